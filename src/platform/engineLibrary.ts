@@ -1,0 +1,17 @@
+/**
+ * The native engine library, loaded once per process. Every method answers with the engine's
+ * envelope text ({"ok": …} or {"err": …}); only `EngineBridge` calls it.
+ */
+export interface EngineLibrary {
+  /** Initialises the engine with the store API base URL and its data directory; 0 on success. */
+  init(baseUrl: string, dataDir: string): Promise<number>;
+  /** One operation on the calling thread. Null when the engine returned no text. */
+  callSync(method: string, argsJson: string): string | null;
+  /** One operation on a background worker. */
+  callAsync(method: string, argsJson: string): Promise<string | null>;
+}
+
+/** Opens the engine library; fails with the loader's error when it cannot be opened. */
+export interface EngineLoader {
+  load(): Promise<EngineLibrary>;
+}
