@@ -1,0 +1,139 @@
+import { type SandboxFs, SandboxFsError } from './sandboxFs';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function normalise(path: string): string {
+  if (!path.startsWith('/')) throw new SandboxFsError('EIO', path, `not an absolute path: ${path}`);
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') throw new SandboxFsError('EIO', path, `path leaves its root: ${path}`);
+    parts.push(part);
+  }
+  return `/${parts.join('/')}`;
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/**
+ * A file tree held in memory. `onChange` hears every write and delete so a persistent layer
+ * (IndexedDB in the browser) can follow; `capacity` limits the total bytes, like a full disk.
+ */
+export class MemoryFs implements SandboxFs {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly dirs = new Set<string>(['/']);
+  private used = 0;
+
+  constructor(
+    private readonly options: {
+      capacity?: number;
+      onChange?: (path: string, data: Uint8Array | null) => void;
+    } = {},
+  ) {}
+
+  /** Loads a file without reporting it as a change (restoring persisted content). */
+  restore(path: string, data: Uint8Array): void {
+    const p = normalise(path);
+    this.mkdirs(parentOf(p));
+    this.used += data.byteLength - (this.files.get(p)?.byteLength ?? 0);
+    this.files.set(p, data);
+  }
+
+  exists(path: string): boolean {
+    const p = normalise(path);
+    return this.files.has(p) || this.dirs.has(p);
+  }
+
+  size(path: string): number | null {
+    return this.files.get(normalise(path))?.byteLength ?? null;
+  }
+
+  readText(path: string): string | null {
+    const data = this.readBytes(path);
+    return data === null ? null : decoder.decode(data);
+  }
+
+  readBytes(path: string): Uint8Array | null {
+    return this.files.get(normalise(path)) ?? null;
+  }
+
+  writeText(path: string, text: string): void {
+    this.writeBytes(path, encoder.encode(text));
+  }
+
+  writeBytes(path: string, data: Uint8Array): void {
+    this.put(normalise(path), data.slice());
+  }
+
+  appendBytes(path: string, data: Uint8Array): void {
+    const p = normalise(path);
+    const old = this.files.get(p);
+    if (!old) return this.put(p, data.slice());
+    const joined = new Uint8Array(old.byteLength + data.byteLength);
+    joined.set(old, 0);
+    joined.set(data, old.byteLength);
+    this.put(p, joined);
+  }
+
+  appendText(path: string, text: string): void {
+    this.appendBytes(path, encoder.encode(text));
+  }
+
+  rename(from: string, to: string): void {
+    const a = normalise(from);
+    const b = normalise(to);
+    const data = this.files.get(a);
+    if (!data) throw new SandboxFsError('ENOENT', from);
+    this.mkdirs(parentOf(b));
+    this.used -= this.files.get(b)?.byteLength ?? 0;
+    this.files.set(b, data);
+    this.files.delete(a);
+    this.options.onChange?.(b, data);
+    this.options.onChange?.(a, null);
+  }
+
+  delete(path: string): void {
+    const p = normalise(path);
+    const old = this.files.get(p);
+    if (!old) return;
+    this.files.delete(p);
+    this.used -= old.byteLength;
+    this.options.onChange?.(p, null);
+  }
+
+  list(dir: string): string[] {
+    const d = normalise(dir);
+    const prefix = d === '/' ? '/' : `${d}/`;
+    const names: string[] = [];
+    for (const p of this.files.keys()) {
+      if (p.startsWith(prefix) && !p.slice(prefix.length).includes('/')) {
+        names.push(p.slice(prefix.length));
+      }
+    }
+    return names.sort();
+  }
+
+  mkdirs(dir: string): void {
+    let d = normalise(dir);
+    while (!this.dirs.has(d)) {
+      this.dirs.add(d);
+      d = parentOf(d);
+    }
+  }
+
+  private put(p: string, data: Uint8Array): void {
+    const previous = this.files.get(p)?.byteLength ?? 0;
+    const capacity = this.options.capacity;
+    if (capacity !== undefined && this.used - previous + data.byteLength > capacity) {
+      throw new SandboxFsError('ENOSPC', p, 'no space left on the device');
+    }
+    this.mkdirs(parentOf(p));
+    this.files.set(p, data);
+    this.used += data.byteLength - previous;
+    this.options.onChange?.(p, data);
+  }
+}
