@@ -1,11 +1,15 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'sandbox/**/*.test.{ts,tsx}',
+        'scripts/**/*.test.{ts,mjs}',
+      ],
       environment: 'node',
       testTimeout: 20_000,
       hookTimeout: 60_000,

@@ -2,12 +2,7 @@ import { PlatformException } from './platformException';
 
 /** JSON-compatible values that travel over a host channel. */
 export type ChannelValue =
-  | string
-  | number
-  | boolean
-  | null
-  | ChannelValue[]
-  | { [key: string]: ChannelValue };
+  string | number | boolean | null | ChannelValue[] | { [key: string]: ChannelValue };
 
 /** Carries method calls to the host side; throws `PlatformException` for the host's errors. */
 export interface HostChannels {

@@ -16,10 +16,7 @@ export interface PreferenceStore {
 
 /** How a preference is kept where storage only holds texts: the kind travels with the value. */
 export type StoredPreference =
-  | { t: 's'; v: string }
-  | { t: 'b'; v: boolean }
-  | { t: 'i'; v: number }
-  | { t: 'l'; v: string[] };
+  { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 'l'; v: string[] };
 
 export function encodePreference(value: StoredPreference): string {
   return JSON.stringify(value);
