@@ -9,12 +9,12 @@ function hostAnswering(answer: (method: string) => unknown) {
 
 describe('package states', () => {
   it('caches the full fetch and shares one in flight, also with a forced refresh', async () => {
-    let release!: (v: unknown) => void;
+    let release: ((v: unknown) => void) | undefined;
     const { service, invokeMethod } = hostAnswering(() => new Promise((r) => (release = r)));
     const first = service.getAllPackageStates();
     const forced = service.getAllPackageStates({ forceRefresh: true });
     expect(forced).toBe(first);
-    release({ 'a.b': { installed: true, versionCode: 3 } });
+    release!({ 'a.b': { installed: true, versionCode: 3 } });
     const states = await first;
     expect(states.get('a.b')?.versionCode).toBe(3);
 
