@@ -1,0 +1,211 @@
+/**
+ * The message catalogue: every text the client's own screens show. Plain texts are read-only
+ * properties; messages with arguments are functions that return the finished text.
+ */
+export interface AppLocalizations {
+  /** The catalogue's locale name ("de", "en", "es", "frc", "zh", "zh_MO"); picks the plural rules. */
+  readonly localeName: string;
+
+  // Tabs and titles
+  readonly tabApps: string;
+  readonly tabMyApps: string;
+  readonly tabRecents: string;
+  readonly tabSearch: string;
+  readonly tabSettings: string;
+  readonly titleRecentlyViewed: string;
+
+  // Catalogue browsing and search
+  readonly allApps: string;
+  readonly catalogueAllCategories: string;
+  readonly catalogueAnyRating: string;
+  readonly catalogueBrowseAll: string;
+  readonly catalogueCouldNotLoad: string;
+  readonly catalogueForYou: string;
+  readonly catalogueNewArrivals: string;
+  readonly catalogueNewBadge: string;
+  readonly catalogueNoApps: string;
+  readonly catalogueNoResults: string;
+  readonly catalogueRating1: string;
+  readonly catalogueRating2: string;
+  readonly catalogueRating3: string;
+  readonly catalogueRating4: string;
+  readonly catalogueRating5: string;
+  readonly catalogueSearchApps: string;
+  readonly catalogueSearchPrompt: string;
+  readonly catalogueTopCharts: string;
+
+  // App detail page
+  readonly appAboutTitle: string;
+  readonly appCopyRepoLink: string;
+  readonly appMetaNone: string;
+  readonly appMetaRating: string;
+  readonly appMetaRepo: string;
+  readonly appMetaVersion: string;
+  readonly appNoDescription: string;
+  readonly appNoRepoLink: string;
+  readonly appNoShortDescription: string;
+  readonly appOptionsTitle: string;
+  readonly appPreviewTitle: string;
+  readonly appRateSubtitle: string;
+  readonly appRateTitle: string;
+  readonly appRepoLinkCopied: string;
+  readonly appWhatsNew: string;
+
+  // App detail: technical and security
+  readonly securityLatestScan: string;
+  readonly securityNoScanTimestamp: string;
+  readonly securitySignals: string;
+  readonly securityVerifiedSig: string;
+  readonly securityVerifiedSigBody: string;
+  readonly technicalApkSize: string;
+  readonly technicalAppInfo: string;
+  readonly technicalLastScanned: string;
+  readonly technicalNotAvailable: string;
+  readonly technicalNotProvided: string;
+  readonly technicalPackage: string;
+  readonly technicalRepository: string;
+  readonly technicalSha256: string;
+
+  // Install and update buttons
+  readonly buttonChecking: string;
+  readonly buttonGet: string;
+  readonly buttonInstall: string;
+  readonly buttonNoLiveApk: string;
+  readonly buttonOpen: string;
+  readonly buttonPaused: string;
+  readonly buttonUnavailable: string;
+  readonly buttonUninstall: string;
+  readonly buttonUpdate: string;
+  readonly couldNotOpenApp: string;
+  readonly couldNotOpenAppBody: string;
+  readonly installCouldNotStart: string;
+  readonly installFailed: string;
+  readonly installPermissionRequired: string;
+
+  // My apps and update results
+  readonly myAppsEmptyBody: string;
+  readonly myAppsEmptyTitle: string;
+  readonly myAppsErrorTitle: string;
+  readonly myAppsInstalledSection: string;
+  readonly myAppsUpdateAll: string;
+  readonly updateFailureCannotUpdate: string;
+  readonly updateResultsBody: string;
+  readonly updateResultsTitle: string;
+
+  // Recently viewed
+  readonly historyEmpty: string;
+
+  // Notifications
+  readonly notificationUpdateFailed: string;
+  readonly notificationUpdated: string;
+  readonly notificationsDelete: string;
+  readonly notificationsEmpty: string;
+  readonly notificationsLastMonth: string;
+  readonly notificationsLastWeek: string;
+  readonly notificationsOlder: string;
+  readonly notificationsTitle: string;
+  readonly notificationsToday: string;
+  readonly notificationsYesterday: string;
+
+  // Self-update
+  readonly selfUpdateConfirm: string;
+  readonly selfUpdateCouldNotStart: string;
+  readonly selfUpdateDismiss: string;
+  readonly selfUpdateDownloadFailed: string;
+  readonly selfUpdateRetry: string;
+  readonly selfUpdateTitle: string;
+
+  // Settings
+  readonly settingsAbout: string;
+  readonly settingsAccount: string;
+  readonly settingsAccountSubtitle: string;
+  readonly settingsClearLog: string;
+  readonly settingsClearLogSubtitle: string;
+  readonly settingsDebugLogging: string;
+  readonly settingsDebugging: string;
+  readonly settingsFlawlessUpdates: string;
+  readonly settingsHowThisWorks: string;
+  readonly settingsHowThisWorksSubtitle: string;
+  readonly settingsLanguage: string;
+  readonly settingsOptions: string;
+  readonly settingsProfile: string;
+  readonly settingsShareLog: string;
+  readonly settingsShareLogSubtitle: string;
+  readonly settingsSubmitApp: string;
+  readonly settingsSubmitAppSubtitle: string;
+  readonly settingsTheme: string;
+  readonly settingsThemeSubtitle: string;
+  readonly settingsUpdateFull: string;
+  readonly settingsUpdateFullDesc: string;
+  readonly settingsUpdateLight: string;
+  readonly settingsUpdateLightDesc: string;
+  readonly settingsUpdateNoneDesc: string;
+  readonly settingsUpdateOff: string;
+  readonly settingsVersion: string;
+  readonly settingsVersionLoading: string;
+
+  // Developer account
+  readonly accountEmpty: string;
+  readonly accountSignInToView: string;
+  readonly devCouldNotOpenDashboard: string;
+  readonly devCouldNotOpenLogin: string;
+  readonly devDashboard: string;
+  readonly devEditProfile: string;
+  readonly devOpening: string;
+  readonly devRemovePhoto: string;
+  readonly devRepoVerified: string;
+  readonly devRepoVerifiedNo: string;
+  readonly devRepoVerifiedYes: string;
+  readonly devRepository: string;
+  readonly devSeeAllHistory: string;
+  readonly devSignIn: string;
+  readonly devSignOut: string;
+  readonly devSigningKey: string;
+  readonly devSigningKeyCopied: string;
+  readonly devSigningKeyNone: string;
+  readonly devSigningKeyTapToCopy: string;
+  readonly devStatusInactive: string;
+  readonly devStatusLive: string;
+  readonly devStatusRejected: string;
+  readonly devSubmissions: string;
+  readonly devYourApps: string;
+
+  // Nickname
+  readonly nicknameContinue: string;
+  readonly nicknameEmpty: string;
+  readonly nicknameHint: string;
+  readonly nicknameSaving: string;
+  readonly nicknameSubtitle: string;
+  readonly nicknameTitle: string;
+  readonly nicknameTooShort: string;
+
+  // Ratings
+  readonly ratingAlreadyRated: string;
+  readonly ratingError: string;
+  readonly ratingNotFound: string;
+  readonly ratingRateLimited: string;
+  readonly ratingSubmit: string;
+  readonly ratingSubmitting: string;
+  readonly ratingTapStar: string;
+  readonly ratingThanks: string;
+
+  // Common
+  readonly commonCancel: string;
+  readonly commonDone: string;
+  readonly commonSave: string;
+  readonly dismiss: string;
+  readonly retry: string;
+  readonly somethingWentWrong: string;
+  // Messages with arguments
+  /** `percentage` is a whole number already written as text. */
+  buttonDownloading(percentage: string): string;
+  catalogueTopInCategory(category: string): string;
+  devVersionCode(versionCode: string): string;
+  installFailedGeneric(error: string): string;
+  myAppsUpdatesAvailable(count: number): string;
+  myAppsUpdatingProgress(current: number, total: number): string;
+  myAppsVersionAvailable(version: string): string;
+  notificationSelfUpdate(version: string): string;
+  /** `scanTime` is the scan time already formatted for display. */
+  securityNoThreats(scanTime: string): string;
+}
