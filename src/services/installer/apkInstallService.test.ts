@@ -10,7 +10,9 @@ function hostAnswering(answer: (method: string) => unknown) {
 describe('package states', () => {
   it('caches the full fetch and shares one in flight, also with a forced refresh', async () => {
     let release: ((v: unknown) => void) | undefined;
-    const { service, invokeMethod } = hostAnswering(() => new Promise((r) => (release = r)));
+    const { service, invokeMethod } = hostAnswering((): unknown =>
+      release ? {} : new Promise((r) => (release = r)),
+    );
     const first = service.getAllPackageStates();
     const forced = service.getAllPackageStates({ forceRefresh: true });
     expect(forced).toBe(first);
