@@ -1,0 +1,59 @@
+import { unzipSync } from 'fflate';
+import { PlatformException } from '../../src/platform/platformException';
+
+/** The package description the store puts into every APK it serves. */
+export interface ApkManifest {
+  packageName: string;
+  versionCode: number;
+  versionName: string;
+  label: string;
+  /** Lower-case hex without ":". */
+  signingCertificateSha256: string;
+}
+
+export const MANIFEST_ENTRY = 'norvane-package.json';
+
+/** Certificates compare in one form whether written as listed (AB:CD:…) or as reported (abcd…). */
+export function normaliseCertificate(text: string): string {
+  return text.replace(/[:\s]/g, '').toLowerCase();
+}
+
+const invalid = (why: string) =>
+  new PlatformException('invalid_apk', `not a valid package: ${why}`);
+
+/** Reads the manifest out of an APK's bytes; anything unreadable is "invalid_apk". */
+export function readApkManifest(apk: Uint8Array): ApkManifest {
+  let entry: Uint8Array | undefined;
+  try {
+    // Only the manifest is inflated: the rest of the archive may be large.
+    entry = unzipSync(apk, { filter: (f) => f.name === MANIFEST_ENTRY })[MANIFEST_ENTRY];
+  } catch {
+    throw invalid('not an archive');
+  }
+  if (!entry) throw invalid(`no ${MANIFEST_ENTRY}`);
+  let o: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(entry));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error();
+    o = parsed as Record<string, unknown>;
+  } catch {
+    throw invalid('unreadable manifest');
+  }
+  const { packageName, versionCode, versionName, label, signingCertificateSha256 } = o;
+  if (typeof packageName !== 'string' || packageName.trim() === '')
+    throw invalid('no package name');
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0) {
+    throw invalid('no version code');
+  }
+  if (typeof signingCertificateSha256 !== 'string' || signingCertificateSha256.trim() === '') {
+    throw invalid('not signed');
+  }
+  return {
+    packageName,
+    versionCode,
+    versionName:
+      typeof versionName === 'string' && versionName !== '' ? versionName : String(versionCode),
+    label: typeof label === 'string' && label.trim() !== '' ? label : packageName,
+    signingCertificateSha256: normaliseCertificate(signingCertificateSha256),
+  };
+}

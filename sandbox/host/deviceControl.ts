@@ -1,0 +1,95 @@
+import type { PermissionStatus } from '../../src/platform/notificationPermission';
+import type { HostSnapshot, SandboxHost } from './host';
+
+export const DEVICE_CHANNEL = 'norvane-device';
+
+/** What the device panel sends. */
+export type PanelMessage =
+  | { type: 'grantInstallPermission'; on: boolean }
+  | { type: 'setNotificationPermission'; status: PermissionStatus }
+  | { type: 'appLink'; url: string }
+  | { type: 'runBackgroundCheck' }
+  | { type: 'reset' }
+  | { type: 'getState' };
+
+/** What the device answers. */
+export type DeviceMessage =
+  | ({ type: 'state' } & HostSnapshot)
+  | { type: 'backgroundCheckResult'; ran: boolean; ok?: boolean };
+
+export type MessagePort = Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'close'>;
+
+export interface DeviceControlOptions {
+  host: SandboxHost;
+  /** Wipes the device's files and storage and restarts it. */
+  reset: () => Promise<void>;
+  channel?: MessagePort;
+  /** How long a run-now request waits before saying that no background task is registered. */
+  idleAnswerMs?: number;
+}
+
+export interface DeviceControl {
+  /** The background task's runner, once the client registers one; it reports success. */
+  setBackgroundCheck(run: (() => Promise<boolean>) | null): void;
+  close(): void;
+}
+
+const STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'prompt'];
+
+/** Lets the device page drive the simulated phone and follow its state. */
+export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl {
+  const channel = opts.channel ?? new BroadcastChannel(DEVICE_CHANNEL);
+  const post = (msg: DeviceMessage) => channel.postMessage(msg);
+  const postState = (snap: HostSnapshot = opts.host.snapshot()) => post({ type: 'state', ...snap });
+  let backgroundCheck: (() => Promise<boolean>) | null = null;
+
+  const onMessage = (event: MessageEvent<unknown>) => {
+    const msg = event.data as Partial<Record<string, unknown>> | null;
+    if (!msg || typeof msg !== 'object') return;
+    switch (msg.type) {
+      case 'getState':
+        postState();
+        break;
+      case 'grantInstallPermission':
+        if (typeof msg.on === 'boolean') opts.host.setInstallPermission(msg.on);
+        break;
+      case 'setNotificationPermission':
+        if (STATUSES.includes(msg.status as PermissionStatus)) {
+          opts.host.setNotificationPermission(msg.status as PermissionStatus);
+        }
+        break;
+      case 'runBackgroundCheck': {
+        const run = backgroundCheck;
+        if (!run) {
+          setTimeout(
+            () => post({ type: 'backgroundCheckResult', ran: false }),
+            opts.idleAnswerMs ?? 400,
+          );
+          break;
+        }
+        run().then(
+          (ok) => post({ type: 'backgroundCheckResult', ran: true, ok }),
+          () => post({ type: 'backgroundCheckResult', ran: true, ok: false }),
+        );
+        break;
+      }
+      case 'reset':
+        void opts.reset();
+        break;
+    }
+  };
+
+  channel.addEventListener('message', onMessage as EventListener);
+  const unsubscribe = opts.host.subscribe(postState);
+  postState();
+
+  return {
+    setBackgroundCheck(run) {
+      backgroundCheck = run;
+    },
+    close() {
+      unsubscribe();
+      channel.close();
+    },
+  };
+}

@@ -1,0 +1,448 @@
+import type { ChannelValue, HostChannels } from '../../src/platform/hostChannels';
+import type { PermissionStatus } from '../../src/platform/notificationPermission';
+import { PlatformException } from '../../src/platform/platformException';
+import type { SandboxFs } from '../platform/sandboxFs';
+import { CLIENT_PACKAGE } from '../store/seedAnchors';
+import { normaliseCertificate, readApkManifest, type ApkManifest } from './apkManifest';
+import { HostDebugLog } from './hostDebugLog';
+import {
+  loadHostState,
+  saveHostState,
+  seededHostState,
+  UPDATE_MODES,
+  type HostState,
+  type HostStorage,
+  type PackageRecord,
+  type UpdateModeText,
+} from './hostState';
+import type { SystemUi } from './systemUi';
+
+export const INSTALLER_CHANNEL = 'norvane/installer';
+export const DEBUG_CHANNEL = 'norvane/debug';
+export const INBOX_FILE = 'inbox_native.jsonl';
+export const LOG_FILE = 'logs/norvane.log';
+
+export interface SandboxHostOptions {
+  fs: SandboxFs;
+  storage: HostStorage;
+  ui: SystemUi;
+  fetch?: typeof fetch;
+  appSupportDir: string;
+  now?: () => number;
+  /** Origin of the store: the only place unattended downloads are fetched from. */
+  storeOrigin?: string | null;
+  /** Makes every file change durable; awaited before a simulated restart. */
+  flush?: () => Promise<void>;
+  /** How long the simulated installation takes after the user confirms. */
+  installDelayMs?: number;
+}
+
+/** What the device panel shows. */
+export interface HostSnapshot {
+  packages: PackageRecord[];
+  installPermission: boolean;
+  notificationPermission: PermissionStatus;
+  updateMode: UpdateModeText;
+}
+
+const APP_NOT_INSTALLED = 'App not installed as package conflicts with an existing package.';
+
+type Args = Record<string, ChannelValue>;
+type Handler = (args: Args) => unknown;
+
+function textArg(args: Args, name: string): string {
+  const v = args[name];
+  if (typeof v !== 'string' || v === '') {
+    throw new PlatformException('invalid_argument', `"${name}" must be a non-empty text`);
+  }
+  return v;
+}
+
+function stateMap(p: PackageRecord): Record<string, ChannelValue> {
+  return {
+    installed: true,
+    versionCode: p.versionCode,
+    versionName: p.versionName,
+    signingCertificateSha256: p.signingCertificateSha256,
+    installer: p.installer,
+  };
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The simulated Android side of the application: package manager and installer, update mode,
+ * unattended updates, debug log and the native inbox file. Answers the client's two host channels.
+ */
+export class SandboxHost implements HostChannels {
+  private state: HostState;
+  private readonly listeners = new Set<(s: HostSnapshot) => void>();
+  private readonly busy = new Set<Promise<unknown>>();
+  private readonly log: HostDebugLog;
+  private readonly now: () => number;
+  private readonly handlers: Record<string, Record<string, Handler>>;
+
+  constructor(private readonly opts: SandboxHostOptions) {
+    this.now = opts.now ?? Date.now;
+    this.log = new HostDebugLog(opts.fs, `${opts.appSupportDir}/${LOG_FILE}`, this.now);
+    const stored = loadHostState(opts.storage);
+    this.state = stored ?? seededHostState();
+    if (!stored) saveHostState(opts.storage, this.state);
+    this.handlers = {
+      [INSTALLER_CHANNEL]: {
+        installApk: (a) => this.installApk(textArg(a, 'path'), textArg(a, 'packageName')),
+        uninstallApp: (a) => this.uninstallApp(textArg(a, 'packageName')),
+        openApp: (a) => this.openApp(textArg(a, 'packageName')),
+        getPackageState: (a) => {
+          const p = this.state.packages[textArg(a, 'packageName')];
+          return p ? stateMap(p) : null;
+        },
+        getAllPackageStates: () =>
+          Object.fromEntries(
+            Object.values(this.state.packages).map((p) => [p.packageName, stateMap(p)]),
+          ),
+        getUpdateMode: () => this.state.updateMode,
+        setUpdateMode: (a) => {
+          const mode = a.mode;
+          if (!UPDATE_MODES.includes(mode as UpdateModeText)) {
+            throw new PlatformException('invalid_argument', `unknown update mode: ${String(mode)}`);
+          }
+          this.change((s) => (s.updateMode = mode as UpdateModeText));
+          return null;
+        },
+        startUnattendedUpdates: (a) => {
+          if (!Array.isArray(a.updates)) {
+            throw new PlatformException('invalid_argument', '"updates" must be a list');
+          }
+          this.track(this.runUnattended(a.updates));
+          return null;
+        },
+      },
+      [DEBUG_CHANNEL]: {
+        getDebugLogging: () => this.state.debugLogging,
+        setDebugLogging: (a) => {
+          if (typeof a.enabled !== 'boolean') {
+            throw new PlatformException('invalid_argument', '"enabled" must be a flag');
+          }
+          const on = a.enabled;
+          this.change((s) => (s.debugLogging = on));
+          return null;
+        },
+        writeDebugLog: (a) => {
+          if (this.state.debugLogging) {
+            const level = a.level === 'E' ? 'E' : 'D';
+            this.log.append(level, String(a.tag ?? ''), String(a.msg ?? ''));
+          }
+          return null;
+        },
+        writeCrashLog: (a) => {
+          this.log.append('CRASH', String(a.tag ?? ''), String(a.msg ?? ''));
+          return null;
+        },
+        hasLog: () => this.log.has(),
+        clearLog: () => {
+          this.log.clear();
+          return null;
+        },
+        shareLog: () => {
+          const data = this.log.read();
+          if (!data || data.byteLength === 0)
+            throw new PlatformException('no_log', 'there is no log');
+          this.opts.ui.share('norvane.log', data, 'text/plain');
+          return null;
+        },
+      },
+    };
+  }
+
+  async invoke(channel: string, method: string, args: Args): Promise<unknown> {
+    const methods = this.handlers[channel];
+    if (!methods) throw new PlatformException('channel_unavailable', `no host for ${channel}`);
+    const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
+    if (!handler) throw new PlatformException('unimplemented', `${channel} has no ${method}`);
+    try {
+      return (await handler(args ?? {})) ?? null;
+    } catch (error) {
+      if (error instanceof PlatformException) throw error;
+      throw new PlatformException(
+        'host_error',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+  }
+
+  snapshot(): HostSnapshot {
+    return {
+      packages: Object.values(this.state.packages)
+        .map((p) => ({ ...p }))
+        .sort((a, b) => a.label.localeCompare(b.label)),
+      installPermission: this.state.installPermission,
+      notificationPermission: this.state.notificationPermission,
+      updateMode: this.state.updateMode,
+    };
+  }
+
+  /** Hears the snapshot after every change; returns the unsubscribe. */
+  subscribe(listener: (s: HostSnapshot) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The installed record of a package, if any (the client's own version comes from here). */
+  installedPackage(packageName: string): PackageRecord | null {
+    const p = this.state.packages[packageName];
+    return p ? { ...p } : null;
+  }
+
+  setInstallPermission(on: boolean): void {
+    this.change((s) => (s.installPermission = on));
+  }
+
+  notificationPermission(): PermissionStatus {
+    return this.state.notificationPermission;
+  }
+
+  setNotificationPermission(status: PermissionStatus): void {
+    this.change((s) => (s.notificationPermission = status));
+  }
+
+  /** The system's permission dialog, shown only while the app may still ask. */
+  async requestNotificationPermission(): Promise<PermissionStatus> {
+    if (this.state.notificationPermission !== 'prompt') return this.state.notificationPermission;
+    const allowed = await this.opts.ui.confirm({
+      title: `Allow ${this.labelOf(CLIENT_PACKAGE)} to send you notifications?`,
+      message: null,
+      confirmLabel: 'Allow',
+      cancelLabel: "Don't allow",
+      icon: this.labelOf(CLIENT_PACKAGE),
+    });
+    this.setNotificationPermission(allowed ? 'granted' : 'denied');
+    return this.state.notificationPermission;
+  }
+
+  /** Settles once every install and unattended batch started so far has finished. */
+  async whenIdle(): Promise<void> {
+    while (this.busy.size > 0) await Promise.allSettled([...this.busy]);
+  }
+
+  private labelOf(packageName: string): string {
+    return (
+      this.state.packages[packageName]?.label ??
+      (packageName === CLIENT_PACKAGE ? 'Norvane' : packageName)
+    );
+  }
+
+  private change(edit: (s: HostState) => void): void {
+    edit(this.state);
+    saveHostState(this.opts.storage, this.state);
+    const snap = this.snapshot();
+    for (const listener of [...this.listeners]) listener(snap);
+  }
+
+  private track(work: Promise<unknown>): void {
+    const p = work.catch((error: unknown) =>
+      console.warn('sandbox host: background work failed', error),
+    );
+    this.busy.add(p);
+    void p.finally(() => this.busy.delete(p));
+  }
+
+  private readManifestAt(path: string, packageName: string): ApkManifest {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = this.opts.fs.readBytes(path);
+    } catch {
+      bytes = null;
+    }
+    if (!bytes) throw new PlatformException('invalid_apk', `no package file at ${path}`);
+    const manifest = readApkManifest(bytes);
+    if (manifest.packageName !== packageName) {
+      throw new PlatformException(
+        'invalid_apk',
+        `the package file holds ${manifest.packageName}, not ${packageName}`,
+      );
+    }
+    return manifest;
+  }
+
+  /** Why the system would refuse this package over what is installed, or null. */
+  private conflictOf(manifest: ApkManifest): string | null {
+    const installed = this.state.packages[manifest.packageName];
+    if (
+      installed &&
+      normaliseCertificate(installed.signingCertificateSha256) !== manifest.signingCertificateSha256
+    ) {
+      return 'signed with a different key';
+    }
+    return null;
+  }
+
+  private record(manifest: ApkManifest): void {
+    this.change((s) => {
+      s.packages[manifest.packageName] = {
+        packageName: manifest.packageName,
+        label: manifest.label,
+        versionCode: manifest.versionCode,
+        versionName: manifest.versionName,
+        signingCertificateSha256: manifest.signingCertificateSha256,
+        installer: CLIENT_PACKAGE,
+      };
+    });
+  }
+
+  private async restartClient(): Promise<void> {
+    await this.opts.flush?.();
+    this.opts.ui.restart();
+  }
+
+  private installApk(path: string, packageName: string): null {
+    if (!this.state.installPermission) {
+      throw new PlatformException(
+        'install_permission_required',
+        'installs from this app are not allowed',
+      );
+    }
+    const manifest = this.readManifestAt(path, packageName);
+    // The installer is started: the answer does not wait for the user.
+    this.track(this.confirmAndInstall(manifest));
+    return null;
+  }
+
+  private async confirmAndInstall(manifest: ApkManifest): Promise<void> {
+    const installed = this.state.packages[manifest.packageName];
+    const ok = await this.opts.ui.confirm({
+      title: manifest.label,
+      message: installed ? 'Do you want to update this app?' : 'Do you want to install this app?',
+      confirmLabel: installed ? 'Update' : 'Install',
+      cancelLabel: 'Cancel',
+      icon: manifest.label,
+    });
+    if (!ok) return;
+    await delay(this.opts.installDelayMs ?? 700);
+    if (this.conflictOf(manifest)) {
+      this.opts.ui.toast(APP_NOT_INSTALLED);
+      return;
+    }
+    this.record(manifest);
+    this.opts.ui.toast(installed ? 'App updated' : 'App installed');
+    if (manifest.packageName === CLIENT_PACKAGE) await this.restartClient();
+  }
+
+  private uninstallApp(packageName: string): null {
+    const installed = this.state.packages[packageName];
+    if (!installed) throw new PlatformException('not_installed', `${packageName} is not installed`);
+    this.track(
+      (async () => {
+        const ok = await this.opts.ui.confirm({
+          title: installed.label,
+          message: 'Do you want to uninstall this app?',
+          confirmLabel: 'Uninstall',
+          cancelLabel: 'Cancel',
+          icon: installed.label,
+        });
+        if (!ok || !this.state.packages[packageName]) return;
+        this.change((s) => delete s.packages[packageName]);
+        this.opts.ui.toast('App uninstalled');
+      })(),
+    );
+    return null;
+  }
+
+  private openApp(packageName: string): null {
+    const installed = this.state.packages[packageName];
+    if (!installed) throw new PlatformException('not_installed', `${packageName} is not installed`);
+    this.opts.ui.launch({ packageName, label: installed.label });
+    return null;
+  }
+
+  private async runUnattended(updates: ChannelValue[]): Promise<void> {
+    let restart = false;
+    for (const item of updates) {
+      const o = item && typeof item === 'object' && !Array.isArray(item) ? item : {};
+      const packageName = typeof o.packageName === 'string' ? o.packageName : '';
+      const downloadUrl = typeof o.downloadUrl === 'string' ? o.downloadUrl : '';
+      try {
+        const manifest = await this.downloadUpdate(packageName, downloadUrl);
+        this.record(manifest);
+        this.writeInbox('updated', manifest.packageName, manifest.label, manifest.versionName);
+        if (manifest.packageName === CLIENT_PACKAGE) restart = true;
+      } catch (error) {
+        const why = error instanceof Error ? error.message : String(error);
+        this.writeInbox('update_failed', packageName, this.labelOf(packageName), why);
+      }
+    }
+    if (restart) await this.restartClient();
+  }
+
+  private async downloadUpdate(packageName: string, downloadUrl: string): Promise<ApkManifest> {
+    if (!packageName) throw new Error('no package name');
+    if (!this.state.packages[packageName]) throw new Error('not installed');
+    if (!this.state.installPermission) throw new Error('installs from this app are not allowed');
+    const url = this.storeUrl(downloadUrl);
+    const fetchImpl = this.opts.fetch ?? globalThis.fetch;
+    let res: Response;
+    try {
+      res = await fetchImpl(url);
+    } catch (error) {
+      throw new Error(
+        `download failed: ${error instanceof Error ? error.message : String(error)}`,
+        {
+          cause: error,
+        },
+      );
+    }
+    if (!res.ok) throw new Error(`download failed (HTTP ${res.status})`);
+    const manifest = readApkManifest(new Uint8Array(await res.arrayBuffer()));
+    if (manifest.packageName !== packageName) {
+      throw new Error(`the download holds ${manifest.packageName}`);
+    }
+    if (this.conflictOf(manifest)) throw new Error('signed with a different key');
+    return manifest;
+  }
+
+  /** Unattended downloads come only from the store: http(s) on its own origin. */
+  private storeUrl(downloadUrl: string): string {
+    const origin = this.opts.storeOrigin;
+    let url: URL | null;
+    try {
+      url = origin ? new URL(downloadUrl, origin) : null;
+    } catch {
+      url = null;
+    }
+    if (
+      !url ||
+      !origin ||
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      url.origin !== new URL(origin).origin
+    ) {
+      throw new Error('download address not allowed');
+    }
+    return url.href;
+  }
+
+  private writeInbox(
+    kind: 'updated' | 'update_failed',
+    packageName: string,
+    appName: string,
+    detail: string,
+  ): void {
+    const at = this.now();
+    const id = `${at}|${kind === 'updated' ? 'updated' : 'updateFailed'}|${packageName}`;
+    const line = JSON.stringify({ kind, at, packageName, appName, detail, id });
+    this.opts.fs.mkdirs(this.opts.appSupportDir);
+    this.opts.fs.appendText(`${this.opts.appSupportDir}/${INBOX_FILE}`, `${line}\n`);
+  }
+}
+
+/** The host of a device; a fresh device (nothing stored yet) starts with the seeded packages. */
+export function createSandboxHost(opts: SandboxHostOptions): SandboxHost {
+  return new SandboxHost({
+    ...opts,
+    storeOrigin:
+      opts.storeOrigin !== undefined
+        ? opts.storeOrigin
+        : typeof location !== 'undefined'
+          ? location.origin
+          : null,
+  });
+}

@@ -1,0 +1,119 @@
+import { MemoryFs } from './memoryFs';
+import type { SandboxFs } from './sandboxFs';
+import { FILES_STORE, openSandboxDb, requestResult, transactionDone } from './idb';
+
+/** Where the file tree is kept between page loads. */
+export interface FsPersistence {
+  loadAll(): Promise<Array<[string, Uint8Array]>>;
+  /** Applies a batch: data writes the file, null deletes it. */
+  write(changes: ReadonlyMap<string, Uint8Array | null>): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The browser's shared file tree: in memory for synchronous access, persisted in the background. */
+export interface BrowserFs {
+  readonly fs: SandboxFs;
+  /** Writes every change made so far; resolves when they are stored. */
+  flush(): Promise<void>;
+  /** Deletes everything stored and stops persisting (the device is about to restart). */
+  wipe(): Promise<void>;
+}
+
+export const indexedDbPersistence: FsPersistence = {
+  async loadAll() {
+    const db = await openSandboxDb();
+    const tx = db.transaction(FILES_STORE, 'readonly');
+    const store = tx.objectStore(FILES_STORE);
+    const [keys, values] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll() as IDBRequest<Uint8Array[]>),
+    ]);
+    return keys.map((k, i) => [String(k), values[i] ?? new Uint8Array()]);
+  },
+  async write(changes) {
+    const db = await openSandboxDb();
+    const tx = db.transaction(FILES_STORE, 'readwrite');
+    const store = tx.objectStore(FILES_STORE);
+    for (const [path, data] of changes) {
+      if (data) store.put(data, path);
+      else store.delete(path);
+    }
+    await transactionDone(tx);
+  },
+  async clear() {
+    const db = await openSandboxDb();
+    const tx = db.transaction(FILES_STORE, 'readwrite');
+    tx.objectStore(FILES_STORE).clear();
+    await transactionDone(tx);
+  },
+};
+
+// Quiet period before a batch is written, and the longest a change may wait while writes go on
+// (a download appends for seconds; its file is written whole each time, so not on every chunk).
+const QUIET_MS = 120;
+const MAX_WAIT_MS = 1500;
+
+/**
+ * Restores the tree from storage (the one wait before the tree can be used), then persists every
+ * change in batches; the page's pagehide flushes what is pending.
+ */
+export async function createBrowserFs(
+  persistence: FsPersistence = indexedDbPersistence,
+  target: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
+): Promise<BrowserFs> {
+  const pending = new Map<string, Uint8Array | null>();
+  let stopped = false;
+  let quietTimer: ReturnType<typeof setTimeout> | null = null;
+  let maxTimer: ReturnType<typeof setTimeout> | null = null;
+  let chain: Promise<void> = Promise.resolve();
+
+  const clearTimers = () => {
+    if (quietTimer) clearTimeout(quietTimer);
+    if (maxTimer) clearTimeout(maxTimer);
+    quietTimer = maxTimer = null;
+  };
+
+  const flush = (): Promise<void> => {
+    clearTimers();
+    if (stopped || pending.size === 0) return chain;
+    const batch = new Map(pending);
+    pending.clear();
+    // Batches are written in order, so a later batch never lands under an earlier one.
+    chain = chain.then(async () => {
+      if (stopped) return;
+      try {
+        await persistence.write(batch);
+      } catch (error) {
+        // Keep what was not superseded meanwhile, so the next batch retries it.
+        for (const [path, data] of batch) if (!pending.has(path)) pending.set(path, data);
+        console.warn('sandbox fs: persisting failed', error);
+      }
+    });
+    return chain;
+  };
+
+  const fs = new MemoryFs({
+    onChange(path, data) {
+      if (stopped) return;
+      pending.set(path, data);
+      if (quietTimer) clearTimeout(quietTimer);
+      quietTimer = setTimeout(() => void flush(), QUIET_MS);
+      maxTimer ??= setTimeout(() => void flush(), MAX_WAIT_MS);
+    },
+  });
+  for (const [path, data] of await persistence.loadAll()) fs.restore(path, data);
+
+  target?.addEventListener('pagehide', () => void flush());
+
+  return {
+    fs,
+    flush,
+    async wipe() {
+      stopped = true;
+      clearTimers();
+      pending.clear();
+      await chain;
+      await persistence.clear();
+    },
+  };
+}

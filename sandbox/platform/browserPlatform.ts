@@ -1,0 +1,92 @@
+import type { EngineLibrary, EngineLoader } from '../../src/platform/engineLibrary';
+import type { NotificationPermission } from '../../src/platform/notificationPermission';
+import type { PackageInfo } from '../../src/platform/packageInfo';
+import type { Platform } from '../../src/platform/platform';
+import { connectDeviceControl } from '../host/deviceControl';
+import { createSandboxHost, type SandboxHost } from '../host/host';
+import { HOST_STATE_KEY } from '../host/hostState';
+import { createBrowserSystemUi } from '../host/systemUi';
+import { CLIENT_INSTALLED_VERSION, CLIENT_PACKAGE } from '../store/seedAnchors';
+import { BrowserAppLinks } from './browserAppLinks';
+import { browserClipboard } from './browserClipboard';
+import { BrowserCredentials, CREDENTIALS_PREFIX } from './browserCredentials';
+import { APP_SUPPORT_DIR, BrowserFiles } from './browserFiles';
+import { createBrowserFs, type BrowserFs } from './browserFs';
+import { BrowserLifecycle } from './browserLifecycle';
+import { BrowserPreferences, PREFERENCES_PREFIX } from './browserPreferences';
+import { browserUrlOpener } from './browserUrlOpener';
+import { clearStore, KEYS_STORE } from './idb';
+
+/** The running client's version: what the device has installed for it, as after a self-update. */
+function packageInfoOf(host: SandboxHost): PackageInfo {
+  return {
+    async version() {
+      const installed = host.installedPackage(CLIENT_PACKAGE);
+      return {
+        packageName: CLIENT_PACKAGE,
+        versionName: installed?.versionName ?? __NORVANE_VERSION__,
+        versionCode: installed?.versionCode ?? CLIENT_INSTALLED_VERSION.versionCode,
+      };
+    },
+  } satisfies PackageInfo;
+}
+
+function notificationsOf(host: SandboxHost): NotificationPermission {
+  return {
+    status: async () => host.notificationPermission(),
+    request: () => host.requestNotificationPermission(),
+  } satisfies NotificationPermission;
+}
+
+function engineOf(files: BrowserFs): EngineLoader {
+  return {
+    async load(): Promise<EngineLibrary> {
+      const { createSandboxEngine } = await import('../engine/engine');
+      return createSandboxEngine({ fs: files.fs, fetch: globalThis.fetch.bind(globalThis) });
+    },
+  } satisfies EngineLoader;
+}
+
+const DEVICE_KEY_PREFIXES = [PREFERENCES_PREFIX, CREDENTIALS_PREFIX, HOST_STATE_KEY];
+
+/** A factory reset of the simulated phone: files, preferences, credentials, host state. */
+async function resetDevice(files: BrowserFs): Promise<void> {
+  await files.wipe();
+  await clearStore(KEYS_STORE);
+  for (let i = localStorage.length - 1; i >= 0; i--) {
+    const key = localStorage.key(i);
+    if (key && DEVICE_KEY_PREFIXES.some((p) => key.startsWith(p))) localStorage.removeItem(key);
+  }
+  location.reload();
+}
+
+/** Every facility of the client in a desktop browser, over the sandbox's simulated phone. */
+export async function createBrowserPlatform(): Promise<Platform> {
+  // The file tree must be back before anything reads it: the host, the engine and the client.
+  const files = await createBrowserFs();
+  const host = createSandboxHost({
+    fs: files.fs,
+    storage: localStorage,
+    ui: createBrowserSystemUi(),
+    fetch: globalThis.fetch.bind(globalThis),
+    appSupportDir: APP_SUPPORT_DIR,
+    flush: files.flush,
+  });
+  connectDeviceControl({ host, reset: () => resetDevice(files) });
+  console.info('platform: sandbox (simulated phone in the browser)');
+
+  return {
+    name: 'sandbox',
+    engine: engineOf(files),
+    channels: host,
+    preferences: new BrowserPreferences(localStorage),
+    credentials: new BrowserCredentials(localStorage),
+    files: new BrowserFiles(files.fs),
+    lifecycle: new BrowserLifecycle(),
+    appLinks: new BrowserAppLinks(),
+    urlOpener: browserUrlOpener,
+    clipboard: browserClipboard,
+    packageInfo: packageInfoOf(host),
+    notifications: notificationsOf(host),
+  } satisfies Platform;
+}
