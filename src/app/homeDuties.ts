@@ -1,0 +1,122 @@
+/** What the home screen's recurring duties need; each later service fills one of these in. */
+export interface HomeDutyServices {
+  /** Reloads the inbox (and takes in the host's notices). */
+  loadInbox(): Promise<void>;
+  /** Adds the notice that a newer client release is available. */
+  addSelfUpdateNotice(versionName: string): Promise<void>;
+  /** Syncs the catalogue and hands planned updates to the host. */
+  syncAndTriggerAutoUpdates(): Promise<void>;
+  /** A newer client release, or null. */
+  checkSelfUpdate(): Promise<SelfUpdateOffer | null>;
+  /** Shows the self-update dialog; resolves when it closes. */
+  showSelfUpdate(offer: SelfUpdateOffer): Promise<void>;
+  notificationPermission(): Promise<'granted' | 'denied' | 'prompt'>;
+  requestNotificationPermission(): Promise<unknown>;
+}
+
+export interface SelfUpdateOffer {
+  latestVersion: string;
+}
+
+export const UPDATE_CHECK_INTERVAL_MS = 300_000;
+export const SELF_UPDATE_INTERVAL_MS = 10_800_000;
+export const SELF_UPDATE_QUIET_MS = 3_600_000;
+
+/**
+ * The home screen's duties at its first frame and on every return to the foreground, with the
+ * windows that keep them from running too often. Every duty swallows its own failures.
+ */
+export class HomeDuties {
+  private lastUpdateCheck: number | null = null;
+  private lastSelfUpdateCheck: number | null = null;
+  private selfUpdateQuietUntil: number | null = null;
+  private selfUpdateShowing = false;
+
+  constructor(
+    private readonly services: HomeDutyServices,
+    private readonly isMounted: () => boolean,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  firstFrame(): void {
+    void this.loadInbox();
+    void this.requestNotificationPermission();
+    void this.checkForUpdates();
+    void this.checkForSelfUpdate();
+  }
+
+  resumed(): void {
+    void this.loadInbox();
+    void this.checkForUpdates();
+    void this.checkForSelfUpdate();
+  }
+
+  async loadInbox(): Promise<void> {
+    await this.services.loadInbox().catch(() => undefined);
+  }
+
+  async requestNotificationPermission(): Promise<void> {
+    try {
+      // Only a plain "denied" is asked again; a permanent refusal reads as something else.
+      if ((await this.services.notificationPermission()) === 'denied') {
+        await this.services.requestNotificationPermission();
+      }
+    } catch {
+      // nothing to tell the user here
+    }
+  }
+
+  async checkForUpdates(): Promise<void> {
+    const now = this.now();
+    if (this.lastUpdateCheck !== null && now - this.lastUpdateCheck < UPDATE_CHECK_INTERVAL_MS)
+      return;
+    this.lastUpdateCheck = now;
+    await this.services.syncAndTriggerAutoUpdates().catch(() => undefined);
+  }
+
+  async checkForSelfUpdate(): Promise<void> {
+    const now = this.now();
+    if (
+      this.lastSelfUpdateCheck !== null &&
+      now - this.lastSelfUpdateCheck < SELF_UPDATE_INTERVAL_MS
+    )
+      return;
+    if (this.selfUpdateQuietUntil !== null && now < this.selfUpdateQuietUntil) return;
+    if (this.selfUpdateShowing) return;
+    this.lastSelfUpdateCheck = now;
+    try {
+      const offer = await this.services.checkSelfUpdate();
+      if (!offer || !this.isMounted()) return;
+      await this.services.addSelfUpdateNotice(offer.latestVersion);
+      this.selfUpdateShowing = true;
+      await this.services.showSelfUpdate(offer);
+      this.selfUpdateShowing = false;
+      this.selfUpdateQuietUntil = this.now() + SELF_UPDATE_QUIET_MS;
+    } catch {
+      this.selfUpdateShowing = false;
+    }
+  }
+}
+
+/**
+ * The package a listing link names, or null: the link must be on the store's web host, its path
+ * "app" and then a non-empty package name; further segments are ignored.
+ */
+export function packageFromAppLink(link: string, storeWebHost: string): string | null {
+  let url: URL;
+  let host: string;
+  try {
+    url = new URL(link);
+    host = new URL(storeWebHost).host;
+  } catch {
+    return null;
+  }
+  if (url.host !== host) return null;
+  const segments = url.pathname.split('/').slice(1);
+  if (segments.length < 2 || segments[0] !== 'app' || !segments[1]) return null;
+  try {
+    return decodeURIComponent(segments[1]);
+  } catch {
+    return null;
+  }
+}
