@@ -82,8 +82,8 @@ describe('self-update window', () => {
     await duties.checkForSelfUpdate();
     expect(services.checkSelfUpdate).toHaveBeenCalledTimes(1);
     advance(MIN);
-    await duties.checkForSelfUpdate();
-    expect(services.checkSelfUpdate).toHaveBeenCalledTimes(2);
+    void duties.checkForSelfUpdate();
+    await vi.waitFor(() => expect(services.checkSelfUpdate).toHaveBeenCalledTimes(2));
   });
 });
 
