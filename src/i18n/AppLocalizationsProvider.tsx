@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { textDirection, toLanguageTag, type AppLocale } from './appLocale';
+import { appLocalizationsContext } from './appLocalizationsContext';
+import { deviceLanguages, localeInEffect } from './localeInEffect';
+import { appLocalizationsDelegate } from './lookupAppLocalizations';
+
+export interface AppLocalizationsProviderProps {
+  /** The user's choice; null or absent follows the device. */
+  locale?: AppLocale | null;
+  /** The device's preferred languages; absent reads them from the browser and follows changes. */
+  languages?: readonly string[];
+  children?: ReactNode;
+}
+
+// A joined text, so an unchanged list is an unchanged snapshot.
+const SEPARATOR = '\u0000';
+
+function subscribeToLanguages(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('languagechange', listener);
+  return () => window.removeEventListener('languagechange', listener);
+}
+
+const languagesSnapshot = () => deviceLanguages().join(SEPARATOR);
+
+/** Installs the catalogue of the locale in effect and marks the document with its language. */
+export function AppLocalizationsProvider({
+  locale = null,
+  languages,
+  children,
+}: AppLocalizationsProviderProps) {
+  const browserLanguages = useSyncExternalStore(
+    subscribeToLanguages,
+    languagesSnapshot,
+    languagesSnapshot,
+  );
+  const deviceKey = languages ? languages.join(SEPARATOR) : browserLanguages;
+  const { languageCode, scriptCode, countryCode } = locale ?? {};
+
+  const effective = useMemo(
+    () =>
+      localeInEffect(
+        languageCode === undefined ? null : { languageCode, scriptCode, countryCode },
+        deviceKey ? deviceKey.split(SEPARATOR) : [],
+      ),
+    [languageCode, scriptCode, countryCode, deviceKey],
+  );
+  const localizations = useMemo(() => appLocalizationsDelegate.load(effective), [effective]);
+  const lang = toLanguageTag(effective);
+  const dir = textDirection(effective);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.documentElement.lang = lang;
+    document.documentElement.dir = dir;
+  }, [lang, dir]);
+
+  return (
+    <appLocalizationsContext.Provider value={localizations}>
+      {children}
+    </appLocalizationsContext.Provider>
+  );
+}

@@ -1,0 +1,221 @@
+import type { AppLocalizations } from './appLocalizations';
+import { appLocalizationsEn } from './appLocalizationsEn';
+import { pluralText } from './pluralText';
+
+/** German, addressing the user as "du". A few established terms keep their English text. */
+export const appLocalizationsDe: AppLocalizations = Object.freeze({
+  localeName: 'de',
+
+  // Tabs and titles
+  tabApps: appLocalizationsEn.tabApps,
+  tabMyApps: 'Meine Apps',
+  tabRecents: 'Zuletzt',
+  tabSearch: 'Suche',
+  tabSettings: 'Einstellungen',
+  titleRecentlyViewed: 'Zuletzt angesehen',
+
+  // Catalogue browsing and search
+  allApps: 'Alle Apps',
+  catalogueAllCategories: 'Alle Kategorien',
+  catalogueAnyRating: 'Jede Bewertung',
+  catalogueBrowseAll: 'Alle Apps durchsuchen',
+  catalogueCouldNotLoad: 'Katalog konnte nicht geladen werden',
+  catalogueForYou: 'Für dich',
+  catalogueNewArrivals: 'Neuzugänge',
+  catalogueNewBadge: 'NEU',
+  catalogueNoApps: 'Noch sind keine Apps online.',
+  catalogueNoResults: 'Keine App passt zu deinen Filtern.',
+  catalogueRating1: '1★ und höher',
+  catalogueRating2: '2★ und höher',
+  catalogueRating3: '3★ und höher',
+  catalogueRating4: '4★ und höher',
+  catalogueRating5: 'Nur 5★',
+  catalogueSearchApps: 'Apps suchen',
+  catalogueSearchPrompt: 'Suche nach einer App, um loszulegen.',
+  catalogueTopCharts: 'Topcharts',
+
+  // App detail page
+  appAboutTitle: 'Über diese App',
+  appCopyRepoLink: 'Repo-Link kopieren',
+  appMetaNone: 'Keine',
+  appMetaRating: 'Bewertung',
+  appMetaRepo: 'Quellcode',
+  appMetaVersion: appLocalizationsEn.appMetaVersion,
+  appNoDescription: 'Keine Beschreibung angegeben.',
+  appNoRepoLink: 'Noch kein Repository-Link verfügbar.',
+  appNoShortDescription: 'Keine Kurzbeschreibung angegeben.',
+  appOptionsTitle: 'App-Optionen',
+  appPreviewTitle: 'Vorschau',
+  appRateSubtitle: 'Sag anderen, was du denkst',
+  appRateTitle: 'Bewerte diese App',
+  appRepoLinkCopied: 'Repo-Link kopiert',
+  appWhatsNew: 'Was ist neu?',
+
+  // App detail: technical and security
+  securityLatestScan: 'Letzter Scan',
+  securityNoScanTimestamp: 'Noch kein Zeitpunkt eines abgeschlossenen Scans verfügbar.',
+  securitySignals: 'Sicherheitsmerkmale',
+  securityVerifiedSig: 'Verifizierte Signatur',
+  securityVerifiedSigBody:
+    'Updates werden anhand der ursprünglichen Entwicklersignatur verifiziert.',
+  technicalApkSize: 'APK-Größe',
+  technicalAppInfo: 'App-Info',
+  technicalLastScanned: 'Zuletzt gescannt',
+  technicalNotAvailable: 'Nicht verfügbar',
+  technicalNotProvided: 'Nicht angegeben',
+  technicalPackage: 'Paket',
+  technicalRepository: appLocalizationsEn.technicalRepository,
+  technicalSha256: appLocalizationsEn.technicalSha256,
+
+  // Install and update buttons
+  buttonChecking: 'Wird geprüft',
+  buttonGet: 'Holen',
+  buttonInstall: 'Installieren',
+  buttonNoLiveApk: 'Noch keine APK online',
+  buttonOpen: 'Öffnen',
+  buttonPaused: 'Pausiert',
+  buttonUnavailable: 'Nicht verfügbar',
+  buttonUninstall: 'Deinstallieren',
+  buttonUpdate: 'Aktualisieren',
+  couldNotOpenApp: 'App konnte nicht geöffnet werden',
+  couldNotOpenAppBody: 'Diese App konnte nicht geöffnet werden.',
+  installCouldNotStart: 'Das Installationsprogramm konnte nicht gestartet werden.',
+  installFailed: 'Installation fehlgeschlagen',
+  installPermissionRequired:
+    'Erlaube Norvane, Apps zu installieren, und tippe dann erneut auf „Installieren“.',
+
+  // My apps and update results
+  myAppsEmptyBody: 'Apps erscheinen hier nur, wenn ihr Paketname zu einer App im Katalog passt.',
+  myAppsEmptyTitle: 'Keine installierten Store-Apps gefunden.',
+  myAppsErrorTitle: 'Deine Apps konnten nicht geladen werden',
+  myAppsInstalledSection: 'Installiert',
+  myAppsUpdateAll: 'Alle aktualisieren',
+  updateFailureCannotUpdate: 'Norvane kann diese App nicht aktualisieren',
+  updateResultsBody: 'Installiere sie über Norvane, um sie zu aktualisieren',
+  updateResultsTitle: 'Einige Apps konnten nicht aktualisiert werden',
+
+  // Recently viewed
+  historyEmpty: 'Apps, die du dir ansiehst, erscheinen hier.',
+
+  // Notifications
+  notificationUpdateFailed: 'Konnte nicht aktualisiert werden',
+  notificationUpdated: 'Auf die neueste Version aktualisiert',
+  notificationsDelete: 'Löschen',
+  notificationsEmpty: 'Noch keine Benachrichtigungen',
+  notificationsLastMonth: 'Letzten Monat',
+  notificationsLastWeek: 'Letzte Woche',
+  notificationsOlder: 'Älter',
+  notificationsTitle: 'Benachrichtigungen',
+  notificationsToday: 'Heute',
+  notificationsYesterday: 'Gestern',
+
+  // Self-update
+  selfUpdateConfirm: 'Aktualisieren',
+  selfUpdateCouldNotStart: 'Das Installationsprogramm konnte nicht gestartet werden.',
+  selfUpdateDismiss: 'Schließen',
+  selfUpdateDownloadFailed:
+    'Download fehlgeschlagen. Prüfe deine Verbindung und versuche es erneut.',
+  selfUpdateRetry: 'Erneut versuchen',
+  selfUpdateTitle: 'Update verfügbar',
+
+  // Settings
+  settingsAbout: 'Über',
+  settingsAccount: 'Konto',
+  settingsAccountSubtitle: 'Verwalte dein Konto und dein Profil',
+  settingsClearLog: 'Protokoll löschen',
+  settingsClearLogSubtitle: 'Die aktuelle Protokolldatei löschen',
+  settingsDebugLogging: 'Debug-Protokollierung',
+  settingsDebugging: appLocalizationsEn.settingsDebugging,
+  settingsFlawlessUpdates: 'Reibungslose Updates',
+  settingsHowThisWorks: 'So funktioniert’s',
+  settingsHowThisWorksSubtitle: 'Tippe, um es herauszufinden',
+  settingsLanguage: 'Sprache',
+  settingsOptions: 'Optionen',
+  settingsProfile: 'Profil',
+  settingsShareLog: 'Protokoll teilen',
+  settingsShareLogSubtitle: 'Die Debug-Protokolldatei senden',
+  settingsSubmitApp: 'Möchtest du eine App einreichen?',
+  settingsSubmitAppSubtitle: 'Tippe, um zu erfahren, wie',
+  settingsTheme: 'Design',
+  settingsThemeSubtitle: 'Tippe zum Ändern',
+  settingsUpdateFull: 'Vollständig',
+  settingsUpdateFullDesc:
+    'Norvane prüft alle 6 Stunden auf Updates und läuft zusätzlich als Vordergrunddienst, um alle 5 Minuten nach Updates zu suchen.\n\n[Dies verbraucht etwa 1–3 % mehr Akku.]',
+  settingsUpdateLight: 'Leicht',
+  settingsUpdateLightDesc:
+    'Norvane prüft alle 6 Stunden auf Updates. Das verbraucht minimal Akku, Apps werden aber eventuell nicht sofort aktualisiert.',
+  settingsUpdateNoneDesc: 'Norvane aktualisiert deine Apps nicht automatisch.',
+  settingsUpdateOff: 'Aus',
+  settingsVersion: appLocalizationsEn.settingsVersion,
+  settingsVersionLoading: 'Wird geladen …',
+
+  // Developer account
+  accountEmpty: 'Hier ist es ziemlich leer …',
+  accountSignInToView: 'Melde dich an, um deine Apps zu sehen!',
+  devCouldNotOpenDashboard: 'Dashboard konnte nicht geöffnet werden.',
+  devCouldNotOpenLogin: 'Anmeldeseite konnte nicht geöffnet werden.',
+  devDashboard: appLocalizationsEn.devDashboard,
+  devEditProfile: 'Profil bearbeiten',
+  devOpening: 'Wird geöffnet …',
+  devRemovePhoto: 'Foto entfernen',
+  devRepoVerified: 'Repo verifiziert',
+  devRepoVerifiedNo: 'Noch nicht',
+  devRepoVerifiedYes: 'Ja',
+  devRepository: appLocalizationsEn.devRepository,
+  devSeeAllHistory: 'Gesamten Verlauf ansehen',
+  devSignIn: 'Anmelden',
+  devSignOut: 'Abmelden',
+  devSigningKey: 'Signaturschlüssel',
+  devSigningKeyCopied: 'Kopiert',
+  devSigningKeyNone: 'Noch nicht festgelegt',
+  devSigningKeyTapToCopy: 'Zum Kopieren tippen',
+  devStatusInactive: 'Inaktiv',
+  devStatusLive: appLocalizationsEn.devStatusLive,
+  devStatusRejected: 'Abgelehnt',
+  devSubmissions: 'Einreichungen',
+  devYourApps: 'Deine Apps',
+
+  // Nickname
+  nicknameContinue: 'Weiter',
+  nicknameEmpty: 'Gib einen Spitznamen ein, um fortzufahren.',
+  nicknameHint: 'z. B. alex',
+  nicknameSaving: 'Wird gespeichert …',
+  nicknameSubtitle: 'Er wird für eindeutige Bewertungen verwendet und ist nicht öffentlich.',
+  nicknameTitle: 'Wähle einen Spitznamen',
+  nicknameTooShort: 'Der Spitzname muss mindestens 2 Zeichen lang sein.',
+
+  // Ratings
+  ratingAlreadyRated: 'Du hast diese App bereits bewertet.',
+  ratingError: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+  ratingNotFound: 'App nicht gefunden.',
+  ratingRateLimited: 'Zu viele Bewertungen abgegeben. Versuche es später erneut.',
+  ratingSubmit: 'Bewertung senden',
+  ratingSubmitting: 'Wird gesendet …',
+  ratingTapStar: 'Tippe auf einen Stern, um diese App zu bewerten',
+  ratingThanks: 'Danke für deine Bewertung!',
+
+  // Common
+  commonCancel: 'Abbrechen',
+  commonDone: 'Fertig',
+  commonSave: 'Speichern',
+  dismiss: 'Schließen',
+  retry: 'Erneut versuchen',
+  somethingWentWrong: 'Etwas ist schiefgelaufen.',
+
+  // Messages with arguments
+  buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
+  catalogueTopInCategory: appLocalizationsEn.catalogueTopInCategory,
+  devVersionCode: appLocalizationsEn.devVersionCode,
+  installFailedGeneric: (error: string) => `Installation fehlgeschlagen: ${error}`,
+  myAppsUpdatesAvailable: (count: number) =>
+    pluralText('de', count, {
+      exactlyOne: '1 Update verfügbar',
+      other: (n) => `${n} Updates verfügbar`,
+    }),
+  myAppsUpdatingProgress: (current: number, total: number) =>
+    `Aktualisiere ${current} von ${total}`,
+  myAppsVersionAvailable: (version: string) => `${version} ist verfügbar`,
+  notificationSelfUpdate: (version: string) => `Version ${version} ist verfügbar`,
+  securityNoThreats: (scanTime: string) =>
+    `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
+});

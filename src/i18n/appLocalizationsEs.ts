@@ -1,0 +1,220 @@
+import type { AppLocalizations } from './appLocalizations';
+import { appLocalizationsEn } from './appLocalizationsEn';
+import { pluralText } from './pluralText';
+
+/** Spanish, addressing the user as "tú". */
+export const appLocalizationsEs: AppLocalizations = Object.freeze({
+  localeName: 'es',
+
+  // Tabs and titles
+  tabApps: 'Aplicaciones',
+  tabMyApps: 'Mis aplicaciones',
+  tabRecents: 'Recientes',
+  tabSearch: 'Buscar',
+  tabSettings: 'Ajustes',
+  titleRecentlyViewed: 'Vistas recientemente',
+
+  // Catalogue browsing and search
+  allApps: 'Todas las aplicaciones',
+  catalogueAllCategories: 'Todas las categorías',
+  catalogueAnyRating: 'Cualquier valoración',
+  catalogueBrowseAll: 'Explorar todas las aplicaciones',
+  catalogueCouldNotLoad: 'No se pudo cargar el catálogo',
+  catalogueForYou: 'Para ti',
+  catalogueNewArrivals: 'Novedades',
+  catalogueNewBadge: 'NUEVO',
+  catalogueNoApps: 'Todavía no hay aplicaciones publicadas.',
+  catalogueNoResults: 'Ninguna aplicación coincide con tus filtros.',
+  catalogueRating1: '1★ o más',
+  catalogueRating2: '2★ o más',
+  catalogueRating3: '3★ o más',
+  catalogueRating4: '4★ o más',
+  catalogueRating5: 'Solo 5★',
+  catalogueSearchApps: 'Buscar aplicaciones',
+  catalogueSearchPrompt: 'Busca una aplicación para empezar.',
+  catalogueTopCharts: 'Lo más popular',
+
+  // App detail page
+  appAboutTitle: 'Acerca de esta aplicación',
+  appCopyRepoLink: 'Copiar enlace del repositorio',
+  appMetaNone: 'Ninguna',
+  appMetaRating: 'Valoración',
+  appMetaRepo: 'Repositorio',
+  appMetaVersion: 'Versión',
+  appNoDescription: 'No se ha proporcionado ninguna descripción.',
+  appNoRepoLink: 'Todavía no hay ningún enlace al repositorio.',
+  appNoShortDescription: 'No se ha proporcionado ninguna descripción breve.',
+  appOptionsTitle: 'Opciones de la aplicación',
+  appPreviewTitle: 'Vista previa',
+  appRateSubtitle: 'Cuéntales a los demás lo que piensas',
+  appRateTitle: 'Valora esta aplicación',
+  appRepoLinkCopied: 'Enlace del repositorio copiado',
+  appWhatsNew: '¿Qué hay de nuevo?',
+
+  // App detail: technical and security
+  securityLatestScan: 'Último análisis',
+  securityNoScanTimestamp: 'Todavía no hay fecha de ningún análisis completado.',
+  securitySignals: 'Señales de seguridad',
+  securityVerifiedSig: 'Firma verificada',
+  securityVerifiedSigBody:
+    'Las actualizaciones se verifican con la firma original del desarrollador.',
+  technicalApkSize: 'Tamaño del APK',
+  technicalAppInfo: 'Información de la aplicación',
+  technicalLastScanned: 'Analizada por última vez',
+  technicalNotAvailable: 'No disponible',
+  technicalNotProvided: 'No indicado',
+  technicalPackage: 'Paquete',
+  technicalRepository: 'Repositorio',
+  technicalSha256: appLocalizationsEn.technicalSha256,
+
+  // Install and update buttons
+  buttonChecking: 'Comprobando',
+  buttonGet: 'Obtener',
+  buttonInstall: 'Instalar',
+  buttonNoLiveApk: 'Todavía no hay APK publicado',
+  buttonOpen: 'Abrir',
+  buttonPaused: 'En pausa',
+  buttonUnavailable: 'No disponible',
+  buttonUninstall: 'Desinstalar',
+  buttonUpdate: 'Actualizar',
+  couldNotOpenApp: 'No se pudo abrir la aplicación',
+  couldNotOpenAppBody: 'No se pudo abrir esta aplicación.',
+  installCouldNotStart: 'No se pudo iniciar el instalador.',
+  installFailed: 'Error de instalación',
+  installPermissionRequired:
+    'Permite que Norvane instale aplicaciones y vuelve a tocar «Instalar».',
+
+  // My apps and update results
+  myAppsEmptyBody:
+    'Las aplicaciones solo aparecen aquí si su nombre de paquete coincide con una aplicación del catálogo.',
+  myAppsEmptyTitle: 'No se encontraron aplicaciones instaladas de la tienda.',
+  myAppsErrorTitle: 'No se pudieron cargar tus aplicaciones',
+  myAppsInstalledSection: 'Instaladas',
+  myAppsUpdateAll: 'Actualizar todas',
+  updateFailureCannotUpdate: 'Norvane no puede actualizar esta aplicación',
+  updateResultsBody: 'Instálala desde Norvane para poder actualizarla',
+  updateResultsTitle: 'Algunas aplicaciones no se pudieron actualizar',
+
+  // Recently viewed
+  historyEmpty: 'Las aplicaciones que veas aparecerán aquí.',
+
+  // Notifications
+  notificationUpdateFailed: 'No se pudo actualizar',
+  notificationUpdated: 'Actualizada a la última versión',
+  notificationsDelete: 'Eliminar',
+  notificationsEmpty: 'Todavía no hay notificaciones',
+  notificationsLastMonth: 'El mes pasado',
+  notificationsLastWeek: 'La semana pasada',
+  notificationsOlder: 'Más antiguas',
+  notificationsTitle: 'Notificaciones',
+  notificationsToday: 'Hoy',
+  notificationsYesterday: 'Ayer',
+
+  // Self-update
+  selfUpdateConfirm: 'Actualizar',
+  selfUpdateCouldNotStart: 'No se pudo iniciar el instalador.',
+  selfUpdateDismiss: 'Descartar',
+  selfUpdateDownloadFailed: 'Error en la descarga. Comprueba tu conexión y vuelve a intentarlo.',
+  selfUpdateRetry: 'Reintentar',
+  selfUpdateTitle: 'Actualización disponible',
+
+  // Settings
+  settingsAbout: 'Acerca de',
+  settingsAccount: 'Cuenta',
+  settingsAccountSubtitle: 'Gestiona tu cuenta y tu perfil',
+  settingsClearLog: 'Borrar registro',
+  settingsClearLogSubtitle: 'Elimina el archivo de registro actual',
+  settingsDebugLogging: 'Registro de depuración',
+  settingsDebugging: 'Depuración',
+  settingsFlawlessUpdates: 'Actualizaciones sin complicaciones',
+  settingsHowThisWorks: 'Cómo funciona',
+  settingsHowThisWorksSubtitle: 'Toca para descubrirlo',
+  settingsLanguage: 'Idioma',
+  settingsOptions: 'Opciones',
+  settingsProfile: 'Perfil',
+  settingsShareLog: 'Compartir registro',
+  settingsShareLogSubtitle: 'Envía el archivo de registro de depuración',
+  settingsSubmitApp: '¿Quieres publicar una aplicación?',
+  settingsSubmitAppSubtitle: 'Toca para saber cómo',
+  settingsTheme: 'Tema',
+  settingsThemeSubtitle: 'Toca para cambiarlo',
+  settingsUpdateFull: 'Completo',
+  settingsUpdateFullDesc:
+    'Norvane comprobará si hay actualizaciones cada 6 horas y también se ejecutará como servicio en primer plano para buscarlas cada 5 minutos.\n\n[Esto consume aproximadamente entre un 1 y un 3 % más de batería.]',
+  settingsUpdateLight: 'Ligero',
+  settingsUpdateLightDesc:
+    'Norvane comprobará si hay actualizaciones cada 6 horas. Consume muy poca batería, pero puede que las aplicaciones no se actualicen enseguida.',
+  settingsUpdateNoneDesc: 'Norvane no actualizará tus aplicaciones automáticamente.',
+  settingsUpdateOff: 'Desactivado',
+  settingsVersion: 'Versión',
+  settingsVersionLoading: 'Cargando…',
+
+  // Developer account
+  accountEmpty: 'Esto está bastante vacío…',
+  accountSignInToView: '¡Inicia sesión para ver tus aplicaciones!',
+  devCouldNotOpenDashboard: 'No se pudo abrir el panel.',
+  devCouldNotOpenLogin: 'No se pudo abrir la página de inicio de sesión.',
+  devDashboard: 'Panel',
+  devEditProfile: 'Editar perfil',
+  devOpening: 'Abriendo…',
+  devRemovePhoto: 'Quitar foto',
+  devRepoVerified: 'Repositorio verificado',
+  devRepoVerifiedNo: 'Todavía no',
+  devRepoVerifiedYes: 'Sí',
+  devRepository: 'Repositorio',
+  devSeeAllHistory: 'Ver todo el historial',
+  devSignIn: 'Iniciar sesión',
+  devSignOut: 'Cerrar sesión',
+  devSigningKey: 'Clave de firma',
+  devSigningKeyCopied: 'Copiado',
+  devSigningKeyNone: 'Todavía sin fijar',
+  devSigningKeyTapToCopy: 'Toca para copiar',
+  devStatusInactive: 'Inactiva',
+  devStatusLive: 'Publicada',
+  devStatusRejected: 'Rechazada',
+  devSubmissions: 'Envíos',
+  devYourApps: 'Tus aplicaciones',
+
+  // Nickname
+  nicknameContinue: 'Continuar',
+  nicknameEmpty: 'Escribe un apodo para continuar.',
+  nicknameHint: 'p. ej. alex',
+  nicknameSaving: 'Guardando…',
+  nicknameSubtitle: 'Se usa para que cada valoración sea única. No es público.',
+  nicknameTitle: 'Elige un apodo',
+  nicknameTooShort: 'El apodo debe tener al menos 2 caracteres.',
+
+  // Ratings
+  ratingAlreadyRated: 'Ya has valorado esta aplicación.',
+  ratingError: 'Algo ha salido mal. Vuelve a intentarlo.',
+  ratingNotFound: 'No se encontró la aplicación.',
+  ratingRateLimited: 'Has enviado demasiadas valoraciones. Inténtalo más tarde.',
+  ratingSubmit: 'Enviar valoración',
+  ratingSubmitting: 'Enviando…',
+  ratingTapStar: 'Toca una estrella para valorar esta aplicación',
+  ratingThanks: '¡Gracias por tu valoración!',
+
+  // Common
+  commonCancel: 'Cancelar',
+  commonDone: 'Listo',
+  commonSave: 'Guardar',
+  dismiss: 'Descartar',
+  retry: 'Reintentar',
+  somethingWentWrong: 'Algo ha salido mal.',
+
+  // Messages with arguments
+  buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
+  catalogueTopInCategory: (category: string) => `Lo mejor de ${category}`,
+  devVersionCode: (versionCode: string) => `Versión ${versionCode}`,
+  installFailedGeneric: (error: string) => `Error de instalación: ${error}`,
+  myAppsUpdatesAvailable: (count: number) =>
+    pluralText('es', count, {
+      exactlyOne: '1 actualización disponible',
+      other: (n) => `${n} actualizaciones disponibles`,
+    }),
+  myAppsUpdatingProgress: (current: number, total: number) => `Actualizando ${current} de ${total}`,
+  myAppsVersionAvailable: (version: string) => `${version} está disponible`,
+  notificationSelfUpdate: (version: string) => `La versión ${version} está disponible`,
+  securityNoThreats: (scanTime: string) =>
+    `No se detectaron amenazas. Último análisis: ${scanTime}.`,
+});
