@@ -1,0 +1,342 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformException } from '../../src/platform/platformException';
+import { CLIENT_PACKAGE, SEEDED_DEVICE } from '../store/seedAnchors';
+import { DEBUG_CHANNEL, INBOX_FILE, INSTALLER_CHANNEL, LOG_FILE, type SandboxHost } from './host';
+import { apkOf, makeDevice, STORE, SUPPORT } from './testDevice';
+
+const installer = (host: SandboxHost, method: string, args: Record<string, never> | object = {}) =>
+  host.invoke(INSTALLER_CHANNEL, method, args as never);
+const debug = (host: SandboxHost, method: string, args: object = {}) =>
+  host.invoke(DEBUG_CHANNEL, method, args as never);
+
+async function codeOf(work: Promise<unknown>): Promise<string> {
+  const error = await work.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(PlatformException);
+  return (error as PlatformException).code;
+}
+
+const notes = SEEDED_DEVICE.find((p) => p.packageName === 'org.lumenlabs.notes')!;
+
+describe('package manager and installer', () => {
+  it('starts a fresh device with the seeded packages and the light update mode', async () => {
+    const { host } = makeDevice();
+    const all = (await installer(host, 'getAllPackageStates')) as Record<string, unknown>;
+    expect(Object.keys(all).sort()).toEqual(SEEDED_DEVICE.map((p) => p.packageName).sort());
+    expect(await installer(host, 'getPackageState', { packageName: notes.packageName })).toEqual({
+      installed: true,
+      versionCode: notes.versionCode,
+      versionName: notes.versionName,
+      signingCertificateSha256: notes.signingCertificateSha256,
+      installer: notes.installer,
+    });
+    expect(await installer(host, 'getPackageState', { packageName: 'no.such.app' })).toBeNull();
+    expect(await installer(host, 'getUpdateMode')).toBe('light');
+  });
+
+  it('refuses to start the installer while installs from the client are not allowed', async () => {
+    const d = makeDevice();
+    d.fs.writeBytes('/dl/a.apk', apkOf({ packageName: 'org.a' }));
+    const args = { path: '/dl/a.apk', packageName: 'org.a' };
+    expect(await codeOf(installer(d.host, 'installApk', args))).toBe('install_permission_required');
+    expect(d.ui.dialogs).toHaveLength(0);
+  });
+
+  it('installs what the package file declares once the user confirms', async () => {
+    const d = makeDevice();
+    d.host.setInstallPermission(true);
+    d.fs.writeBytes(
+      '/dl/a.apk',
+      apkOf({
+        packageName: 'org.a',
+        versionCode: 12,
+        versionName: '1.2',
+        label: 'Alpha',
+        signingCertificateSha256: 'AB:'.repeat(31) + 'AB',
+      }),
+    );
+    expect(
+      await installer(d.host, 'installApk', { path: '/dl/a.apk', packageName: 'org.a' }),
+    ).toBeNull();
+    await d.host.whenIdle();
+    expect(d.ui.dialogs.map((x) => [x.title, x.confirmLabel, x.cancelLabel])).toEqual([
+      ['Alpha', 'Install', 'Cancel'],
+    ]);
+    expect(await installer(d.host, 'getPackageState', { packageName: 'org.a' })).toEqual({
+      installed: true,
+      versionCode: 12,
+      versionName: '1.2',
+      signingCertificateSha256: 'ab'.repeat(32),
+      installer: CLIENT_PACKAGE,
+    });
+  });
+
+  it.each([
+    ['a missing file', null],
+    ['a file that is not an archive', new TextEncoder().encode('not a zip')],
+    [
+      'an archive without a manifest',
+      new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]),
+    ],
+    ['a manifest of another package', apkOf({ packageName: 'org.other' })],
+  ])('refuses %s as an invalid package', async (_, bytes) => {
+    const d = makeDevice();
+    d.host.setInstallPermission(true);
+    if (bytes) d.fs.writeBytes('/dl/a.apk', bytes);
+    const args = { path: '/dl/a.apk', packageName: 'org.a' };
+    expect(await codeOf(installer(d.host, 'installApk', args))).toBe('invalid_apk');
+    expect(d.ui.dialogs).toHaveLength(0);
+  });
+
+  it('changes nothing when the user cancels or the update is signed by another key', async () => {
+    const d = makeDevice();
+    d.host.setInstallPermission(true);
+    const before = await installer(d.host, 'getAllPackageStates');
+    d.fs.writeBytes('/dl/n.apk', apkOf({ packageName: notes.packageName, versionCode: 241 }));
+    const args = { path: '/dl/n.apk', packageName: notes.packageName };
+
+    await installer(d.host, 'installApk', args);
+    await d.host.whenIdle();
+    expect(d.ui.toasts).toEqual([
+      'App not installed as package conflicts with an existing package.',
+    ]);
+
+    d.ui.answer = false;
+    d.fs.writeBytes(
+      '/dl/n.apk',
+      apkOf({
+        packageName: notes.packageName,
+        versionCode: 241,
+        signingCertificateSha256: notes.signingCertificateSha256,
+      }),
+    );
+    await installer(d.host, 'installApk', args);
+    await d.host.whenIdle();
+    expect(d.ui.dialogs.map((x) => x.confirmLabel)).toEqual(['Update', 'Update']);
+    expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
+  });
+
+  it('restarts the client after it updated itself, once its files are flushed', async () => {
+    const order: string[] = [];
+    const d = makeDevice();
+    const host = d.boot({ flush: async () => void order.push('flush') });
+    host.setInstallPermission(true);
+    const self = SEEDED_DEVICE.find((p) => p.packageName === CLIENT_PACKAGE)!;
+    d.fs.writeBytes(
+      '/dl/self.apk',
+      apkOf({
+        packageName: CLIENT_PACKAGE,
+        versionCode: 10100,
+        versionName: '1.1.0',
+        signingCertificateSha256: self.signingCertificateSha256,
+      }),
+    );
+    await installer(host, 'installApk', { path: '/dl/self.apk', packageName: CLIENT_PACKAGE });
+    await host.whenIdle();
+    expect(order).toEqual(['flush']);
+    expect(d.ui.restarts).toBe(1);
+    expect(host.installedPackage(CLIENT_PACKAGE)?.versionName).toBe('1.1.0');
+  });
+
+  it('uninstalls after confirmation and opens only installed apps', async () => {
+    const d = makeDevice();
+    await installer(d.host, 'openApp', { packageName: notes.packageName });
+    expect(d.ui.launches).toEqual([notes.packageName]);
+
+    await installer(d.host, 'uninstallApp', { packageName: notes.packageName });
+    await d.host.whenIdle();
+    expect(d.ui.dialogs.map((x) => [x.confirmLabel, x.cancelLabel])).toEqual([
+      ['Uninstall', 'Cancel'],
+    ]);
+    expect(
+      await installer(d.host, 'getPackageState', { packageName: notes.packageName }),
+    ).toBeNull();
+
+    expect(await codeOf(installer(d.host, 'openApp', { packageName: notes.packageName }))).toBe(
+      'not_installed',
+    );
+  });
+
+  it.each([['NONE'], [''], [null], [3]])('refuses the update mode %j', async (mode) => {
+    const { host } = makeDevice();
+    expect(await codeOf(installer(host, 'setUpdateMode', { mode }))).toBe('invalid_argument');
+    expect(await installer(host, 'getUpdateMode')).toBe('light');
+  });
+
+  it('answers unknown methods and channels with an error', async () => {
+    const { host } = makeDevice();
+    expect(await codeOf(installer(host, 'toString'))).toBe('unimplemented');
+    expect(await codeOf(host.invoke('norvane/other', 'x', {}))).toBe('channel_unavailable');
+  });
+});
+
+describe('device state across restarts', () => {
+  it('keeps packages, update mode, debug flag and permissions, and does not seed again', async () => {
+    const d = makeDevice();
+    await installer(d.host, 'uninstallApp', { packageName: notes.packageName });
+    await d.host.whenIdle();
+    await installer(d.host, 'setUpdateMode', { mode: 'full' });
+    await debug(d.host, 'setDebugLogging', { enabled: true });
+    d.host.setInstallPermission(true);
+    d.host.setNotificationPermission('denied');
+
+    const again = d.boot();
+    expect(
+      await installer(again, 'getPackageState', { packageName: notes.packageName }),
+    ).toBeNull();
+    expect(await installer(again, 'getUpdateMode')).toBe('full');
+    expect(await debug(again, 'getDebugLogging')).toBe(true);
+    expect(again.snapshot()).toMatchObject({
+      installPermission: true,
+      notificationPermission: 'denied',
+    });
+  });
+
+  it('asks for the notification permission only while it may still ask', async () => {
+    const d = makeDevice();
+    d.ui.answer = false;
+    expect(await d.host.requestNotificationPermission()).toBe('denied');
+    expect(await d.host.requestNotificationPermission()).toBe('denied');
+    expect(d.ui.dialogs.map((x) => [x.confirmLabel, x.cancelLabel])).toEqual([
+      ['Allow', "Don't allow"],
+    ]);
+    expect(d.boot().notificationPermission()).toBe('denied');
+  });
+});
+
+describe('unattended updates', () => {
+  const served = new Map<string, Uint8Array>([
+    [
+      `${STORE}/apk/notes-241.apk`,
+      apkOf({
+        packageName: notes.packageName,
+        versionCode: 241,
+        versionName: '2.4.1',
+        label: 'Lumen Notes',
+        signingCertificateSha256: notes.signingCertificateSha256,
+      }),
+    ],
+    [
+      `${STORE}/apk/notes-other-key.apk`,
+      apkOf({ packageName: notes.packageName, versionCode: 241 }),
+    ],
+  ]);
+  const fakeFetch = (async (input: RequestInfo | URL) => {
+    const body = served.get(String(input));
+    return body ? new Response(body.slice()) : new Response('missing', { status: 404 });
+  }) as typeof fetch;
+
+  function inboxLines(d: ReturnType<typeof makeDevice>) {
+    const text = d.fs.readText(`${SUPPORT}/${INBOX_FILE}`) ?? '';
+    return text
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+  }
+
+  it('installs a good update without asking and records it in the inbox file', async () => {
+    const d = makeDevice({ fetch: fakeFetch });
+    d.host.setInstallPermission(true);
+    const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
+    expect(await installer(d.host, 'startUnattendedUpdates', { updates })).toBeNull();
+    await d.host.whenIdle();
+    expect(d.ui.dialogs).toHaveLength(0);
+    expect(d.host.installedPackage(notes.packageName)?.versionCode).toBe(241);
+    const at = d.now();
+    expect(inboxLines(d)).toEqual([
+      {
+        kind: 'updated',
+        at,
+        packageName: notes.packageName,
+        appName: 'Lumen Notes',
+        detail: '2.4.1',
+        id: `${at}|updated|${notes.packageName}`,
+      },
+    ]);
+  });
+
+  it('records one failure line per update it could not install, and installs nothing', async () => {
+    const d = makeDevice({ fetch: fakeFetch });
+    d.host.setInstallPermission(true);
+    const before = await installer(d.host, 'getAllPackageStates');
+    const updates = [
+      { packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-other-key.apk` },
+      { packageName: notes.packageName, downloadUrl: `${STORE}/apk/gone.apk` },
+      { packageName: notes.packageName, downloadUrl: 'https://elsewhere.test/apk/notes-241.apk' },
+      { packageName: notes.packageName, downloadUrl: 'file:///data/notes.apk' },
+      { packageName: 'no.such.app', downloadUrl: `${STORE}/apk/notes-241.apk` },
+    ];
+    await installer(d.host, 'startUnattendedUpdates', { updates });
+    await d.host.whenIdle();
+    const lines = inboxLines(d);
+    expect(lines.map((l) => [l.kind, l.packageName, l.detail])).toEqual([
+      ['update_failed', notes.packageName, 'signed with a different key'],
+      ['update_failed', notes.packageName, 'download failed (HTTP 404)'],
+      ['update_failed', notes.packageName, 'download address not allowed'],
+      ['update_failed', notes.packageName, 'download address not allowed'],
+      ['update_failed', 'no.such.app', 'not installed'],
+    ]);
+    expect(lines[0]).toMatchObject({
+      appName: 'Lumen Notes',
+      id: `${d.now()}|updateFailed|${notes.packageName}`,
+    });
+    expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
+  });
+
+  it('fails every update while installs from the client are not allowed', async () => {
+    const d = makeDevice({ fetch: fakeFetch });
+    const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
+    await installer(d.host, 'startUnattendedUpdates', { updates });
+    await d.host.whenIdle();
+    expect(inboxLines(d).map((l) => l.kind)).toEqual(['update_failed']);
+    expect(d.host.installedPackage(notes.packageName)?.versionCode).toBe(notes.versionCode);
+  });
+
+  it('starts a new inbox file after the client has taken the old one', async () => {
+    const d = makeDevice({ fetch: fakeFetch });
+    const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
+    await installer(d.host, 'startUnattendedUpdates', { updates });
+    await d.host.whenIdle();
+    d.fs.rename(`${SUPPORT}/${INBOX_FILE}`, `${SUPPORT}/${INBOX_FILE}.reading`);
+    await installer(d.host, 'startUnattendedUpdates', { updates });
+    await d.host.whenIdle();
+    expect(inboxLines(d)).toHaveLength(1);
+  });
+});
+
+describe('debug log', () => {
+  const logText = (d: ReturnType<typeof makeDevice>) =>
+    d.fs.readText(`${SUPPORT}/${LOG_FILE}`) ?? '';
+
+  it('writes ordinary records only while logging is on, crash records always', async () => {
+    const d = makeDevice();
+    expect(await debug(d.host, 'getDebugLogging')).toBe(false);
+    await debug(d.host, 'writeDebugLog', { tag: 'ApkInstall', level: 'D', msg: 'dropped' });
+    expect(await debug(d.host, 'hasLog')).toBe(false);
+
+    await debug(d.host, 'writeCrashLog', { tag: 'Runtime', msg: 'boom\nat f()' });
+    await debug(d.host, 'setDebugLogging', { enabled: true });
+    await debug(d.host, 'writeDebugLog', { tag: 'MyApps', level: 'E', msg: 'kept' });
+
+    expect(await debug(d.host, 'hasLog')).toBe(true);
+    const lines = logText(d).trimEnd().split('\n');
+    expect(lines).toEqual([
+      expect.stringMatching(/ CRASH\/Runtime: boom$/),
+      '    at f()',
+      expect.stringMatching(/ E\/MyApps: kept$/),
+    ]);
+    expect(logText(d)).not.toContain('dropped');
+  });
+
+  it('shares the log file and clears it', async () => {
+    const d = makeDevice();
+    expect(await codeOf(debug(d.host, 'shareLog'))).toBe('no_log');
+    await debug(d.host, 'writeCrashLog', { tag: 'Ui', msg: 'x' });
+    await debug(d.host, 'shareLog');
+    expect(d.ui.shared).toEqual([{ fileName: 'norvane.log', text: logText(d) }]);
+    await debug(d.host, 'clearLog');
+    expect(await debug(d.host, 'hasLog')).toBe(false);
+  });
+});

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserFs, type FsPersistence } from './browserFs';
+
+class FakePersistence implements FsPersistence {
+  readonly stored = new Map<string, Uint8Array>();
+  readonly batches: Array<Map<string, string | null>> = [];
+  async loadAll() {
+    return [...this.stored];
+  }
+  async write(changes: ReadonlyMap<string, Uint8Array | null>) {
+    this.batches.push(
+      new Map([...changes].map(([p, d]) => [p, d ? new TextDecoder().decode(d) : null])),
+    );
+    for (const [p, d] of changes) {
+      if (d) this.stored.set(p, d);
+      else this.stored.delete(p);
+    }
+  }
+  async clear() {
+    this.stored.clear();
+  }
+}
+
+describe('browser file tree', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('restores the stored tree without writing it back', async () => {
+    const store = new FakePersistence();
+    store.stored.set('/data/a.txt', new TextEncoder().encode('kept'));
+    const { fs } = await createBrowserFs(store, null);
+    expect(fs.readText('/data/a.txt')).toBe('kept');
+    await vi.runAllTimersAsync();
+    expect(store.batches).toEqual([]);
+  });
+
+  it('writes a burst of changes as one batch holding only the last state of each file', async () => {
+    const store = new FakePersistence();
+    store.stored.set('/old', new Uint8Array([1]));
+    const { fs } = await createBrowserFs(store, null);
+    fs.writeText('/a', '1');
+    fs.appendText('/a', '2');
+    fs.writeText('/b', 'x');
+    fs.rename('/b', '/c');
+    fs.delete('/old');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(store.batches).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(store.batches).toEqual([
+      new Map([
+        ['/a', '12'],
+        ['/c', 'x'],
+        ['/b', null],
+        ['/old', null],
+      ]),
+    ]);
+  });
+
+  it('does not hold changes back for ever while writes keep coming', async () => {
+    const store = new FakePersistence();
+    const { fs } = await createBrowserFs(store, null);
+    for (let i = 0; i < 40; i++) {
+      fs.appendText('/download', 'x');
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(store.batches.length).toBeGreaterThan(0);
+  });
+
+  it('flushes on pagehide and stops persisting once wiped', async () => {
+    const store = new FakePersistence();
+    const page = new EventTarget();
+    const browserFs = await createBrowserFs(store, page as unknown as Window);
+    browserFs.fs.writeText('/a', '1');
+    page.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.stored.has('/a')).toBe(true);
+
+    await browserFs.wipe();
+    browserFs.fs.writeText('/b', '2');
+    await vi.runAllTimersAsync();
+    expect([...store.stored.keys()]).toEqual([]);
+  });
+});
