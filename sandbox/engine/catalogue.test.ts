@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { Catalogue } from './catalogue';
+
+function app(packageName: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    packageName,
+    name: packageName,
+    category: 'tools',
+    ratingAvg: 0,
+    ratingCount: 0,
+    ...fields,
+  };
+}
+
+const catalogue = Catalogue.fromValue({
+  timestamp: 5,
+  categories: { tools: 'Tools', weather: 'Weather' },
+  count: 6,
+  apps: [
+    app('org.example.cafe', {
+      name: 'Café Finder',
+      summary: 'Find coffee nearby',
+      ratingAvg: 4.2,
+      ratingCount: 40,
+    }),
+    app('net.pebblecast.weather', {
+      name: 'Pebblecast Weather',
+      category: 'weather',
+      summary: 'Forecasts',
+      repoUrl: 'https://code.example//pebble/weather',
+      ratingAvg: 4.6,
+      ratingCount: 300,
+    }),
+    app('io.sky.radar', {
+      name: 'Sky Radar',
+      category: 'weather',
+      summary: 'Weather radar maps',
+      ratingAvg: 5,
+      ratingCount: 1,
+    }),
+    app('io.tools.weatherly', { name: 'Toolbox', summary: 'Has a weatherly widget' }),
+    app('com.strasse.maps', {
+      name: 'Straße Karten',
+      summary: 'Maps',
+      ratingAvg: 3.1,
+      ratingCount: 12,
+    }),
+    app('com.quiet.notes', {
+      name: 'Quiet Notes',
+      summary: 'Notes',
+      ratingAvg: 3.9,
+      ratingCount: 8,
+    }),
+  ],
+});
+
+const names = (q: string, category = '', minRating = 0): string[] =>
+  catalogue.query(q, category, minRating).map((e) => e.packageName);
+
+describe('query matching', () => {
+  it.each([
+    ['cafe', ['org.example.cafe']],
+    ['CAFÉ fi', ['org.example.cafe']],
+    ['strasse', ['com.strasse.maps']],
+    ['straße', ['com.strasse.maps']],
+    ['pebble', ['net.pebblecast.weather']],
+    ['coffee near', ['org.example.cafe']],
+    ['radar sky', ['io.sky.radar']],
+    ['notes quiet xyz', []],
+    ['eather', []],
+  ])('%s', (q, expected) => {
+    expect(names(q)).toEqual(expected);
+  });
+
+  it('ranks a name hit above a package name or summary hit', () => {
+    expect(names('weather')).toEqual([
+      'net.pebblecast.weather',
+      'io.sky.radar',
+      'io.tools.weatherly',
+    ]);
+  });
+
+  it('matches the developer taken from the repository address', () => {
+    expect(names('pebble')).toContain('net.pebblecast.weather');
+    expect(catalogue.byPackage.get('net.pebblecast.weather')?.developerText).toBe(' pebble ');
+  });
+
+  it('filters by category and minimum rating, unrated apps failing any minimum', () => {
+    expect(names('', 'weather')).toEqual(['net.pebblecast.weather', 'io.sky.radar']);
+    expect(names('', '', 4)).toEqual([
+      'net.pebblecast.weather',
+      'org.example.cafe',
+      'io.sky.radar',
+    ]);
+    expect(names('toolbox', '', 0.5)).toEqual([]);
+  });
+
+  it('lists everything by score for an empty or punctuation-only query', () => {
+    expect(names('')).toHaveLength(6);
+    expect(names(' ... ')).toEqual(names(''));
+  });
+});
+
+describe('rankings', () => {
+  it('weighs the number of votes: one 5-star vote ranks below hundreds at 4.6', () => {
+    const top = catalogue.topCharts('', 6).map((e) => e.packageName);
+    expect(top[0]).toBe('net.pebblecast.weather');
+    expect(top.indexOf('io.sky.radar')).toBeGreaterThan(top.indexOf('org.example.cafe'));
+  });
+
+  it('recommends deterministically, skipping exclusions and favouring the dominant category', () => {
+    const a = catalogue
+      .recommended(['net.pebblecast.weather'], 'weather', 3)
+      .map((e) => e.packageName);
+    const b = catalogue
+      .recommended(['net.pebblecast.weather'], 'weather', 3)
+      .map((e) => e.packageName);
+    expect(a).toEqual(b);
+    expect(a).not.toContain('net.pebblecast.weather');
+    expect(a[0]).toBe('io.sky.radar');
+  });
+});
+
+describe('index validation', () => {
+  const good = { timestamp: 1, categories: {}, count: 1, apps: [app('a.b')] };
+  it.each([
+    ['not an object', []],
+    ['apps missing', { timestamp: 1, categories: {} }],
+    ['count disagrees', { ...good, count: 2 }],
+    ['timestamp a text', { ...good, timestamp: '1' }],
+    ['listing without package', { ...good, apps: [{ name: 'x' }] }],
+  ])('refuses an index with %s', (_, value) => {
+    expect(() => Catalogue.fromValue(value)).toThrow('invalid_index');
+  });
+
+  it('refuses truncated text', () => {
+    expect(() => Catalogue.parse(JSON.stringify(good).slice(0, -5))).toThrow('invalid_index');
+  });
+});

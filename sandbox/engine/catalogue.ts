@@ -1,0 +1,280 @@
+import { EngineError } from './engineError';
+import { isObject } from './args';
+import { normalise, searchable, tokens } from './searchText';
+
+export interface VersionInfo {
+  versionCode: number;
+  sha256: string;
+  apkPath: string;
+  apkSize: number;
+  added: number;
+}
+
+/** One listing with everything ranking and matching need, worked out once at load. */
+export interface Entry {
+  readonly order: number;
+  readonly packageName: string;
+  readonly name: string;
+  readonly sortName: string;
+  readonly category: string;
+  readonly ratingAvg: number;
+  readonly ratingCount: number;
+  /** Rating pulled toward the catalogue mean when it rests on few votes. */
+  readonly score: number;
+  /** Newest "added" among the versions, seconds. */
+  readonly added: number;
+  readonly latest: VersionInfo | null;
+  readonly versions: readonly VersionInfo[];
+  readonly signingKeyHash: string | null;
+  /** The listing as the store gave it, serialised once. */
+  readonly json: string;
+  readonly nameText: string;
+  readonly packageText: string;
+  readonly developerText: string;
+  readonly summaryText: string;
+  readonly nameNorm: string;
+}
+
+const num = (v: unknown): number => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+};
+const int = (v: unknown): number => {
+  const n = num(v);
+  return Number.isInteger(n) ? n : typeof v === 'number' ? Math.trunc(n) : 0;
+};
+const str = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
+/** The owner segment of a repository address, as the client shows it. */
+export function developerOf(repoUrl: string): string {
+  const trimmed = repoUrl.trim();
+  if (trimmed === '') return '';
+  try {
+    const segments = new URL(trimmed).pathname.split('/').filter((s) => s !== '');
+    return segments[0] ? decodeURIComponent(segments[0]) : '';
+  } catch {
+    return '';
+  }
+}
+
+function readVersions(value: unknown): VersionInfo[] {
+  if (!Array.isArray(value)) return [];
+  const out: VersionInfo[] = [];
+  for (const v of value) {
+    if (!isObject(v)) continue;
+    out.push({
+      versionCode: int(v.versionCode),
+      sha256: str(v.sha256).trim(),
+      apkPath: str(v.apkPath),
+      apkSize: int(v.apkSize),
+      added: int(v.added),
+    });
+  }
+  return out;
+}
+
+/** Highest version code; among equal codes the first listed, as the client picks it. */
+export function latestOf(versions: readonly VersionInfo[]): VersionInfo | null {
+  let best: VersionInfo | null = null;
+  for (const v of versions) if (!best || v.versionCode > best.versionCode) best = v;
+  return best;
+}
+
+/** Every app starts as if it had this many middling votes, so a handful of 5s proves little. */
+const PRIOR_VOTES = 10;
+const PRIOR_RATING = 3;
+
+const byScore = (a: Entry, b: Entry): number =>
+  b.score - a.score ||
+  b.ratingCount - a.ratingCount ||
+  (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0) ||
+  (a.packageName < b.packageName ? -1 : a.packageName > b.packageName ? 1 : 0);
+
+/** Name, package name, developer, summary. */
+const FIELD_WEIGHTS = [10, 4, 5, 3] as const;
+const PREFIX_FACTOR = 0.5;
+
+/** Small, stable per-package spread so recommendations are not just the chart again. */
+function jitter(packageName: string, seed: number): number {
+  let h = (2166136261 ^ seed) >>> 0;
+  for (let i = 0; i < packageName.length; i++) {
+    h = Math.imul(h ^ packageName.charCodeAt(i), 16777619) >>> 0;
+  }
+  return (h % 1000) / 1000;
+}
+
+/** A validated catalogue index with its listings ranked and made searchable. */
+export class Catalogue {
+  readonly entries: readonly Entry[];
+  readonly byPackage: ReadonlyMap<string, Entry>;
+  /** Every listing, best score first. */
+  readonly ranked: readonly Entry[];
+  /** Every listing, newest version first. */
+  readonly newest: readonly Entry[];
+
+  private constructor(
+    readonly timestamp: number,
+    readonly categories: Record<string, string>,
+    apps: Record<string, unknown>[],
+  ) {
+    const byPackage = new Map<string, Entry>();
+    const entries: Entry[] = [];
+    for (const a of apps) {
+      const packageName = a.packageName as string;
+      if (byPackage.has(packageName)) continue;
+      const versions = readVersions(a.versions);
+      const ratingAvg = num(a.ratingAvg);
+      const ratingCount = Math.max(0, int(a.ratingCount));
+      const name = str(a.name).trim();
+      const key = typeof a.signingKeyHash === 'string' ? a.signingKeyHash.trim() : '';
+      const entry: Entry = {
+        order: entries.length,
+        packageName,
+        name,
+        sortName: normalise(name),
+        category: str(a.category),
+        ratingAvg,
+        ratingCount,
+        score:
+          (PRIOR_VOTES * PRIOR_RATING + (ratingCount > 0 ? ratingAvg : 0) * ratingCount) /
+          (PRIOR_VOTES + ratingCount),
+        added: versions.reduce((m, v) => Math.max(m, v.added), 0),
+        latest: latestOf(versions),
+        versions,
+        signingKeyHash: key === '' ? null : key,
+        json: JSON.stringify(a),
+        nameText: searchable(name),
+        packageText: searchable(packageName),
+        developerText: searchable(developerOf(str(a.repoUrl))),
+        summaryText: searchable(str(a.summary)),
+        nameNorm: normalise(name),
+      };
+      entries.push(entry);
+      byPackage.set(packageName, entry);
+    }
+    this.entries = entries;
+    this.byPackage = byPackage;
+    this.ranked = [...entries].sort(byScore);
+    this.newest = [...entries].sort((a, b) => b.added - a.added || byScore(a, b));
+  }
+
+  /**
+   * Accepts only a whole, well-formed index: a cut or garbled download must never replace
+   * the catalogue that works.
+   */
+  static fromValue(value: unknown): Catalogue {
+    if (!isObject(value)) throw new EngineError('invalid_index');
+    const { timestamp, categories, count, apps } = value;
+    if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
+      throw new EngineError('invalid_index');
+    }
+    if (!Array.isArray(apps)) throw new EngineError('invalid_index');
+    if (count !== undefined && count !== null && count !== apps.length) {
+      throw new EngineError('invalid_index');
+    }
+    for (const a of apps) {
+      if (!isObject(a) || typeof a.packageName !== 'string' || a.packageName.trim() === '') {
+        throw new EngineError('invalid_index');
+      }
+    }
+    const labels: Record<string, string> = {};
+    if (isObject(categories)) for (const [k, v] of Object.entries(categories)) labels[k] = str(v);
+    return new Catalogue(Math.trunc(timestamp), labels, apps as Record<string, unknown>[]);
+  }
+
+  static parse(text: string): Catalogue {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new EngineError('invalid_index');
+    }
+    return Catalogue.fromValue(value);
+  }
+
+  get count(): number {
+    return this.entries.length;
+  }
+
+  index(): { timestamp: number; categories: Record<string, string>; count: number } {
+    return { timestamp: this.timestamp, categories: this.categories, count: this.count };
+  }
+
+  /**
+   * Every query token must be a prefix of a token of the name, package name, developer or
+   * summary; a whole-token hit counts more than a prefix, the name most. The catalogue score
+   * only breaks near-ties.
+   */
+  query(query: string, category: string, minRating: number): Entry[] {
+    const eligible = (e: Entry): boolean =>
+      (category === '' || e.category === category) &&
+      (minRating <= 0 || (e.ratingCount > 0 && e.ratingAvg >= minRating));
+    const qTokens = tokens(query);
+    if (qTokens.length === 0) return this.ranked.filter(eligible);
+    const prefixes = qTokens.map((t) => ` ${t}`);
+    const wholes = qTokens.map((t) => ` ${t} `);
+    const phrase = qTokens.join(' ');
+    const hits: { e: Entry; s: number }[] = [];
+    for (const e of this.entries) {
+      if (!eligible(e)) continue;
+      const fields = [e.nameText, e.packageText, e.developerText, e.summaryText];
+      let total = 0;
+      let matched = true;
+      for (let i = 0; i < prefixes.length; i++) {
+        let best = 0;
+        for (let f = 0; f < 4; f++) {
+          const field = fields[f]!;
+          if (field.indexOf(prefixes[i]!) < 0) continue;
+          const s = FIELD_WEIGHTS[f]! * (field.indexOf(wholes[i]!) >= 0 ? 1 : PREFIX_FACTOR);
+          if (s > best) best = s;
+        }
+        if (best === 0) {
+          matched = false;
+          break;
+        }
+        total += best;
+      }
+      if (!matched) continue;
+      if (e.nameNorm === phrase) total += 12;
+      else if (e.nameNorm.startsWith(phrase)) total += 6;
+      hits.push({ e, s: total + e.score * 0.2 });
+    }
+    hits.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
+    return hits.map((h) => h.e);
+  }
+
+  newArrivals(category: string, limit: number): Entry[] {
+    return take(this.newest, limit, (e) => category === '' || e.category === category);
+  }
+
+  /** Best score first; also the top of one category. */
+  topCharts(category: string, limit: number): Entry[] {
+    return take(this.ranked, limit, (e) => category === '' || e.category === category);
+  }
+
+  recommended(exclude: readonly string[], dominantCategory: string | null, limit: number): Entry[] {
+    const skip = new Set(exclude);
+    const scored: { e: Entry; s: number }[] = [];
+    for (const e of this.entries) {
+      if (skip.has(e.packageName)) continue;
+      const boost = dominantCategory !== null && e.category === dominantCategory ? 1.2 : 0;
+      scored.push({ e, s: e.score + boost + jitter(e.packageName, this.timestamp) * 0.6 });
+    }
+    scored.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
+    return scored.slice(0, limit).map((x) => x.e);
+  }
+}
+
+function take(list: readonly Entry[], limit: number, keep: (e: Entry) => boolean): Entry[] {
+  const out: Entry[] = [];
+  for (const e of list) {
+    if (out.length >= limit) break;
+    if (keep(e)) out.push(e);
+  }
+  return out;
+}

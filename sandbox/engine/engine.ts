@@ -1,0 +1,474 @@
+import type { EngineLibrary } from '../../src/platform/engineLibrary';
+import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
+import * as read from './args';
+import { type Args, isObject, parseArgs } from './args';
+import { Catalogue, type Entry } from './catalogue';
+import { DownloadManager } from './downloads';
+import { EngineError, RawJson, errEnvelope, okEnvelope, rawList } from './engineError';
+import { type Fetch, errorCode, withTimeout } from './http';
+import { isPlainStorePath } from './storePath';
+import { readItems, readStates, readTriggered, verdict } from './updates';
+
+export interface SandboxEngineOptions {
+  fs: SandboxFs;
+  fetch?: Fetch;
+  now?: () => number;
+  /** Network limits in milliseconds; tests shorten them. */
+  timeouts?: Partial<EngineTimeouts>;
+  /** How long a stored catalogue is answered without asking the store again. */
+  freshMs?: number;
+}
+
+interface EngineTimeouts {
+  /** Whole request: the index, a web-API call. */
+  requestMs: number;
+  /** Until a download's answer starts. */
+  connectMs: number;
+  /** Longest silence in the middle of a download. */
+  stallMs: number;
+}
+
+const DEFAULT_TIMEOUTS: EngineTimeouts = { requestMs: 15_000, connectMs: 15_000, stallMs: 30_000 };
+const FRESH_MS = 10 * 60_000;
+const TOP_CHARTS_LIMIT = 30;
+const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+const SAFE_PACKAGE = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
+
+/** Init results other than 0. */
+export const INIT_BAD_BASE_URL = 1;
+export const INIT_BAD_DATA_DIR = 2;
+export const INIT_FAILED = 3;
+
+type Handler = (args: Args) => unknown;
+type AsyncHandler = (args: Args) => Promise<unknown>;
+
+interface Operation {
+  /** Never waits: answers from what the engine holds. */
+  sync: Handler;
+  /** May reach the store; defaults to `sync`. */
+  async?: AsyncHandler;
+}
+
+function fsCode(e: unknown): string {
+  if (e instanceof SandboxFsError) return e.code === 'ENOSPC' ? 'no_space' : 'io_error';
+  return 'io_error';
+}
+
+function listings(entries: readonly Entry[]): RawJson {
+  return rawList(entries.map((e) => e.json));
+}
+
+/**
+ * The engine stand-in: the catalogue, rankings, update verdicts, downloads and web-API requests
+ * of the native engine, over a synchronous file tree and `fetch`. Nothing it does throws to
+ * the caller; every answer is an envelope.
+ */
+class SandboxEngine {
+  private readonly fs: SandboxFs;
+  private readonly fetch: Fetch;
+  private readonly now: () => number;
+  private readonly timeouts: EngineTimeouts;
+  private readonly freshMs: number;
+  private baseUrl: string | null = null;
+  private dataDir = '';
+  private catalogue: Catalogue | null = null;
+  private fetchedAt = 0;
+  private inflight: Promise<Catalogue> | null = null;
+  /** Bumped by every init, so an answer for an earlier setup is not kept. */
+  private epoch = 0;
+  private downloads: DownloadManager | null = null;
+  private readonly operations: Record<string, Operation>;
+
+  constructor(options: SandboxEngineOptions) {
+    this.fs = options.fs;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.now = options.now ?? Date.now;
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this.freshMs = options.freshMs ?? FRESH_MS;
+    this.operations = this.buildOperations();
+  }
+
+  async init(baseUrl: string, dataDir: string): Promise<number> {
+    try {
+      this.epoch++;
+      this.downloads?.stopAll();
+      this.downloads = null;
+      this.baseUrl = null;
+      this.catalogue = null;
+      this.fetchedAt = 0;
+      this.inflight = null;
+      let url: URL;
+      try {
+        url = new URL(String(baseUrl));
+      } catch {
+        return INIT_BAD_BASE_URL;
+      }
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+        return INIT_BAD_BASE_URL;
+      }
+      const dir = String(dataDir).replace(/\/+$/, '');
+      if (!dir.startsWith('/')) return INIT_BAD_DATA_DIR;
+      const downloadsDir = `${dir}/downloads`;
+      try {
+        this.fs.mkdirs(downloadsDir);
+      } catch {
+        return INIT_BAD_DATA_DIR;
+      }
+      this.baseUrl = `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+      this.dataDir = dir;
+      this.downloads = new DownloadManager(this.fs, this.fetch, downloadsDir, this.timeouts);
+      try {
+        this.downloads.sweep();
+      } catch {
+        // litter left behind does no harm
+      }
+      this.loadStored();
+      return 0;
+    } catch {
+      return INIT_FAILED;
+    }
+  }
+
+  callSync(method: string, argsJson: string): string {
+    try {
+      const op = this.operation(method);
+      const value = op.sync(parseArgs(String(argsJson ?? '')));
+      return okEnvelope(value);
+    } catch (e) {
+      return errEnvelope(codeOf(e));
+    }
+  }
+
+  async callAsync(method: string, argsJson: string): Promise<string> {
+    try {
+      const op = this.operation(method);
+      const args = parseArgs(String(argsJson ?? ''));
+      const value = op.async ? await op.async(args) : op.sync(args);
+      return okEnvelope(value);
+    } catch (e) {
+      return errEnvelope(codeOf(e));
+    }
+  }
+
+  /** Settles when the download has stopped transferring; for the command line and tests. */
+  settled(id: number): Promise<void> {
+    return this.downloads ? this.downloads.settled(id) : Promise.resolve();
+  }
+
+  private operation(method: unknown): Operation {
+    const op =
+      typeof method === 'string' && Object.hasOwn(this.operations, method)
+        ? this.operations[method]
+        : undefined;
+    if (!op) throw new EngineError('unknown_method');
+    if (this.baseUrl === null) throw new EngineError('not_initialised');
+    return op;
+  }
+
+  private get cataloguePath(): string {
+    return `${this.dataDir}/catalogue.json`;
+  }
+
+  /** The last good catalogue from disk; a damaged or foreign file counts as none. */
+  private loadStored(): void {
+    try {
+      const text = this.fs.readText(this.cataloguePath);
+      if (text === null) return;
+      const stored: unknown = JSON.parse(text);
+      if (!isObject(stored) || stored.baseUrl !== this.baseUrl) return;
+      this.catalogue = Catalogue.fromValue(stored.index);
+      this.fetchedAt = typeof stored.fetchedAt === 'number' ? stored.fetchedAt : 0;
+    } catch {
+      this.catalogue = null;
+    }
+  }
+
+  /** One index download at a time; every caller meanwhile shares it. */
+  private refresh(): Promise<Catalogue> {
+    if (this.inflight) return this.inflight;
+    const epoch = this.epoch;
+    const base = this.baseUrl;
+    const pending = (async () => {
+      const text = await withTimeout(this.timeouts.requestMs, async (signal) => {
+        const response = await this.fetch(`${base}/store/index`, {
+          signal,
+          headers: { Accept: 'application/json' },
+        });
+        const body = await response.text();
+        if (!response.ok) throw new EngineError(errorCode(response.status, body));
+        return body;
+      });
+      const fresh = Catalogue.parse(text);
+      if (epoch !== this.epoch) return fresh;
+      const at = this.now();
+      try {
+        this.fs.mkdirs(this.dataDir);
+        this.fs.writeText(
+          this.cataloguePath,
+          `{"baseUrl":${JSON.stringify(base)},"fetchedAt":${at},"index":${text}}`,
+        );
+      } catch (e) {
+        throw new EngineError(fsCode(e));
+      }
+      this.catalogue = fresh;
+      this.fetchedAt = at;
+      return fresh;
+    })();
+    this.inflight = pending;
+    pending
+      .finally(() => {
+        if (this.inflight === pending) this.inflight = null;
+      })
+      .catch(() => {});
+    return pending;
+  }
+
+  private held(): Catalogue {
+    if (!this.catalogue) throw new EngineError('no_catalogue');
+    return this.catalogue;
+  }
+
+  /** The catalogue for the asynchronous path: fetched first when none is held yet. */
+  private async current(): Promise<Catalogue> {
+    return this.catalogue ?? (await this.refresh());
+  }
+
+  private async indexGet(force: boolean): Promise<Catalogue> {
+    const stored = this.catalogue;
+    if (!force && stored && this.now() - this.fetchedAt < this.freshMs) return stored;
+    try {
+      return await this.refresh();
+    } catch (e) {
+      if (!force && stored) return stored;
+      throw e;
+    }
+  }
+
+  private buildOperations(): Record<string, Operation> {
+    const asyncOnly = (): never => {
+      throw new EngineError('async_only');
+    };
+    const catalogueOp = (run: (c: Catalogue, args: Args) => unknown): Operation => ({
+      sync: (args) => run(this.held(), args),
+      async: async (args) => run(await this.current(), args),
+    });
+    return {
+      'index.get': {
+        sync: (args) => {
+          if (read.flag(args, 'force', false)) asyncOnly();
+          return this.held().index();
+        },
+        async: async (args) => (await this.indexGet(read.flag(args, 'force', false))).index(),
+      },
+      'index.sync': {
+        sync: asyncOnly,
+        async: async () => ({ timestamp: (await this.refresh()).timestamp }),
+      },
+      'index.query': catalogueOp((c, args) =>
+        listings(
+          c.query(
+            read.text(args, 'query', ''),
+            read.text(args, 'category', ''),
+            read.num(args, 'minRating', 0),
+          ),
+        ),
+      ),
+      'index.apps': catalogueOp((c, args) =>
+        listings(
+          read
+            .textList(args, 'packages')
+            .map((p) => c.byPackage.get(p))
+            .filter((e): e is Entry => e !== undefined),
+        ),
+      ),
+      'index.app': {
+        sync: (args) => this.appFrom(this.held(), read.text(args, 'package')),
+        async: async (args) => {
+          const pkg = read.text(args, 'package');
+          if (read.flag(args, 'cached', false)) return this.appFrom(this.held(), pkg);
+          let c: Catalogue;
+          try {
+            c = await this.refresh();
+          } catch (e) {
+            if (!this.catalogue) throw e;
+            c = this.catalogue;
+          }
+          return this.appFrom(c, pkg);
+        },
+      },
+      'index.top_in_category': catalogueOp((c, args) =>
+        listings(c.topCharts(read.text(args, 'category', ''), read.limit(args, 'limit', 8))),
+      ),
+      'index.new_arrivals': catalogueOp((c, args) =>
+        listings(c.newArrivals(read.text(args, 'category', ''), read.limit(args, 'limit', 10))),
+      ),
+      'rank.top_charts': catalogueOp((c, args) =>
+        listings(
+          c.topCharts(read.text(args, 'category', ''), read.limit(args, 'limit', TOP_CHARTS_LIMIT)),
+        ),
+      ),
+      'rank.recommended': catalogueOp((c, args) =>
+        listings(
+          c.recommended(
+            read.textList(args, 'exclude'),
+            read.nullableText(args, 'dominantCategory'),
+            read.limit(args, 'limit', 10),
+          ),
+        ),
+      ),
+      'updates.installed': catalogueOp((c, args) => this.installed(c, args)),
+      'updates.check': {
+        sync: (args) => {
+          const states = readStates(args.states);
+          return readItems(args.items).map((item) =>
+            verdict(states.get(item.packageName), item.latestVersionCode, item.signingKeyHash),
+          );
+        },
+      },
+      'updates.plan': catalogueOp((c, args) => this.plan(c, args)),
+      'download.start': catalogueOp((c, args) => this.startDownload(c, args)),
+      'download.status': { sync: (args) => this.jobs().status(read.int(args, 'id')) },
+      'download.pause': { sync: (args) => this.jobControl(args, (d, id) => d.pause(id)) },
+      'download.resume': { sync: (args) => this.jobControl(args, (d, id) => d.resume(id)) },
+      'download.cancel': { sync: (args) => this.jobControl(args, (d, id) => d.cancel(id)) },
+      'api.request': { sync: asyncOnly, async: (args) => this.apiRequest(args) },
+    };
+  }
+
+  private appFrom(c: Catalogue, packageName: string): RawJson {
+    const entry = c.byPackage.get(packageName);
+    if (!entry) throw new EngineError('not_found');
+    return new RawJson(entry.json);
+  }
+
+  private installed(c: Catalogue, args: Args): RawJson {
+    const rows: { entry: Entry; text: string }[] = [];
+    for (const [pkg, state] of readStates(args.states)) {
+      const entry = c.byPackage.get(pkg);
+      if (!entry || !state.installed) continue;
+      const v = verdict(state, entry.latest?.versionCode ?? null, entry.signingKeyHash);
+      rows.push({
+        entry,
+        text: `{"app":${entry.json},"status":"${v.status}","signatureMismatch":${v.signatureMismatch}}`,
+      });
+    }
+    rows.sort((a, b) =>
+      a.entry.sortName < b.entry.sortName ? -1 : a.entry.sortName > b.entry.sortName ? 1 : 0,
+    );
+    return rawList(rows.map((r) => r.text));
+  }
+
+  private plan(c: Catalogue, args: Args): unknown[] {
+    const states = readStates(args.states);
+    const triggered = readTriggered(args.triggered);
+    const plan: { packageName: string; downloadUrl: string; versionCode: number }[] = [];
+    for (const [pkg, state] of states) {
+      const entry = c.byPackage.get(pkg);
+      const latest = entry?.latest;
+      if (!entry || !latest) continue;
+      const v = verdict(state, latest.versionCode, entry.signingKeyHash);
+      if (v.status !== 'updateAvailable' || v.signatureMismatch === true) continue;
+      if (triggered.get(pkg) === latest.versionCode) continue;
+      // The store's own path, appended to the base: one that could leave the store is dropped.
+      if (!isPlainStorePath(latest.apkPath)) continue;
+      plan.push({
+        packageName: pkg,
+        downloadUrl: `${this.baseUrl}${latest.apkPath}`,
+        versionCode: latest.versionCode,
+      });
+    }
+    return plan;
+  }
+
+  private jobs(): DownloadManager {
+    if (!this.downloads) throw new EngineError('not_initialised');
+    return this.downloads;
+  }
+
+  private jobControl(args: Args, act: (d: DownloadManager, id: number) => void): unknown {
+    const id = read.int(args, 'id');
+    const downloads = this.jobs();
+    act(downloads, id);
+    return downloads.status(id);
+  }
+
+  private startDownload(c: Catalogue, args: Args): number {
+    const packageName = read.text(args, 'packageName');
+    const versionCode = read.int(args, 'versionCode');
+    const apkSize = read.int(args, 'apkSize', 0);
+    if (!SAFE_PACKAGE.test(packageName)) {
+      throw new EngineError('invalid_arguments: packageName is not a package name');
+    }
+    const entry = c.byPackage.get(packageName);
+    if (!entry) throw new EngineError('not_found');
+    const version = entry.versions.find((v) => v.versionCode === versionCode);
+    if (!version) throw new EngineError('unknown_version');
+    if (!isPlainStorePath(version.apkPath)) throw new EngineError('invalid_path');
+    return this.jobs().start({
+      packageName,
+      versionCode,
+      url: `${this.baseUrl}${version.apkPath}`,
+      sha256: version.sha256,
+      expectedSize: apkSize > 0 ? apkSize : version.apkSize,
+    });
+  }
+
+  private async apiRequest(args: Args): Promise<unknown> {
+    const method = read.text(args, 'method').toUpperCase();
+    const path = read.text(args, 'path');
+    const token = read.nullableText(args, 'token');
+    const body = args.body;
+    if (!METHODS.has(method)) throw new EngineError('invalid_arguments: method');
+    if (!isPlainStorePath(path)) throw new EngineError('invalid_path');
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== null && token !== '') {
+      // The token itself never appears in an answer, valid or not.
+      // eslint-disable-next-line no-control-regex
+      if (/[\u0000-\u001f\u007f]/.test(token)) throw new EngineError('invalid_arguments: token');
+      headers.Authorization = `Bearer ${token}`;
+    }
+    const hasBody = body !== undefined && body !== null;
+    if (hasBody && method === 'GET') throw new EngineError('invalid_arguments: body with GET');
+    if (hasBody) headers['Content-Type'] = 'application/json';
+    const { status, ok, text } = await withTimeout(this.timeouts.requestMs, async (signal) => {
+      const response = await this.fetch(`${this.baseUrl}${path}`, {
+        method,
+        headers,
+        body: hasBody ? JSON.stringify(body) : undefined,
+        signal,
+        // A redirect would carry the bearer token to wherever the answer points.
+        redirect: 'error',
+      });
+      return { status: response.status, ok: response.ok, text: await response.text() };
+    });
+    if (!ok) throw new EngineError(errorCode(status, text));
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new EngineError('invalid_response');
+    }
+    if (!isObject(value)) throw new EngineError('invalid_response');
+    return value;
+  }
+}
+
+function codeOf(e: unknown): string {
+  if (e instanceof EngineError) return e.code;
+  if (e instanceof SandboxFsError) return fsCode(e);
+  return 'internal_error';
+}
+
+/** The engine library of the sandbox, for the browser and for Node. */
+export function createSandboxEngine(options: SandboxEngineOptions): EngineLibrary & {
+  /** Settles when a download job has stopped transferring. */
+  settled(id: number): Promise<void>;
+} {
+  const engine = new SandboxEngine(options);
+  const library = {
+    init: (baseUrl, dataDir) => engine.init(baseUrl, dataDir),
+    callSync: (method, argsJson) => engine.callSync(method, argsJson),
+    callAsync: (method, argsJson) => engine.callAsync(method, argsJson),
+  } satisfies EngineLibrary;
+  return { ...library, settled: (id: number) => engine.settled(id) };
+}
