@@ -1,0 +1,42 @@
+// The rounded symbols the client draws, imported one by one so the bundle carries only these.
+import accountCircle from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
+import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
+import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
+import phoneAndroid from '@material-symbols/svg-400/rounded/phone_android.svg?raw';
+import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import update from '@material-symbols/svg-400/rounded/update.svg?raw';
+
+const sources = {
+  account_circle: accountCircle,
+  arrow_back: arrowBack,
+  close,
+  grid_view: gridView,
+  manage_search: manageSearch,
+  notifications,
+  notifications_fill: notificationsFill,
+  phone_android: phoneAndroid,
+  refresh,
+  search,
+  tune,
+  update,
+} as const;
+
+export type IconName = keyof typeof sources;
+
+const pathCache = new Map<IconName, string[]>();
+
+/** The path data of a symbol, drawn in a 960-unit box whose top is at -960. */
+export function iconPaths(name: IconName): string[] {
+  let paths = pathCache.get(name);
+  if (!paths) {
+    paths = [...sources[name].matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] as string);
+    pathCache.set(name, paths);
+  }
+  return paths;
+}
