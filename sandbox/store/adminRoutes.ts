@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { fail } from './apiRoutes';
+import type { StoreContext } from './storeContext';
+
+const isLoopback = (ip: string): boolean =>
+  /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(ip);
+
+/** Controls for the device page and tests; only callers on this machine may use them. */
+export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  app.register(async (admin) => {
+    admin.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress ?? ''))
+        return fail(reply, 403, 'forbidden', 'Admin is loopback only');
+    });
+
+    const state = () => ({
+      timestamp: ctx.db.timestamp(),
+      count: ctx.count(),
+      throttle: ctx.throttleBytesPerSecond,
+      outage: ctx.outage,
+    });
+
+    admin.get('/admin/state', async () => state());
+
+    admin.post('/admin/publish', async (req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const pkg = typeof body.packageName === 'string' ? body.packageName : '';
+      const versionName =
+        typeof body.versionName === 'string' && body.versionName.trim()
+          ? body.versionName.trim().slice(0, 64)
+          : null;
+      const whatsNew =
+        body.whatsNew === undefined
+          ? undefined
+          : typeof body.whatsNew === 'string'
+            ? body.whatsNew
+            : null;
+      const version = pkg ? ctx.publish(pkg, versionName, whatsNew) : null;
+      if (!version) return fail(reply, 404, 'app_not_found', 'No such app');
+      return version;
+    });
+
+    admin.post('/admin/reset', async () => {
+      ctx.reset();
+      return state();
+    });
+
+    admin.post('/admin/throttle', async (req, reply) => {
+      const v = ((req.body ?? {}) as Record<string, unknown>).bytesPerSecond;
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
+        return fail(reply, 400, 'invalid_request', 'bytesPerSecond is a number of at least 0');
+      }
+      ctx.throttleBytesPerSecond = Math.floor(v);
+      return state();
+    });
+
+    admin.post('/admin/outage', async (req, reply) => {
+      const on = ((req.body ?? {}) as Record<string, unknown>).on;
+      if (typeof on !== 'boolean')
+        return fail(reply, 400, 'invalid_request', 'on is true or false');
+      ctx.outage = on;
+      return state();
+    });
+  });
+}

@@ -1,0 +1,209 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { digest, hashHex, randomCode, type StoreContext } from './storeContext';
+import { publicListing, type AccountRow, type ListingRow, type SubmissionRow } from './storeDb';
+import { timingSafeEqual } from 'node:crypto';
+
+export const AUTH_CODE_TTL_MS = 5 * 60_000;
+export const HANDOFF_TTL_MS = 2 * 60_000;
+/** Ratings one device may send within the window. */
+export const RATING_LIMIT = { count: 10, windowMs: 10 * 60_000 };
+
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  message: string,
+): FastifyReply {
+  return reply.code(status).send({ error, message });
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The account behind the request's bearer token, or null. */
+export function bearerAccount(ctx: StoreContext, req: FastifyRequest): AccountRow | null {
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (!m?.[1]) return null;
+  const row = ctx.db.db
+    .prepare('SELECT account_id FROM api_token WHERE token_hash = ?')
+    .get(hashHex(m[1])) as { account_id: number } | undefined;
+  return row ? (ctx.db.account(row.account_id) ?? null) : null;
+}
+
+export function userJson(a: AccountRow): Record<string, unknown> {
+  return {
+    id: a.id,
+    email: a.email,
+    display_name: a.display_name,
+    developer_enabled: a.developer_enabled === 1,
+  };
+}
+
+export function developerAppJson(l: ListingRow): Record<string, unknown> {
+  return {
+    id: l.id,
+    package_name: l.package_name,
+    name: l.name,
+    summary: l.summary,
+    description: l.description,
+    repo_url: l.repo_url,
+    repo_verified: l.repo_verified === 1,
+    trust_level: l.trust_level,
+    status: l.status,
+    signing_key_hash: l.signing_key_hash ?? '',
+  };
+}
+
+function submissionJson(s: SubmissionRow, appId: string): Record<string, unknown> {
+  return {
+    id: s.id,
+    app_id: appId,
+    package_name: s.package_name,
+    version_name: s.version_name,
+    version_code: s.version_code,
+    status: s.status,
+    apk_sha256: s.apk_sha256,
+    apk_size: s.apk_size,
+    scan_passed: s.scan_passed === null ? null : s.scan_passed === 1,
+    scan_result: s.scan_result,
+    rejection_reason: s.rejection_reason,
+    submitted_at: s.submitted_at,
+    scanned_at: s.scanned_at,
+  };
+}
+
+/** Creates a single-use login code bound to the PKCE challenge. */
+export function issueAuthCode(ctx: StoreContext, accountId: number, challenge: string): string {
+  const code = randomCode();
+  ctx.db.db
+    .prepare(
+      'INSERT INTO auth_code (code_hash, account_id, challenge, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(hashHex(code), accountId, challenge, Date.now() + AUTH_CODE_TTL_MS);
+  return code;
+}
+
+export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  const recentRatings = new Map<string, number[]>();
+
+  const requireAccount = (req: FastifyRequest, reply: FastifyReply): AccountRow | null => {
+    const account = bearerAccount(ctx, req);
+    if (!account) fail(reply, 401, 'unauthorized', 'Sign in again');
+    return account;
+  };
+
+  app.post('/auth/exchange', async (req, reply) => {
+    const body = req.body;
+    const code = isRecord(body) && typeof body.code === 'string' ? body.code.trim() : '';
+    const verifier =
+      isRecord(body) && typeof body.codeVerifier === 'string' ? body.codeVerifier : '';
+    if (!code || !verifier)
+      return fail(reply, 400, 'invalid_request', 'code and codeVerifier are required');
+    const codeHash = hashHex(code);
+    // Claimed before it is checked: a code is good for one attempt, right or wrong.
+    const row = ctx.db.db
+      .prepare(
+        'UPDATE auth_code SET used = 1 WHERE code_hash = ? AND used = 0 RETURNING account_id, challenge, expires_at',
+      )
+      .get(codeHash) as { account_id: number; challenge: string; expires_at: number } | undefined;
+    if (!row || row.expires_at < Date.now())
+      return fail(reply, 400, 'invalid_grant', 'The sign-in code is not valid');
+    const computed = Buffer.from(digest(verifier).toString('base64url'));
+    const expected = Buffer.from(row.challenge);
+    if (computed.length !== expected.length || !timingSafeEqual(computed, expected)) {
+      return fail(reply, 400, 'invalid_grant', 'The sign-in code is not valid');
+    }
+    const account = ctx.db.account(row.account_id);
+    if (!account) return fail(reply, 400, 'invalid_grant', 'The sign-in code is not valid');
+    const token = randomCode();
+    ctx.db.db
+      .prepare('INSERT INTO api_token (token_hash, account_id, created_at) VALUES (?, ?, ?)')
+      .run(hashHex(token), account.id, Date.now());
+    return { token, user: userJson(account) };
+  });
+
+  app.get('/me', async (req, reply) => {
+    const account = requireAccount(req, reply);
+    if (!account) return reply;
+    return { user: userJson(account) };
+  });
+
+  app.post('/auth/web-handoff', async (req, reply) => {
+    const account = requireAccount(req, reply);
+    if (!account) return reply;
+    const code = randomCode();
+    ctx.db.db
+      .prepare('INSERT INTO handoff (code_hash, account_id, expires_at) VALUES (?, ?, ?)')
+      .run(hashHex(code), account.id, Date.now() + HANDOFF_TTL_MS);
+    return { code };
+  });
+
+  app.get('/store/apps', async (req, reply) => {
+    const account = requireAccount(req, reply);
+    if (!account) return reply;
+    return { apps: ctx.db.listingsOwnedBy(account.id).map(developerAppJson) };
+  });
+
+  app.get('/store/apps/:id', async (req, reply) => {
+    const account = requireAccount(req, reply);
+    if (!account) return reply;
+    const listing = ctx.db.listingById((req.params as { id: string }).id);
+    if (!listing || listing.owner_id !== account.id)
+      return fail(reply, 404, 'not_found', 'No such listing');
+    return {
+      app: developerAppJson(listing),
+      submissions: ctx.db
+        .submissionsOf(listing.package_name)
+        .map((s) => submissionJson(s, listing.id)),
+    };
+  });
+
+  app.get('/store/catalog/:pkg', async (req, reply) => {
+    const listing = ctx.db.listing((req.params as { pkg: string }).pkg);
+    if (!listing || !listing.published) return fail(reply, 404, 'app_not_found', 'No such app');
+    return publicListing(listing, ctx.db.versionsOf(listing.package_name));
+  });
+
+  app.post('/store/ratings', async (req, reply) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const deviceToken = typeof body.deviceToken === 'string' ? body.deviceToken.trim() : '';
+    const rating = body.rating;
+    const packageName = typeof body.packageName === 'string' ? body.packageName : '';
+    if (!deviceToken || deviceToken.length > 128)
+      return fail(reply, 400, 'invalid_device_token', 'A device token is required');
+    if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
+      return fail(reply, 400, 'invalid_rating', 'A rating is a whole number from 1 to 5');
+    }
+    const listing = packageName ? ctx.db.listing(packageName) : undefined;
+    if (!listing || !listing.published) return fail(reply, 404, 'app_not_found', 'No such app');
+
+    const device = hashHex(deviceToken);
+    const now = Date.now();
+    const recent = (recentRatings.get(device) ?? []).filter((t) => now - t < RATING_LIMIT.windowMs);
+    if (recent.length >= RATING_LIMIT.count) {
+      recentRatings.set(device, recent);
+      return fail(reply, 429, 'rate_limited', 'Too many ratings from this device; try again later');
+    }
+    recent.push(now);
+    recentRatings.set(device, recent);
+
+    const result = ctx.db.db.transaction(() => {
+      const inserted = ctx.db.db
+        .prepare(
+          'INSERT OR IGNORE INTO rating (device_hash, package_name, rating, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(device, listing.package_name, rating, now);
+      if (inserted.changes === 0) return null;
+      const count = listing.rating_count + 1;
+      const avg =
+        Math.round(((listing.rating_avg * listing.rating_count + rating) / count) * 100) / 100;
+      ctx.db.db
+        .prepare('UPDATE listing SET rating_avg = ?, rating_count = ? WHERE package_name = ?')
+        .run(avg, count, listing.package_name);
+      ctx.db.touch();
+      return { avg, count };
+    })();
+    if (!result) return fail(reply, 409, 'already_rated', 'This device has already rated this app');
+    return { ok: true, rating_avg: result.avg, rating_count: result.count };
+  });
+}

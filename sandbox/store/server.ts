@@ -1,0 +1,174 @@
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { registerAdminRoutes } from './adminRoutes';
+import { fail, registerApiRoutes } from './apiRoutes';
+import { ApkStore } from './apkFiles';
+import { registerFileRoutes } from './fileRoutes';
+import { ImageCache } from './images';
+import { messagePage, noClientPage } from './pages';
+import { registerPageRoutes } from './pageRoutes';
+import { DEFAULT_SANDBOX_PASSWORD, StoreContext } from './storeContext';
+import { StoreDb, type CatalogueKind } from './storeDb';
+
+export interface StoreServerOptions {
+  dataDir: string;
+  /** 0 = any free port; default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** bench = 5,000 listings. */
+  catalogue?: CatalogueKind;
+  /** Built client to serve, e.g. dist; null serves none. */
+  clientDir?: string | null;
+  /** 0 = off. */
+  throttleBytesPerSecond?: number;
+  reset?: boolean;
+  quiet?: boolean;
+}
+
+export interface StoreServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+/** Routes that a simulated outage takes down; pages of the client, health and admin stay up. */
+const OUTAGE_ROUTES = /^\/(store|apk|auth)(\/|$)|^\/me(\/|$)/;
+const API_ROUTES = /^\/(store|apk|auth|admin)(\/|$)|^\/me(\/|$)/;
+
+/** Starts the sandbox store: catalogue, files, web API and pages, and (optionally) the built client. */
+export async function startStoreServer(opts: StoreServerOptions): Promise<StoreServer> {
+  const catalogue = opts.catalogue ?? 'seed';
+  mkdirSync(opts.dataDir, { recursive: true });
+  const db = new StoreDb(join(opts.dataDir, 'store.db'), new ApkStore(join(opts.dataDir, 'apk')));
+  if (opts.reset || !db.isSeeded(catalogue)) db.seed(catalogue);
+
+  let baseUrl = '';
+  const ctx = new StoreContext(
+    db,
+    new ImageCache(join(opts.dataDir, 'images')),
+    catalogue,
+    opts.throttleBytesPerSecond ?? 0,
+    process.env.NORVANE_SANDBOX_PASSWORD ?? DEFAULT_SANDBOX_PASSWORD,
+    () => baseUrl,
+  );
+
+  const app = Fastify({
+    logger: opts.quiet === false ? { level: 'warn' } : false,
+    forceCloseConnections: true,
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (ctx.outage && OUTAGE_ROUTES.test(req.url.split('?')[0] ?? '')) {
+      return reply.code(503).send({ error: 'unavailable', message: 'The store is unavailable' });
+    }
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    const code =
+      status === 500
+        ? 'internal'
+        : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'unsupported_media_type'
+          : 'invalid_request';
+    return fail(
+      reply,
+      status,
+      code,
+      status === 500 ? 'Something went wrong' : 'The request could not be read',
+    );
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+  registerFileRoutes(app, ctx);
+  registerApiRoutes(app, ctx);
+  registerPageRoutes(app, ctx);
+  registerAdminRoutes(app, ctx);
+
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : null;
+  const sendClientFile = async (reply: FastifyReply, relative: string): Promise<boolean> => {
+    if (!clientDir) return false;
+    const path = resolve(clientDir, `.${sep}${relative}`);
+    if (path !== clientDir && !path.startsWith(clientDir + sep)) return false;
+    if (!existsSync(path) || !statSync(path).isFile()) return false;
+    const ext = extname(path).toLowerCase();
+    const cache = relative.startsWith('assets/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    await reply
+      .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
+      .header('Cache-Control', cache)
+      .send(await readFile(path));
+    return true;
+  };
+
+  app.get('/', async (req, reply) => {
+    const device = (req.query as Record<string, unknown>).device !== 'off';
+    if (await sendClientFile(reply, device ? 'device.html' : 'index.html')) return reply;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(noClientPage());
+  });
+
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    if (API_ROUTES.test(path)) return fail(reply, 404, 'not_found', 'No such route');
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      let relative: string | null;
+      try {
+        relative = decodeURIComponent(path).replace(/^\/+/, '');
+      } catch {
+        relative = null;
+      }
+      if (relative !== null && !relative.includes('\0') && (await sendClientFile(reply, relative)))
+        return reply;
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(messagePage('Not found', 'There is nothing at this address.'));
+  });
+
+  await app.listen({ port: opts.port ?? 8787, host: opts.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
+  const host = opts.host ?? '127.0.0.1';
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  baseUrl = `http://${shownHost}:${port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: baseUrl,
+    port,
+    close: () => {
+      closed ??= app.close().then(() => db.close());
+      return closed;
+    },
+  };
+}
