@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, pushRoute, showDialog } from './Navigator';
+import { NavigatorHost } from './NavigatorHost';
+import { useRoute } from './routeContext';
+import { useTabVisible } from './TabVisibility';
+
+function Page({ name }: { name: string }) {
+  const visible = useTabVisible();
+  const route = useRoute();
+  return (
+    <div>
+      <p>{`${name} ${visible ? 'visible' : 'hidden'}`}</p>
+      <button type="button" onClick={() => route.close(`${name} done`)}>
+        {`close ${name}`}
+      </button>
+    </div>
+  );
+}
+
+function layerOf(text: string): HTMLElement {
+  const layer = screen.getByText(new RegExp(`^${text} `)).closest<HTMLElement>('[data-route]');
+  if (!layer) throw new Error(`no layer for ${text}`);
+  return layer;
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<NavigatorHost root={<Page name="home" />} />);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => Navigator.reset());
+  vi.useRealTimers();
+});
+
+describe('page stack', () => {
+  it('pushes with the forward transition, covers the page below once arrived, and pops with a value', async () => {
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = pushRoute(<Page name="detail" />);
+    });
+    const detail = layerOf('detail');
+    expect(detail.style.animationDuration).toBe('260ms');
+    expect(detail.style.animationDirection).toBe('normal');
+    expect(detail.style.animationTimingFunction).toBe('cubic-bezier(0.215, 0.61, 0.355, 1)');
+    // The page below still shows through while the new one fades in.
+    expect(screen.getByText('home visible')).toBeTruthy();
+
+    advance(260);
+    expect(screen.getByText('home hidden')).toBeTruthy();
+    expect(layerOf('detail').style.animationDuration).toBe('');
+
+    fireEvent.click(screen.getByRole('button', { name: 'close detail' }));
+    await expect(result).resolves.toBe('detail done');
+    expect(layerOf('detail').style.animationDirection).toBe('reverse');
+    expect(layerOf('detail').style.animationDuration).toBe('210ms');
+    expect(screen.getByText('home visible')).toBeTruthy();
+
+    advance(209);
+    expect(screen.queryByText(/^detail /)).not.toBeNull();
+    advance(1);
+    expect(screen.queryByText(/^detail /)).toBeNull();
+  });
+
+  it('replaces the top page: the old one resolves at once and goes when the new one has arrived', async () => {
+    let first: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = pushRoute(<Page name="first" />);
+    });
+    advance(260);
+    act(() => {
+      void Navigator.replace(<Page name="second" />);
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.getByText(/^first /)).toBeTruthy();
+    advance(260);
+    expect(screen.queryByText(/^first /)).toBeNull();
+    act(() => {
+      expect(Navigator.pop()).toBe(true);
+    });
+    advance(210);
+    expect(screen.queryByText(/^second /)).toBeNull();
+    expect(screen.getByText('home visible')).toBeTruthy();
+  });
+
+  it('follows the system back and keeps one history entry per open route', async () => {
+    let a: Promise<unknown> = Promise.resolve();
+    let b: Promise<unknown> = Promise.resolve();
+    act(() => {
+      a = pushRoute(<Page name="a" />);
+    });
+    act(() => {
+      b = pushRoute(<Page name="b" />);
+    });
+    expect(history.state).toMatchObject({ nvDepth: 2 });
+
+    act(() => history.back());
+    await expect(b).resolves.toBeUndefined();
+    advance(210);
+    expect(screen.queryByText(/^b /)).toBeNull();
+    expect(screen.getByText(/^a /)).toBeTruthy();
+
+    // A page closing itself steps the history back too, so the next system back leaves the app.
+    fireEvent.click(screen.getByRole('button', { name: 'close a' }));
+    await expect(a).resolves.toBe('a done');
+    expect(history.state).toMatchObject({ nvDepth: 0 });
+    act(() => {
+      expect(Navigator.back()).toBe(false);
+    });
+    expect(screen.getByText(/^home /)).toBeTruthy();
+  });
+});
+
+describe('dialogs', () => {
+  it('returns the value its content closes it with', async () => {
+    let result: Promise<number | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showDialog<number>((close) => (
+        <button type="button" onClick={() => close(7)}>
+          seven
+        </button>
+      ));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'seven' }));
+    await expect(result).resolves.toBe(7);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'barrier dismissible %s: a barrier tap leaves it open %s; the system back always closes it',
+    async (dismissible, staysOpen) => {
+      let result: Promise<unknown> = Promise.resolve('never');
+      let settled = false;
+      act(() => {
+        result = showDialog(<p>body</p>, {
+          barrierColor: 'rgba(0, 0, 0, 0.55)',
+          barrierDismissible: dismissible,
+        });
+        void result.then(() => (settled = true));
+      });
+      advance(150);
+      const dialog = screen.getByRole('dialog');
+      const barrier = dialog.parentElement as HTMLElement;
+      expect((barrier.firstElementChild as HTMLElement).style.background).toBe(
+        'rgba(0, 0, 0, 0.55)',
+      );
+      // The page under a dialog stays drawn but takes no input.
+      expect(screen.getByText('home visible').closest('[data-route]')?.hasAttribute('inert')).toBe(
+        true,
+      );
+
+      fireEvent.click(screen.getByText('body'));
+      fireEvent.click(barrier);
+      await Promise.resolve();
+      expect(settled).toBe(!staysOpen);
+
+      fireEvent.keyDown(window, { key: 'Escape' });
+      await expect(result).resolves.toBeUndefined();
+      advance(150);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+});

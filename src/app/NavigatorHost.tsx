@@ -1,0 +1,208 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { motionDuration } from '../ui/motion';
+import { BrowserBackHistory, type BackHistory } from './browserBackHistory';
+import { Navigator, type RouteEntry } from './Navigator';
+import { RouteContext } from './routeContext';
+import { SnackBarView } from './SnackBarView';
+import { TabVisibility } from './TabVisibility';
+import styles from './NavigatorHost.module.css';
+
+const lookClass: Record<RouteEntry['transition']['look'], string | undefined> = {
+  page: styles.lookPage,
+  fade: styles.lookFade,
+  fadeScale: styles.lookFadeScale,
+  none: undefined,
+};
+
+function animationStyle(entry: RouteEntry): CSSProperties | undefined {
+  const t = entry.transition;
+  if (entry.phase === 'entering') {
+    return {
+      animationDuration: `${motionDuration(t.duration)}ms`,
+      animationTimingFunction: t.curve.css,
+      animationDirection: 'normal',
+      animationFillMode: 'both',
+    };
+  }
+  if (entry.phase === 'exiting') {
+    // Played backwards, so the curve runs backwards too, as the same motion in reverse.
+    return {
+      animationDuration: `${motionDuration(t.reverseDuration)}ms`,
+      animationTimingFunction: t.reverseCurve.css,
+      animationDirection: 'reverse',
+      animationFillMode: 'both',
+    };
+  }
+  return undefined;
+}
+
+/** Keeps focus with the route on top: moves it in when the route arrives, back where it was when it is on top again. */
+function useRouteFocus(ref: RefObject<HTMLElement | null>, onTop: boolean, isRoot: boolean) {
+  const last = useRef<HTMLElement | null>(null);
+  const wasOnTop = useRef(isRoot);
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    node.addEventListener('focusin', remember);
+    return () => node.removeEventListener('focusin', remember);
+  }, [ref]);
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node || !onTop || wasOnTop.current === onTop) {
+      wasOnTop.current = onTop;
+      return;
+    }
+    wasOnTop.current = onTop;
+    const target = last.current && node.contains(last.current) ? last.current : node;
+    target.focus({ preventScroll: true });
+  }, [ref, onTop]);
+}
+
+function RouteLayer({
+  entry,
+  root,
+  onTop,
+  offstage,
+}: {
+  entry: RouteEntry;
+  root: ReactNode;
+  onTop: boolean;
+  offstage: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const isRoot = entry.content === null;
+  useRouteFocus(ref, onTop, isRoot);
+  const animated = entry.phase !== 'shown' ? lookClass[entry.transition.look] : undefined;
+  const body = (
+    <RouteContext.Provider value={entry}>
+      <TabVisibility visible={!offstage}>{isRoot ? root : entry.content}</TabVisibility>
+    </RouteContext.Provider>
+  );
+
+  if (entry.kind === 'page') {
+    return (
+      <div
+        ref={ref}
+        className={[styles.page, animated, offstage ? styles.offstage : undefined]
+          .filter(Boolean)
+          .join(' ')}
+        style={animationStyle(entry)}
+        aria-label={entry.label}
+        role={entry.label ? 'region' : undefined}
+        tabIndex={-1}
+        inert={!onTop}
+        data-route={entry.id}
+      >
+        {body}
+      </div>
+    );
+  }
+
+  const dismiss = () => {
+    if (entry.barrierDismissible) Navigator.remove(entry.id);
+  };
+  return (
+    <div
+      className={styles.dialogLayer}
+      inert={!onTop}
+      data-route={entry.id}
+      data-barrier=""
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dismiss();
+      }}
+    >
+      <div
+        className={[styles.barrier, entry.phase !== 'shown' ? styles.lookFade : undefined]
+          .filter(Boolean)
+          .join(' ')}
+        style={{ ...animationStyle(entry), background: entry.barrierColor }}
+        aria-hidden="true"
+      />
+      <div
+        ref={ref}
+        className={[styles.dialogArea, animated].filter(Boolean).join(' ')}
+        style={animationStyle(entry)}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the page stack, its dialogs and the snack bar. The root renders it once, around the first page;
+ * `history` is the system back (the browser's history by default; null for none).
+ */
+export function NavigatorHost({
+  root,
+  history,
+}: {
+  root: ReactNode;
+  history?: BackHistory | null;
+}) {
+  const entries = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+
+  useEffect(() => {
+    if (history === null) return;
+    return Navigator.bindHistory(history ?? new BrowserBackHistory());
+  }, [history]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && Navigator.canPop()) {
+        event.preventDefault();
+        Navigator.back();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  let top = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e && e.phase !== 'exiting' && !e.replaced) {
+      top = i;
+      break;
+    }
+  }
+  // A page is offstage once a full page has finished arriving over it.
+  let coveredBelow = entries.length;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e && e.kind === 'page' && e.phase === 'shown') {
+      coveredBelow = i;
+      break;
+    }
+  }
+
+  return (
+    <div className={styles.host}>
+      {entries.map((entry, i) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          root={root}
+          onTop={i === top}
+          offstage={i < coveredBelow}
+        />
+      ))}
+      <SnackBarView />
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { easeOutCubic, motionDuration } from './motion';
+import { useInkRipple } from './useInkRipple';
+import styles from './AnimatedTap.module.css';
+
+export interface AnimatedTapProps {
+  children: ReactNode;
+  /** What a tap does; without it the piece neither scales nor reacts. */
+  onTap?: (() => void) | null;
+  /** Corner radius of the clip and the ripple. */
+  radius?: number;
+  /** Scale while pressed (0.97 on most rows and cards). */
+  pressedScale?: number;
+  /** Length of the press animation and the delay before the action, in ms. */
+  duration?: number;
+  /** Accessible name, when the content has no text of its own. */
+  label?: string;
+  /** A real button, or a div in the button role where the content holds controls of its own. */
+  element?: 'button' | 'div';
+  className?: string;
+  style?: CSSProperties;
+}
+
+// A finger that travels further than this is scrolling, not tapping.
+const TOUCH_SLOP = 18;
+
+/** The pressed-scale tap: presses on touch, presses again on release and runs the action `duration` later. */
+export function AnimatedTap({
+  children,
+  onTap,
+  radius = 0,
+  pressedScale = 0.97,
+  duration = 95,
+  label,
+  element = 'button',
+  className,
+  style,
+}: AnimatedTapProps) {
+  const [pressed, setPressed] = useState(false);
+  const ink = useInkRipple();
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  const cancelled = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const latestTap = useRef(onTap);
+  useEffect(() => {
+    latestTap.current = onTap;
+  });
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  if (!onTap) {
+    return (
+      <div
+        className={[styles.tap, className].filter(Boolean).join(' ')}
+        style={{ borderRadius: radius, ...style }}
+      >
+        {children}
+      </div>
+    );
+  }
+
+  const cancel = () => {
+    if (down.current) cancelled.current = true;
+    down.current = null;
+    setPressed(false);
+    ink.release();
+  };
+
+  const handlers = {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      if (event.button !== 0) return;
+      down.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      cancelled.current = false;
+      setPressed(true);
+      ink.start(event);
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const start = down.current;
+      if (!start || start.id !== event.pointerId) return;
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > TOUCH_SLOP) cancel();
+    },
+    onPointerUp: () => {
+      down.current = null;
+      setPressed(false);
+      ink.release();
+    },
+    onPointerCancel: cancel,
+    onPointerLeave: () => {
+      if (down.current) cancel();
+    },
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      // A tap inside a nested tap belongs to the innermost one.
+      const owner = (event.target as Element).closest('[data-nv-tap]');
+      if (owner !== event.currentTarget) return;
+      if (cancelled.current) {
+        cancelled.current = false;
+        return;
+      }
+      setPressed(true);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setPressed(false);
+        latestTap.current?.();
+      }, duration);
+      timers.current.add(timer);
+    },
+    onKeyDown:
+      element === 'div'
+        ? (event: KeyboardEvent<HTMLElement>) => {
+            if (event.target !== event.currentTarget) return;
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              event.currentTarget.click();
+            }
+          }
+        : undefined,
+  };
+
+  const look: CSSProperties = {
+    borderRadius: radius,
+    transform: pressed ? `scale(${pressedScale})` : undefined,
+    transition: `transform ${motionDuration(duration)}ms ${easeOutCubic.css}`,
+    ...style,
+  };
+  const classes = [styles.tap, styles.active, className].filter(Boolean).join(' ');
+
+  if (element === 'div') {
+    return (
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        className={classes}
+        style={look}
+        data-nv-tap=""
+        data-pressed={pressed || undefined}
+        {...handlers}
+      >
+        {children}
+        {ink.ripples}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className={classes}
+      style={look}
+      data-nv-tap=""
+      data-pressed={pressed || undefined}
+      {...handlers}
+    >
+      {children}
+      {ink.ripples}
+    </button>
+  );
+}
