@@ -1,0 +1,99 @@
+import { normalizeLocale, type AppLocale } from '../../i18n/appLocale';
+import { platform } from '../../platform/platform';
+import type { PreferenceStore } from '../../platform/preferences';
+import { ChangeNotifier } from '../observable';
+
+const LANGUAGE_KEY = 'locale_language';
+const SCRIPT_KEY = 'locale_script';
+const COUNTRY_KEY = 'locale_country';
+
+const NAMES: Readonly<Record<string, string>> = {
+  en: 'English',
+  de: 'Deutsch',
+  es: 'Español',
+};
+
+/** The user's language choice (none follows the device), kept in the preference store. */
+export class LocaleManager extends ChangeNotifier {
+  private static shared: LocaleManager | null = null;
+
+  static get instance(): LocaleManager {
+    return (LocaleManager.shared ??= new LocaleManager());
+  }
+
+  private chosen: AppLocale | null = null;
+
+  constructor(
+    private readonly preferences: () => PreferenceStore | Promise<PreferenceStore> = () =>
+      platform().preferences,
+  ) {
+    super();
+  }
+
+  /** The user's choice, or null to follow the device. */
+  get locale(): AppLocale | null {
+    return this.chosen;
+  }
+
+  /**
+   * Restores the stored choice without notifying. An unreadable store leaves the choice empty, so
+   * the interface follows the device rather than failing to start.
+   */
+  async init(): Promise<void> {
+    let store: PreferenceStore;
+    try {
+      store = await this.preferences();
+    } catch {
+      return;
+    }
+    const language = await readText(store, LANGUAGE_KEY);
+    if (!language) return;
+    const script = await readText(store, SCRIPT_KEY);
+    const country = await readText(store, COUNTRY_KEY);
+    this.chosen = normalizeLocale({
+      languageCode: language,
+      ...(script ? { scriptCode: script } : {}),
+      ...(country ? { countryCode: country } : {}),
+    });
+  }
+
+  /**
+   * Takes the choice at once, stores it, and only then notifies, so the interface changes language
+   * only after the choice is safely stored. A store failure is passed on, un-notified.
+   */
+  async setLocale(locale: AppLocale | null): Promise<void> {
+    const next = locale ? normalizeLocale(locale) : null;
+    this.chosen = next;
+    const store = await this.preferences();
+    if (!next) {
+      await store.remove(LANGUAGE_KEY);
+      await store.remove(SCRIPT_KEY);
+      await store.remove(COUNTRY_KEY);
+    } else {
+      await store.setString(LANGUAGE_KEY, next.languageCode);
+      if (next.scriptCode) await store.setString(SCRIPT_KEY, next.scriptCode);
+      else await store.remove(SCRIPT_KEY);
+      if (next.countryCode) await store.setString(COUNTRY_KEY, next.countryCode);
+      else await store.remove(COUNTRY_KEY);
+    }
+    this.notifyListeners();
+  }
+
+  /** The language picker's label: a native name where there is one, otherwise the locale's tag. */
+  displayName(locale: AppLocale): string {
+    const { languageCode, scriptCode, countryCode } = normalizeLocale(locale);
+    const qualifier = scriptCode ?? countryCode;
+    const tag = qualifier ? `${languageCode}_${qualifier}` : languageCode;
+    return Object.hasOwn(NAMES, tag) ? (NAMES[tag] ?? tag) : tag;
+  }
+}
+
+/** A stored text, or null when it is missing, empty, of another kind or unreadable. */
+async function readText(store: PreferenceStore, key: string): Promise<string | null> {
+  try {
+    const value = await store.getString(key);
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  } catch {
+    return null;
+  }
+}
