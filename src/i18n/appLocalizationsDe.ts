@@ -218,4 +218,4 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `Version ${version} ist verfügbar`,
   securityNoThreats: (scanTime: string) =>
     `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
-});
+} satisfies AppLocalizations);

@@ -213,4 +213,4 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   myAppsVersionAvailable: (version: string) => `${version} is available`,
   notificationSelfUpdate: (version: string) => `Version ${version} is available`,
   securityNoThreats: (scanTime: string) => `No threats detected. Last scanned ${scanTime}.`,
-});
+} satisfies AppLocalizations);

@@ -217,4 +217,4 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `La versión ${version} está disponible`,
   securityNoThreats: (scanTime: string) =>
     `No se detectaron amenazas. Último análisis: ${scanTime}.`,
-});
+} satisfies AppLocalizations);

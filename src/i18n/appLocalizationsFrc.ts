@@ -35,4 +35,4 @@ export const appLocalizationsFrc: AppLocalizations = Object.freeze({
   tabSearch: 'Recherche',
   tabSettings: 'Paramètres',
   titleRecentlyViewed: 'Récemment consultés',
-});
+} satisfies AppLocalizations);

@@ -7,4 +7,4 @@ export const appLocalizationsZh: AppLocalizations = Object.freeze({
   ...appLocalizationsEn,
   localeName: 'zh',
   myAppsUpdatesAvailable: (count: number) => pluralText('zh', count, updatesAvailableEn),
-});
+} satisfies AppLocalizations);

@@ -8,4 +8,4 @@ export const appLocalizationsZhMo: AppLocalizations = Object.freeze({
   ...appLocalizationsZh,
   localeName: 'zh_MO',
   myAppsUpdatesAvailable: (count: number) => pluralText('zh_MO', count, updatesAvailableEn),
-});
+} satisfies AppLocalizations);
