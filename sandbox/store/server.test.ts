@@ -1,0 +1,396 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApk, MANIFEST_ENTRY } from './apkFiles';
+import { ANCHOR_LISTINGS, CLIENT_PACKAGE, certificateOf } from './seedAnchors';
+import { startStoreServer, type StoreServer } from './server';
+
+interface Version {
+  versionName: string;
+  versionCode: number;
+  apkSize: number;
+  sha256: string;
+  apkPath: string;
+}
+interface Listing {
+  packageName: string;
+  name: string;
+  versions: Version[];
+}
+interface Index {
+  timestamp: number;
+  count: number;
+  categories: Record<string, string>;
+  apps: Listing[];
+}
+
+let dir: string;
+let server: StoreServer;
+let base: string;
+
+const json = async (
+  path: string,
+  init?: RequestInit,
+): Promise<{ status: number; body: Record<string, unknown> }> => {
+  const res = await fetch(`${base}${path}`, init);
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+const post = (path: string, body: unknown, token?: string) =>
+  json(path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+const index = async (): Promise<Index> =>
+  (await (await fetch(`${base}/store/index`)).json()) as Index;
+const b64url = (bytes: Buffer): string => bytes.toString('base64url');
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'norvane-store-test-'));
+  const client = join(dir, 'client');
+  mkdirSync(join(client, 'assets'), { recursive: true });
+  writeFileSync(join(client, 'device.html'), '<title>device</title>');
+  writeFileSync(join(client, 'index.html'), '<title>client</title>');
+  writeFileSync(join(client, 'assets', 'app-1.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'secret.txt'), 'outside the client');
+  server = await startStoreServer({
+    dataDir: join(dir, 'data'),
+    port: 0,
+    clientDir: client,
+    quiet: true,
+  });
+  base = server.url;
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('catalogue index', () => {
+  it('lists the anchors exactly and answers 304 to a matching ETag', async () => {
+    const res = await fetch(`${base}/store/index`);
+    const idx = (await res.json()) as Index;
+    expect(idx.count).toBe(idx.apps.length);
+    expect(idx.count).toBeGreaterThanOrEqual(120);
+    expect(Object.keys(idx.categories)).toEqual(
+      expect.arrayContaining(['system', 'productivity', 'weather', 'tools', 'navigation']),
+    );
+    for (const anchor of ANCHOR_LISTINGS) {
+      const listed = idx.apps.find((a) => a.packageName === anchor.packageName);
+      expect(listed?.versions.map((v) => [v.versionName, v.versionCode])).toEqual(
+        anchor.versions.map((v) => [v.versionName, v.versionCode]),
+      );
+    }
+    const again = await fetch(`${base}/store/index`, {
+      headers: { 'if-none-match': res.headers.get('etag') ?? '' },
+    });
+    expect(again.status).toBe(304);
+  });
+});
+
+describe('APK files', () => {
+  let version: Version;
+  let full: Buffer;
+
+  beforeAll(async () => {
+    const client = (await index()).apps.find((a) => a.packageName === CLIENT_PACKAGE) as Listing;
+    version = client.versions[client.versions.length - 1] as Version;
+    const res = await fetch(`${base}${version.apkPath}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    full = Buffer.from(await res.arrayBuffer());
+  });
+
+  it('serves the listed size and hash, as a ZIP whose manifest names the listing', () => {
+    expect(full.length).toBe(version.apkSize);
+    expect(createHash('sha256').update(full).digest('hex')).toBe(version.sha256);
+    const manifest = JSON.parse(strFromU8(unzipSync(full)[MANIFEST_ENTRY] as Uint8Array)) as Record<
+      string,
+      unknown
+    >;
+    const anchor = ANCHOR_LISTINGS.find((a) => a.packageName === CLIENT_PACKAGE)!;
+    expect(manifest).toEqual({
+      packageName: CLIENT_PACKAGE,
+      versionCode: version.versionCode,
+      versionName: version.versionName,
+      label: 'Norvane',
+      signingCertificateSha256: certificateOf(anchor.signingKeyHash),
+    });
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, -1],
+    ['bytes=-10', -10, -1],
+    ['bytes=5-999999999', 5, -1],
+  ])('answers %s with 206 and the right slice', async (range, from, to) => {
+    const size = full.length;
+    const start = from < 0 ? size + from : from;
+    const end = to < 0 ? size - 1 : to;
+    const res = await fetch(`${base}${version.apkPath}`, { headers: { range } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+    expect(Number(res.headers.get('content-length'))).toBe(end - start + 1);
+    expect(Buffer.from(await res.arrayBuffer()).equals(full.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('answers 416 to a range past the end', async () => {
+    const res = await fetch(`${base}${version.apkPath}`, {
+      headers: { range: `bytes=${full.length}-` },
+    });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${full.length}`);
+  });
+
+  it('paces downloads by the throttle', async () => {
+    await post('/admin/throttle', { bytesPerSecond: 200_000 });
+    const began = Date.now();
+    const res = await fetch(`${base}${version.apkPath}`, { headers: { range: 'bytes=0-99999' } });
+    expect((await res.arrayBuffer()).byteLength).toBe(100_000);
+    const elapsed = Date.now() - began;
+    await post('/admin/throttle', { bytesPerSecond: 0 });
+    // 100 kB at 200 kB/s: about half a second; unthrottled it is a few milliseconds.
+    expect(elapsed).toBeGreaterThan(300);
+  });
+
+  it('builds the same file for the same manifest', () => {
+    const m = {
+      packageName: 'a.b',
+      versionCode: 1,
+      versionName: '1',
+      label: 'A',
+      signingCertificateSha256: '',
+    };
+    expect(Buffer.from(buildApk(m, 5000)).equals(Buffer.from(buildApk(m, 5000)))).toBe(true);
+  });
+});
+
+describe('admin', () => {
+  it('publish adds a downloadable version and changes the stamp; reset takes it away', async () => {
+    const before = await index();
+    const { status, body } = await post('/admin/publish', {
+      packageName: 'io.tallyho.counter',
+      whatsNew: '- New',
+    });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ versionCode: 20, versionName: '1.10', whatsNew: '- New' });
+    const after = await index();
+    expect(after.timestamp).not.toBe(before.timestamp);
+    const listed = after.apps.find((a) => a.packageName === 'io.tallyho.counter')!;
+    const latest = listed.versions[listed.versions.length - 1]!;
+    expect(latest).toEqual(expect.objectContaining({ versionCode: 20, sha256: body.sha256 }));
+    const bytes = Buffer.from(await (await fetch(`${base}${latest.apkPath}`)).arrayBuffer());
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(latest.sha256);
+
+    expect((await post('/admin/publish', { packageName: 'no.such.app' })).body.error).toBe(
+      'app_not_found',
+    );
+
+    await post('/admin/reset', {});
+    const reset = await index();
+    expect(reset.timestamp).not.toBe(after.timestamp);
+    expect(
+      reset.apps
+        .find((a) => a.packageName === 'io.tallyho.counter')!
+        .versions.map((v) => v.versionCode),
+    ).toEqual([18, 19]);
+  });
+
+  it('an outage takes down the store routes only', async () => {
+    await post('/admin/outage', { on: true });
+    try {
+      for (const path of ['/store/index', '/me', '/store/catalog/io.tallyho.counter']) {
+        expect(await json(path)).toEqual({
+          status: 503,
+          body: { error: 'unavailable', message: expect.any(String) },
+        });
+      }
+      expect((await post('/auth/exchange', { code: 'x', codeVerifier: 'y' })).status).toBe(503);
+      expect((await json('/healthz')).body).toEqual({ ok: true });
+      expect((await json('/admin/state')).body.outage).toBe(true);
+      expect((await fetch(`${base}/?device=off`)).status).toBe(200);
+    } finally {
+      await post('/admin/outage', { on: false });
+    }
+    expect((await fetch(`${base}/store/index`)).status).toBe(200);
+  });
+});
+
+/** Signs in on the login page with a fresh PKCE pair; answers the code from the app link. */
+async function webLogin(
+  challenge: string,
+  password = 'norvane-sandbox',
+): Promise<{ status: number; code: string | null }> {
+  const res = await fetch(`${base}/login`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      email: 'dev@sandbox.norvane.test',
+      password,
+      code_challenge: challenge,
+    }),
+  });
+  const page = await res.text();
+  const link = /href="([^"]*\/app\/auth\/store\?[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
+  return { status: res.status, code: link ? new URL(link).searchParams.get('code') : null };
+}
+
+function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = b64url(randomBytes(32));
+  return { verifier, challenge: b64url(createHash('sha256').update(verifier).digest()) };
+}
+
+describe('sign-in', () => {
+  it('refuses a wrong password', async () => {
+    expect(await webLogin(pkcePair().challenge, 'wrong')).toEqual({ status: 401, code: null });
+  });
+
+  it('exchanges a code only with its verifier, and only once', async () => {
+    const first = pkcePair();
+    const wrong = await webLogin(first.challenge);
+    expect(wrong.code).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(
+      (await post('/auth/exchange', { code: wrong.code, codeVerifier: pkcePair().verifier })).body
+        .error,
+    ).toBe('invalid_grant');
+    // A failed attempt uses the code up: the right verifier cannot rescue it.
+    expect(
+      (await post('/auth/exchange', { code: wrong.code, codeVerifier: first.verifier })).body.error,
+    ).toBe('invalid_grant');
+
+    const pair = pkcePair();
+    const { code } = await webLogin(pair.challenge);
+    const ok = await post('/auth/exchange', { code, codeVerifier: pair.verifier });
+    expect(ok.status).toBe(200);
+    const token = ok.body.token as string;
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    expect((await post('/auth/exchange', { code, codeVerifier: pair.verifier })).body.error).toBe(
+      'invalid_grant',
+    );
+
+    const me = await json('/me', { headers: { authorization: `Bearer ${token}` } });
+    expect(me.body.user).toMatchObject({
+      email: 'dev@sandbox.norvane.test',
+      developer_enabled: true,
+    });
+    expect((await json('/me', { headers: { authorization: 'Bearer nope' } })).status).toBe(401);
+  });
+});
+
+async function signedInToken(): Promise<string> {
+  const pair = pkcePair();
+  const { code } = await webLogin(pair.challenge);
+  return (await post('/auth/exchange', { code, codeVerifier: pair.verifier })).body.token as string;
+}
+
+describe('developer records', () => {
+  it('lists owned listings with submissions and hides others as not_found', async () => {
+    const token = await signedInToken();
+    const auth = { headers: { authorization: `Bearer ${token}` } };
+    const apps = (await json('/store/apps', auth)).body.apps as Record<string, unknown>[];
+    expect(apps.map((a) => a.package_name)).toContain('org.lumenlabs.notes');
+    const notes = apps.find((a) => a.package_name === 'org.lumenlabs.notes')!;
+    const detail = await json(`/store/apps/${String(notes.id)}`, auth);
+    expect(detail.body.app).toMatchObject({ package_name: 'org.lumenlabs.notes' });
+    expect(
+      (detail.body.submissions as Record<string, unknown>[]).map((s) => s.version_code),
+    ).toEqual([241, 230]);
+    expect((await json('/store/apps/lst_unknown', auth)).body.error).toBe('not_found');
+    expect((await json('/store/apps')).status).toBe(401);
+  });
+
+  it('hands off to the dashboard once', async () => {
+    const token = await signedInToken();
+    const { code } = (await post('/auth/web-handoff', {}, token)).body as { code: string };
+    const res = await fetch(`${base}/account?handoff=${encodeURIComponent(code)}`, {
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(303);
+    const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
+    const dashboard = await (await fetch(`${base}/account`, { headers: { cookie } })).text();
+    expect(dashboard).toContain('Lumen Notes');
+    expect(
+      (await fetch(`${base}/account?handoff=${encodeURIComponent(code)}`, { redirect: 'manual' }))
+        .status,
+    ).toBe(401);
+  });
+});
+
+describe('ratings', () => {
+  const rate = (packageName: string, deviceToken: string, rating: unknown = 4) =>
+    post('/store/ratings', { packageName, deviceToken, rating });
+
+  it.each([
+    ['an unknown listing', 'no.such.app', 'dev_0a0b0c0d', 4, 404, 'app_not_found'],
+    ['a rating out of range', 'io.tallyho.counter', 'dev_0a0b0c0d', 6, 400, 'invalid_rating'],
+    ['a missing device token', 'io.tallyho.counter', '', 3, 400, 'invalid_device_token'],
+  ])('refuses %s', async (_what, pkg, device, rating, status, error) => {
+    expect(await rate(pkg, device, rating)).toMatchObject({ status, body: { error } });
+  });
+
+  it('takes one rating per device and listing and counts it', async () => {
+    const before = (await json('/store/catalog/com.brindle.maps')).body;
+    const first = await rate('com.brindle.maps', 'rater_00112233', 5);
+    expect(first.status).toBe(200);
+    expect(first.body.rating_count).toBe((before.ratingCount as number) + 1);
+    expect((await json('/store/catalog/com.brindle.maps')).body.ratingCount).toBe(
+      first.body.rating_count,
+    );
+    expect(await rate('com.brindle.maps', 'rater_00112233', 1)).toMatchObject({
+      status: 409,
+      body: { error: 'already_rated' },
+    });
+    expect((await rate('com.brindle.maps', 'rater_44556677', 1)).status).toBe(200);
+  });
+
+  it('limits how often one device rates', async () => {
+    const apps = (await index()).apps.slice(10, 22);
+    const results = [];
+    for (const a of apps)
+      results.push((await rate(a.packageName, 'busy_8899aabb')).body.error ?? 'ok');
+    expect(results.slice(0, 10)).toEqual(Array(10).fill('ok'));
+    expect(results.slice(10)).toEqual(['rate_limited', 'rate_limited']);
+  });
+});
+
+describe('pages and files', () => {
+  it('escapes outside values on the scan report', async () => {
+    const hostile = '<img src=x onerror=alert(1)>"';
+    const v = (
+      await post('/admin/publish', { packageName: 'com.brindle.maps', versionName: hostile })
+    ).body;
+    const page = await (await fetch(`${base}/sample/${String(v.sha256)}`)).text();
+    expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;');
+    expect(page).not.toContain('<img src=x');
+    expect((await fetch(`${base}/sample/${'0'.repeat(64)}`)).status).toBe(404);
+  });
+
+  it('serves icons at the nearest prepared width and 404 for missing ones', async () => {
+    const res = await fetch(`${base}/store/img/images/icons/${CLIENT_PACKAGE}.png?w=100`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([128, 128]);
+    expect((await fetch(`${base}/store/img/images/icons/no.such.app.png`)).status).toBe(404);
+    expect((await fetch(`${base}/store/img/images/icons/..%2F..%2Fstore.db`)).status).toBe(404);
+  });
+
+  it.each([
+    ['/', 200, '<title>device</title>'],
+    ['/?device=off', 200, '<title>client</title>'],
+    ['/assets/app-1.js', 200, 'console.log(1)'],
+    ['/..%2fsecret.txt', 404, null],
+    ['/assets/..%2f..%2fsecret.txt', 404, null],
+  ])('client file %s', async (path, status, text) => {
+    const res = await fetch(`${base}${path}`);
+    expect(res.status).toBe(status);
+    if (text) expect(await res.text()).toBe(text);
+    if (status === 200 && path.startsWith('/assets/'))
+      expect(res.headers.get('cache-control')).toContain('immutable');
+  });
+});
