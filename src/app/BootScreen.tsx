@@ -1,0 +1,42 @@
+import { type ReactNode, useEffect } from 'react';
+import { IndexService } from '../services/catalogue/indexService';
+import { ApkInstallService } from '../services/installer/apkInstallService';
+import { prewarm } from './bootPrewarm';
+import { Navigator } from './Navigator';
+import { useRoute } from './routeContext';
+import styles from './BootScreen.module.css';
+
+export interface BootScreenProps {
+  /** The screen that replaces this one. */
+  next: () => ReactNode;
+  warmUps?: ReadonlyArray<() => Promise<unknown>>;
+}
+
+const defaultWarmUps = [
+  () => IndexService.instance.fetchIndex(true),
+  () => ApkInstallService.instance.getAllPackageStates(),
+];
+
+/** The product word while the catalogue index and the package states warm up. */
+export function BootScreen({ next, warmUps = defaultWarmUps }: BootScreenProps) {
+  const route = useRoute();
+
+  useEffect(() => {
+    let mounted = true;
+    void prewarm(warmUps).then(() => {
+      // Gone already (replaced or torn down): nothing to navigate from.
+      if (mounted && route.isActive()) void Navigator.replace(next, { label: 'Norvane' });
+    });
+    return () => {
+      mounted = false;
+    };
+    // Runs once, at the first insertion.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className={styles.boot} role="status" aria-label="Norvane">
+      <p className={styles.word}>Norvane</p>
+    </div>
+  );
+}

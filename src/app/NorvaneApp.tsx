@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+import { AppLocalizationsProvider } from '../i18n/AppLocalizationsProvider';
+import { LocaleManager } from '../services/locale/localeManager';
+import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
+import { useNotifier } from '../ui/useObservable';
+import { BootScreen } from './BootScreen';
+import { HomeScreen } from './HomeScreen';
+import { NavigatorHost } from './NavigatorHost';
+
+const THEME_CHANGE_MS = 200;
+
+/** Follows the system navigation bar's colour where the platform lets a page set it. */
+function useNavigationBarColour(colour: string): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = colour;
+  }, [colour]);
+}
+
+/** The root of the interface: binds the look and the language, then shows the boot screen. */
+export function NorvaneApp() {
+  useNotifier(NorvaneThemeManager.instance);
+  useNotifier(LocaleManager.instance);
+  const colors = NorvaneThemeManager.instance.colors;
+  const locale = LocaleManager.instance.locale;
+  const firstMode = useRef(colors.isDark);
+
+  useNavigationBarColour(colors.footer);
+
+  // A change of look cross-fades colours for a moment; the first frame is already right.
+  useEffect(() => {
+    if (firstMode.current === colors.isDark) return;
+    firstMode.current = colors.isDark;
+    const root = document.documentElement;
+    root.classList.add('nv-theme-changing');
+    const timer = setTimeout(() => root.classList.remove('nv-theme-changing'), THEME_CHANGE_MS);
+    return () => clearTimeout(timer);
+  }, [colors.isDark]);
+
+  return (
+    <AppLocalizationsProvider locale={locale}>
+      <NavigatorHost root={<BootScreen next={() => <HomeScreen />} />} />
+    </AppLocalizationsProvider>
+  );
+}

@@ -1,0 +1,90 @@
+import type { KeyboardEvent } from 'react';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { useInkRipple } from '../ui/useInkRipple';
+import styles from './NorvaneFooter.module.css';
+
+export interface FooterTab {
+  label: string;
+  icon: IconName;
+}
+
+interface NorvaneFooterProps {
+  tabs: readonly FooterTab[];
+  selected: number;
+  onSelected: (index: number) => void;
+  /** Ids of the tab panels, in tab order, for the tabs' `aria-controls`. */
+  panelIds: readonly string[];
+}
+
+function FooterItem({
+  tab,
+  index,
+  selected,
+  onSelected,
+  panelId,
+}: {
+  tab: FooterTab;
+  index: number;
+  selected: boolean;
+  onSelected: (index: number) => void;
+  panelId: string | undefined;
+}) {
+  const ripple = useInkRipple();
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={`nv-tab-${index}`}
+      aria-selected={selected}
+      aria-controls={panelId}
+      tabIndex={selected ? 0 : -1}
+      className={`${styles.item} ${selected ? styles.on : styles.off}`}
+      onPointerDown={ripple.start}
+      onPointerUp={ripple.release}
+      onPointerCancel={ripple.release}
+      onPointerLeave={ripple.release}
+      onClick={() => onSelected(index)}
+    >
+      {ripple.ripples}
+      <span className={`${styles.look} ${styles.selected}`} aria-hidden="true">
+        <Icon name={tab.icon} size={26} gradient />
+        <span className={styles.label}>{tab.label}</span>
+      </span>
+      <span className={`${styles.look} ${styles.plain}`}>
+        <Icon name={tab.icon} size={22} color="var(--nv-text-muted)" />
+        <span className={styles.label}>{tab.label}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The row of tab buttons at the bottom of the home screen. */
+export function NorvaneFooter({ tabs, selected, onSelected, panelIds }: NorvaneFooterProps) {
+  // Arrow keys move between tabs, as in any tab list.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    event.preventDefault();
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const next = (selected + (rtl ? -step : step) + tabs.length) % tabs.length;
+    onSelected(next);
+    document.getElementById(`nv-tab-${next}`)?.focus();
+  };
+  return (
+    <nav className={styles.footer}>
+      <div role="tablist" style={{ display: 'contents' }} onKeyDown={onKeyDown}>
+        {tabs.map((tab, index) => (
+          <FooterItem
+            key={tab.icon}
+            tab={tab}
+            index={index}
+            selected={index === selected}
+            onSelected={onSelected}
+            panelId={panelIds[index]}
+          />
+        ))}
+      </div>
+    </nav>
+  );
+}
