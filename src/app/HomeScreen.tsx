@@ -136,16 +136,9 @@ export function HomeScreen({
   const [forward, setForward] = useState(true);
   const panels = useRef<(HTMLDivElement | null)[]>([]);
   const mounted = useRef(false);
-  const dutiesRef = useRef<HomeDuties | null>(null);
   const openRef = useRef(openListing);
-
-  if (!dutiesRef.current) {
-    dutiesRef.current = new HomeDuties(
-      { ...defaultDuties, ...dutyOverrides },
-      () => mounted.current,
-    );
-  }
-  const duties = dutiesRef.current;
+  const dutiesRef = useRef<HomeDuties | null>(null);
+  const overrides = useRef(dutyOverrides);
 
   useEffect(() => {
     openRef.current = openListing;
@@ -154,6 +147,11 @@ export function HomeScreen({
   // The first frame: duties, app links, and the mark the start-up benchmark reads.
   useEffect(() => {
     mounted.current = true;
+    const duties = new HomeDuties(
+      { ...defaultDuties, ...overrides.current },
+      () => mounted.current,
+    );
+    dutiesRef.current = duties;
     const frame = requestAnimationFrame(() => performance.mark('home-first-frame'));
     duties.firstFrame();
     const onLink = (link: string) => {
@@ -176,9 +174,9 @@ export function HomeScreen({
       cancelAnimationFrame(frame);
       unsubscribe();
     };
-  }, [duties]);
+  }, []);
 
-  useOnResumed(() => duties.resumed());
+  useOnResumed(() => dutiesRef.current?.resumed());
 
   // The tab switch: fade in while sliding 3 % of the width from the side it comes from.
   useLayoutEffect(() => {
