@@ -385,7 +385,7 @@ function generateListings(
       if (out.length >= count) break;
       const [firsts, seconds, purposes] = NAME_PARTS[category] as [string[], string[], string[]];
       let name = `${prng.pick(firsts)} ${prng.pick(seconds)}`;
-      if (usedNames.has(name)) name = round < 6 ? '' : `${name} ${round}`;
+      if (usedNames.has(name)) name = round < 40 ? '' : `${name} ${round}`;
       if (!name || usedNames.has(name)) continue;
       const maker = prng.pick(MAKERS);
       const pkg = `${prng.pick(['org', 'net', 'io', 'com', 'dev'])}.${maker}.${name.toLowerCase().replace(/[^a-z0-9]+/g, '')}`;
