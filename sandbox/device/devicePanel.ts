@@ -178,7 +178,7 @@ export function mountDevicePanel(
   const linkForm = h(
     'form',
     { class: 'row' },
-    labelled('App link', linkInput),
+    labelled('Link address', linkInput),
     h('button', { type: 'submit' }, 'Send link'),
   );
   linkForm.addEventListener('submit', (e) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/platformException';
 import { CLIENT_PACKAGE, SEEDED_DEVICE } from '../store/seedAnchors';
 import { DEBUG_CHANNEL, INBOX_FILE, INSTALLER_CHANNEL, LOG_FILE, type SandboxHost } from './host';
+import { readApkManifest } from './apkManifest';
 import { apkOf, makeDevice, STORE, SUPPORT } from './testDevice';
 
 const installer = (host: SandboxHost, method: string, args: Record<string, never> | object = {}) =>
@@ -338,5 +339,19 @@ describe('debug log', () => {
     expect(d.ui.shared).toEqual([{ fileName: 'norvane.log', text: logText(d) }]);
     await debug(d.host, 'clearLog');
     expect(await debug(d.host, 'hasLog')).toBe(false);
+  });
+});
+
+describe('package files as the store builds them', () => {
+  it('reads the manifest of a store-built APK', async () => {
+    const { buildApk } = await import('../store/apkFiles');
+    const manifest = {
+      packageName: 'org.lumenlabs.notes',
+      versionCode: 241,
+      versionName: '2.4.1',
+      label: 'Lumen Notes',
+      signingCertificateSha256: notes.signingCertificateSha256,
+    };
+    expect(readApkManifest(buildApk(manifest, 200_000))).toEqual(manifest);
   });
 });

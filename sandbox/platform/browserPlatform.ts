@@ -2,6 +2,7 @@ import type { EngineLibrary, EngineLoader } from '../../src/platform/engineLibra
 import type { NotificationPermission } from '../../src/platform/notificationPermission';
 import type { PackageInfo } from '../../src/platform/packageInfo';
 import type { Platform } from '../../src/platform/platform';
+import { webPalette } from '../../src/platform/webPalette';
 import { connectDeviceControl } from '../host/deviceControl';
 import { createSandboxHost, type SandboxHost } from '../host/host';
 import { HOST_STATE_KEY } from '../host/hostState';
@@ -88,5 +89,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     clipboard: browserClipboard,
     packageInfo: packageInfoOf(host),
     notifications: notificationsOf(host),
+    palette: webPalette,
   } satisfies Platform;
 }
