@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Records, from the page's first script on, when the boot screen and the home screen first appear. */
+async function watchStartup(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    new MutationObserver(() => {
+      const boot = document.querySelector('[role="status"][aria-label="Norvane"]');
+      if (boot && w.bootSeenAt === undefined) {
+        w.bootSeenAt = performance.now();
+        w.bootBackground = getComputedStyle(boot).backgroundColor;
+      }
+      if (document.querySelector('[role="tablist"]') && w.homeSeenAt === undefined) {
+        w.homeSeenAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const startup = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Record<string, number | string>;
+    return {
+      boot: w.bootSeenAt as number,
+      home: w.homeSeenAt as number,
+      bg: w.bootBackground as string,
+    };
+  });
+
+test('the boot screen shows for at least 700 ms, then gives way to the home screen', async ({
+  page,
+}) => {
+  await watchStartup(page);
+  await page.goto('/?device=off');
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  const { boot, home } = await startup(page);
+  expect(boot).toBeGreaterThan(0);
+  expect(home - boot).toBeGreaterThanOrEqual(690);
+  await expect(page.getByRole('status', { name: 'Norvane' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Norvane' })).toBeVisible();
+});
+
+test('the five tabs switch with their titles', async ({ page }) => {
+  await page.goto('/?device=off');
+  const titles: [string, string][] = [
+    ['Recents', 'Recently Viewed'],
+    ['Search', 'Search'],
+    ['My Apps', 'My Apps'],
+    ['Settings', 'Settings'],
+    ['Apps', 'Norvane'],
+  ];
+  for (const [tab, title] of titles) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('banner').getByRole('heading')).toHaveText(title);
+  }
+});
+
+test("a pushed page goes back with the browser's back", async ({ page }) => {
+  await page.goto('/?device=off');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Norvane' })).toBeVisible();
+});
+
+test('a theme saved as dark gives a dark first frame', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('norvane.prefs.norvane_is_dark', JSON.stringify({ t: 'b', v: true }));
+  });
+  await watchStartup(page);
+  await page.goto('/?device=off');
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  expect((await startup(page)).bg).toBe('rgb(0, 0, 0)');
+});
