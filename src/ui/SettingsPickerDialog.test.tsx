@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Navigator } from '../app/Navigator';
+import { NavigatorHost } from '../app/NavigatorHost';
+import { SettingsPickerDialog } from './SettingsPickerDialog';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<NavigatorHost root={<p>settings</p>} history={null} />);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => Navigator.reset());
+  vi.useRealTimers();
+});
+
+function openPicker() {
+  let result: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = SettingsPickerDialog.show<string>('Language', (close) =>
+      ['en', 'de'].map((code) => (
+        <button key={code} type="button" onClick={() => close(code)}>
+          {code}
+        </button>
+      )),
+    );
+  });
+  return result;
+}
+
+it('returns the value of the row that closed it', async () => {
+  const result = openPicker();
+  expect(screen.getByRole('dialog', { name: 'Language' })).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'de' }));
+  await expect(result).resolves.toBe('de');
+});
+
+it('returns nothing when dismissed by a tap outside, but not for a tap on the panel', async () => {
+  const result = openPicker();
+  let settled = false;
+  void result.then(() => (settled = true));
+  fireEvent.click(screen.getByRole('heading', { name: 'Language' }));
+  await Promise.resolve();
+  expect(settled).toBe(false);
+  fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement);
+  await expect(result).resolves.toBeUndefined();
+});
