@@ -55,7 +55,7 @@ const catalogue = Catalogue.fromValue({
 });
 
 const names = (q: string, category = '', minRating = 0): string[] =>
-  catalogue.query(q, category, minRating).map((e) => e.packageName);
+  catalogue.query(q, category, minRating, 100).map((e) => e.packageName);
 
 describe('query matching', () => {
   it.each([

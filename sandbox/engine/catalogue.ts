@@ -32,6 +32,8 @@ export interface Entry {
   readonly packageText: string;
   readonly developerText: string;
   readonly summaryText: string;
+  /** The four fields above end to end, to turn most listings away with one search. */
+  readonly allText: string;
   readonly nameNorm: string;
 }
 
@@ -131,6 +133,10 @@ export class Catalogue {
       const ratingAvg = num(a.ratingAvg);
       const ratingCount = Math.max(0, int(a.ratingCount));
       const name = str(a.name).trim();
+      const nameText = searchable(name);
+      const packageText = searchable(packageName);
+      const developerText = searchable(developerOf(str(a.repoUrl)));
+      const summaryText = searchable(str(a.summary));
       const key = typeof a.signingKeyHash === 'string' ? a.signingKeyHash.trim() : '';
       const entry: Entry = {
         order: entries.length,
@@ -148,10 +154,11 @@ export class Catalogue {
         versions,
         signingKeyHash: key === '' ? null : key,
         json: JSON.stringify(a),
-        nameText: searchable(name),
-        packageText: searchable(packageName),
-        developerText: searchable(developerOf(str(a.repoUrl))),
-        summaryText: searchable(str(a.summary)),
+        nameText,
+        packageText,
+        developerText,
+        summaryText,
+        allText: nameText + packageText + developerText + summaryText,
         nameNorm: normalise(name),
       };
       entries.push(entry);
@@ -206,11 +213,14 @@ export class Catalogue {
   }
 
   /**
+   * Text queries answer the best `limit` hits; an empty query lists every listing that passes
+   * the filters, best score first.
+   *
    * Every query token must be a prefix of a token of the name, package name, developer or
    * summary; a whole-token hit counts more than a prefix, the name most. The catalogue score
    * only breaks near-ties.
    */
-  query(query: string, category: string, minRating: number): Entry[] {
+  query(query: string, category: string, minRating: number, limit: number): Entry[] {
     const eligible = (e: Entry): boolean =>
       (category === '' || e.category === category) &&
       (minRating <= 0 || (e.ratingCount > 0 && e.ratingAvg >= minRating));
@@ -222,6 +232,14 @@ export class Catalogue {
     const hits: { e: Entry; s: number }[] = [];
     for (const e of this.entries) {
       if (!eligible(e)) continue;
+      let plausible = true;
+      for (const p of prefixes) {
+        if (e.allText.indexOf(p) < 0) {
+          plausible = false;
+          break;
+        }
+      }
+      if (!plausible) continue;
       const fields = [e.nameText, e.packageText, e.developerText, e.summaryText];
       let total = 0;
       let matched = true;
@@ -245,7 +263,7 @@ export class Catalogue {
       hits.push({ e, s: total + e.score * 0.2 });
     }
     hits.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
-    return hits.map((h) => h.e);
+    return hits.slice(0, limit).map((h) => h.e);
   }
 
   newArrivals(category: string, limit: number): Entry[] {

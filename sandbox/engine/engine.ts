@@ -31,6 +31,8 @@ interface EngineTimeouts {
 const DEFAULT_TIMEOUTS: EngineTimeouts = { requestMs: 15_000, connectMs: 15_000, stallMs: 30_000 };
 const FRESH_MS = 10 * 60_000;
 const TOP_CHARTS_LIMIT = 30;
+/** A search shows the best hits; past these nobody scrolls, and each costs the client a decode. */
+const QUERY_LIMIT = 100;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 const SAFE_PACKAGE = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
 
@@ -73,6 +75,8 @@ class SandboxEngine {
   private dataDir = '';
   private catalogue: Catalogue | null = null;
   private fetchedAt = 0;
+  /** The store's tag of the held catalogue, so an unchanged index is not sent again. */
+  private etag: string | null = null;
   private inflight: Promise<Catalogue> | null = null;
   /** Bumped by every init, so an answer for an earlier setup is not kept. */
   private epoch = 0;
@@ -95,6 +99,7 @@ class SandboxEngine {
       this.downloads = null;
       this.baseUrl = null;
       this.catalogue = null;
+      this.etag = null;
       this.fetchedAt = 0;
       this.inflight = null;
       let url: URL;
@@ -178,8 +183,10 @@ class SandboxEngine {
       if (!isObject(stored) || stored.baseUrl !== this.baseUrl) return;
       this.catalogue = Catalogue.fromValue(stored.index);
       this.fetchedAt = typeof stored.fetchedAt === 'number' ? stored.fetchedAt : 0;
+      this.etag = typeof stored.etag === 'string' ? stored.etag : null;
     } catch {
       this.catalogue = null;
+      this.etag = null;
     }
   }
 
@@ -188,29 +195,36 @@ class SandboxEngine {
     if (this.inflight) return this.inflight;
     const epoch = this.epoch;
     const base = this.baseUrl;
+    const held = this.catalogue;
+    const etag = held ? this.etag : null;
     const pending = (async () => {
-      const text = await withTimeout(this.timeouts.requestMs, async (signal) => {
-        const response = await this.fetch(`${base}/store/index`, {
-          signal,
-          headers: { Accept: 'application/json' },
-        });
+      const answer = await withTimeout(this.timeouts.requestMs, async (signal) => {
+        const headers: Record<string, string> = { Accept: 'application/json' };
+        if (etag) headers['If-None-Match'] = etag;
+        const response = await this.fetch(`${base}/store/index`, { signal, headers });
         const body = await response.text();
+        if (response.status === 304 && etag) return null;
         if (!response.ok) throw new EngineError(errorCode(response.status, body));
-        return body;
+        return { body, etag: response.headers.get('etag') };
       });
-      const fresh = Catalogue.parse(text);
-      if (epoch !== this.epoch) return fresh;
+      if (epoch !== this.epoch) return answer ? Catalogue.parse(answer.body) : held!;
+      if (!answer) {
+        this.fetchedAt = this.now();
+        return held!;
+      }
+      const fresh = Catalogue.parse(answer.body);
       const at = this.now();
       try {
         this.fs.mkdirs(this.dataDir);
         this.fs.writeText(
           this.cataloguePath,
-          `{"baseUrl":${JSON.stringify(base)},"fetchedAt":${at},"index":${text}}`,
+          `{"baseUrl":${JSON.stringify(base)},"fetchedAt":${at},"etag":${JSON.stringify(answer.etag)},"index":${answer.body}}`,
         );
       } catch (e) {
         throw new EngineError(fsCode(e));
       }
       this.catalogue = fresh;
+      this.etag = answer.etag;
       this.fetchedAt = at;
       return fresh;
     })();
@@ -270,6 +284,7 @@ class SandboxEngine {
             read.text(args, 'query', ''),
             read.text(args, 'category', ''),
             read.num(args, 'minRating', 0),
+            QUERY_LIMIT,
           ),
         ),
       ),

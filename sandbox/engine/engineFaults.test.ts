@@ -1,0 +1,295 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFs } from '../platform/memoryFs';
+import { createSandboxEngine } from './engine';
+import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
+import { NodeFs } from './nodeFs';
+import {
+  type Engine,
+  callAsync,
+  callSync,
+  initialised,
+  jobStatus,
+  parse,
+  until,
+} from './testEngine';
+
+// Faults the real store does not make on demand, against a small store of our own.
+
+const big = { packageName: 'org.example.big', versionCode: 3, bytes: apkBytes(600_000) };
+const small = { packageName: 'org.example.small', versionCode: 1, bytes: apkBytes(40_000, 3) };
+
+let store: FixtureStore;
+
+beforeAll(async () => {
+  store = await startFixtureStore([big, small]);
+});
+afterAll(() => store.close());
+beforeEach(() => {
+  Object.assign(store, {
+    apps: [listing(big.packageName, {}, [big]), listing(small.packageName, {}, [small])],
+    indexText: null,
+    ignoreRange: false,
+    cutAfter: null,
+    chunkDelayMs: 0,
+    answerDelayMs: 0,
+    ranges: [],
+    authorizations: [],
+  });
+});
+
+async function ready(fs = new MemoryFs(), timeouts = {}): Promise<Engine> {
+  const engine = await initialised(store.url, { fs, timeouts });
+  expect((await callAsync(engine, 'index.get', { force: true })).ok).toBeTruthy();
+  return engine;
+}
+
+describe('envelope and arguments', () => {
+  it.each([
+    ['ftp://store.example', 1],
+    ['no address', 1],
+  ])('init with base %s gives %i', async (base, code) => {
+    expect(await createSandboxEngine({ fs: new MemoryFs() }).init(base, '/data')).toBe(code);
+  });
+
+  it('init fails with a data directory that cannot be created', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-'));
+    try {
+      writeFileSync(join(dir, 'file'), 'x');
+      const engine = createSandboxEngine({ fs: new NodeFs() });
+      expect(await engine.init(store.url, join(dir, 'file', 'data'))).toBe(2);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('answers before init and for unknown operations without throwing', async () => {
+    const engine = createSandboxEngine({ fs: new MemoryFs() });
+    expect(callSync(engine, 'index.get')).toEqual({ err: 'not_initialised' });
+    await engine.init(store.url, '/data');
+    expect(callSync(engine, 'index.get')).toEqual({ err: 'no_catalogue' });
+    expect(callSync(engine, 'index.nope')).toEqual({ err: 'unknown_method' });
+    expect(parse(await engine.callAsync('toString', '{}'))).toEqual({ err: 'unknown_method' });
+  });
+
+  it.each([
+    ['index.query', '{"query": 5}', 'query'],
+    ['index.query', '{"minRating": "4"}', 'minRating'],
+    ['index.apps', '{"packages": "a"}', 'packages'],
+    ['rank.recommended', '{"limit": 2.5}', 'limit'],
+    ['updates.check', '{"states": [], "items": []}', 'states'],
+    ['updates.check', '{"items": [{"packageName": 1}]}', 'items'],
+    ['download.status', '{"id": "1"}', 'id'],
+    ['index.get', '[1]', 'not an object'],
+    ['index.get', '{oops', 'not JSON'],
+  ])('%s %s is invalid_arguments', async (method, args, what) => {
+    const engine = await ready();
+    const answer = parse(engine.callSync(method, args));
+    expect(answer.err).toMatch(/^invalid_arguments: /);
+    expect(answer.err).toContain(what);
+  });
+});
+
+describe('index faults', () => {
+  it.each([
+    ['truncated', (t: string) => t.slice(0, t.length - 10)],
+    ['malformed', () => '{"timestamp": 2, "apps": "none"}'],
+    ['short of its count', (t: string) => t.replace('"count":2', '"count":3')],
+  ])('a %s index never replaces the good one', async (_, garble) => {
+    const fs = new MemoryFs();
+    const engine = await ready(fs);
+    const stored = fs.readText('/data/catalogue.json');
+    store.indexText = garble(
+      JSON.stringify({ timestamp: 2, categories: {}, count: 2, apps: store.apps }),
+    );
+    expect(await callAsync(engine, 'index.sync', { force: true })).toEqual({
+      err: 'invalid_index',
+    });
+    expect((await callAsync(engine, 'index.get', { force: false })).ok).toMatchObject({
+      timestamp: 1,
+    });
+    expect(fs.readText('/data/catalogue.json')).toBe(stored);
+  });
+
+  it('times out a store that does not answer, keeping the catalogue', async () => {
+    const engine = await ready(new MemoryFs(), { requestMs: 100 });
+    store.answerDelayMs = 400;
+    expect(await callAsync(engine, 'index.sync', { force: true })).toEqual({ err: 'timeout' });
+    expect(callSync(engine, 'index.apps', { packages: [small.packageName] }).ok).toHaveLength(1);
+  });
+
+  it('keeps the last good catalogue when the disk is full', async () => {
+    const fs = new MemoryFs({ capacity: 5_000 });
+    const engine = await ready(fs);
+    store.apps.push(listing('org.example.third', { description: 'x'.repeat(10_000) }));
+    expect(await callAsync(engine, 'index.sync', { force: true })).toEqual({ err: 'no_space' });
+    expect(callSync(engine, 'index.get').ok).toMatchObject({ count: 2 });
+  });
+});
+
+describe('update verdicts', () => {
+  const key = 'ab:cd:ef';
+  const state = (versionCode: number, cert: string | null = 'abcdef', installed = true) => ({
+    installed,
+    versionCode,
+    signingCertificateSha256: cert,
+  });
+
+  it.each([
+    [undefined, 5, key, 'notInstalled', null],
+    [state(3, 'abcdef', false), 5, key, 'notInstalled', null],
+    [state(3), null, key, 'missingStoreVersion', false],
+    [state(5), 5, key, 'current', false],
+    [state(4), 5, 'AB:CD:EF', 'updateAvailable', false],
+    [state(4, 'ABCDEF01'), 5, key, 'updateAvailable', true],
+    [state(4, null), 5, key, 'updateAvailable', null],
+    [state(4), 5, null, 'updateAvailable', null],
+    [state(9), 5, key, 'newerThanStore', false],
+  ])('state %j against %s / %s: %s, mismatch %s', async (s, latest, hash, status, mismatch) => {
+    const engine = await ready();
+    const answer = callSync(engine, 'updates.check', {
+      states: s ? { 'a.b': s } : {},
+      items: [{ packageName: 'a.b', latestVersionCode: latest, signingKeyHash: hash }],
+    });
+    expect(answer.ok).toEqual([{ status, signatureMismatch: mismatch }]);
+  });
+
+  it('leaves out of the plan a version whose file path could leave the store', async () => {
+    const app = listing(big.packageName, {}, [big]) as { versions: { apkPath: string }[] };
+    app.versions[0]!.apkPath = '@evil.example/x.apk';
+    store.apps = [app];
+    const engine = await ready();
+    const states = {
+      [big.packageName]: { installed: true, versionCode: 1, signingCertificateSha256: null },
+    };
+    expect((await callAsync(engine, 'updates.plan', { states })).ok).toEqual([]);
+  });
+});
+
+describe('download faults', () => {
+  let fs: MemoryFs;
+  let engine: Engine;
+  const start = async (pkg = big) =>
+    (
+      await callAsync(engine, 'download.start', {
+        packageName: pkg.packageName,
+        versionCode: pkg.versionCode,
+        apkSize: pkg.bytes.byteLength,
+      })
+    ).ok as number;
+  const parts = () => fs.list('/data/downloads').filter((n) => n.endsWith('.part'));
+
+  beforeEach(async () => {
+    fs = new MemoryFs();
+    engine = await ready(fs);
+  });
+  afterEach(() => expect(parts()).toEqual([]));
+
+  it('starts over cleanly when a resume is answered without the range', async () => {
+    store.chunkDelayMs = 5;
+    store.ignoreRange = true;
+    const id = await start();
+    await until(engine, id, (s) => s.received > 100_000);
+    callSync(engine, 'download.pause', { id });
+    await engine.settled(id);
+    const paused = jobStatus(engine, id);
+    store.chunkDelayMs = 0;
+    callSync(engine, 'download.resume', { id });
+    const done = await until(engine, id, (s) => s.state === 'done' || s.state === 'failed');
+    expect(store.ranges).toEqual([null, `bytes=${paused.received}-`]);
+    expect(done.state).toBe('done');
+    expect(fs.readBytes(done.path!)).toEqual(big.bytes);
+  });
+
+  it('refuses a file that does not match its listing', async () => {
+    const tampered = store.apps[1] as { versions: { sha256: string }[] };
+    tampered.versions[0]!.sha256 = '00'.repeat(32);
+    await callAsync(engine, 'index.sync', { force: true });
+    const id = await start(small);
+    await engine.settled(id);
+    expect(jobStatus(engine, id)).toMatchObject({
+      state: 'failed',
+      error: 'checksum_mismatch',
+      path: null,
+    });
+    expect(fs.list('/data/downloads')).toEqual([]);
+  });
+
+  it('fails a transfer cut in the middle without leaving a file', async () => {
+    store.cutAfter = 200_000;
+    const id = await start();
+    await engine.settled(id);
+    expect(jobStatus(engine, id)).toMatchObject({
+      state: 'failed',
+      error: 'network_error',
+      path: null,
+    });
+    expect(fs.list('/data/downloads')).toEqual([]);
+  });
+
+  it('fails with no_space on a full disk', async () => {
+    fs = new MemoryFs({ capacity: 300_000 });
+    engine = await ready(fs);
+    const id = await start();
+    await engine.settled(id);
+    expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error: 'no_space' });
+  });
+
+  it('refuses unknown packages, versions and ids', async () => {
+    const answer = (args: unknown) => callSync(engine, 'download.start', args).err;
+    expect(answer({ packageName: 'x.y', versionCode: 1, apkSize: 1 })).toBe('not_found');
+    expect(answer({ packageName: big.packageName, versionCode: 99, apkSize: 1 })).toBe(
+      'unknown_version',
+    );
+    expect(answer({ packageName: '../etc', versionCode: 1, apkSize: 1 })).toMatch(
+      /^invalid_arguments/,
+    );
+    expect(callSync(engine, 'download.status', { id: 999 })).toEqual({ err: 'unknown_download' });
+  });
+});
+
+describe('api.request faults', () => {
+  it.each([
+    [
+      'http_ and the status without a code',
+      { method: 'GET', path: '/teapot', token: null },
+      { err: 'http_418' },
+    ],
+    [
+      'invalid_response for a list',
+      { method: 'GET', path: '/list', token: null },
+      { err: 'invalid_response' },
+    ],
+    [
+      'an error for a redirect',
+      { method: 'GET', path: '/moved', token: 'good-token' },
+      { err: 'network_error' },
+    ],
+    [
+      'the JSON body sent',
+      { method: 'POST', path: '/echo', token: null, body: { code: 'c', codeVerifier: 'v' } },
+      { ok: { method: 'POST', body: { code: 'c', codeVerifier: 'v' } } },
+    ],
+    [
+      'no body when null',
+      { method: 'POST', path: '/echo', token: '', body: null },
+      { ok: { method: 'POST', body: null } },
+    ],
+  ])('answers %s', async (_, args, expected) => {
+    const engine = await ready();
+    expect(await callAsync(engine, 'api.request', args)).toEqual(expected);
+  });
+
+  it('sends the bearer token only when there is one, and never echoes it', async () => {
+    const engine = await ready();
+    const answer = await engine.callAsync(
+      'api.request',
+      JSON.stringify({ method: 'GET', path: '/me', token: 'sekrit' }),
+    );
+    await callAsync(engine, 'api.request', { method: 'GET', path: '/echo', token: '' });
+    expect(store.authorizations).toEqual(['Bearer sekrit', null]);
+    expect(answer).toBe('{"err":"unauthorized"}');
+  });
+});
