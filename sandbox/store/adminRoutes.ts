@@ -11,6 +11,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): vo
     admin.addHook('onRequest', async (req, reply) => {
       if (!isLoopback(req.socket.remoteAddress ?? ''))
         return fail(reply, 403, 'forbidden', 'Admin is loopback only');
+      // A page on another site can post plain text or a form without asking; JSON it cannot.
+      if (
+        req.method === 'POST' &&
+        !/^application\/json\b/i.test(req.headers['content-type'] ?? '')
+      ) {
+        return fail(reply, 415, 'unsupported_media_type', 'Admin requests are JSON');
+      }
     });
 
     const state = () => ({

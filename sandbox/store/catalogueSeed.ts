@@ -113,7 +113,7 @@ const MAKERS = [
 ];
 
 const REPO_HOSTS = [
-  'https://forge.quillhub.test',
+  'https://forge.larkmoor.test',
   'https://src.hollowgit.test',
   'https://git.tessellate.test',
   'https://code.norvane.test',
@@ -122,52 +122,52 @@ const REPO_HOSTS = [
 /** Two-part names per category: [first words, second words, what the app does]. */
 const NAME_PARTS: Record<string, [string[], string[], string[]]> = {
   productivity: [
-    ['Quill', 'Ledger', 'Tidy', 'Slate', 'Inkwell', 'Folio', 'Margin'],
+    ['Tidy', 'Slate', 'Folio', 'Margin', 'Jotwell', 'Plainleaf', 'Daybrook'],
     ['Tasks', 'Board', 'Planner', 'Notes', 'Agenda', 'Lists'],
     ['plan the day', 'keep notes in plain text', 'track small habits', 'sort tasks into boards'],
   ],
   tools: [
-    ['Gauge', 'Pocket', 'Sprocket', 'Plumb', 'Caliper', 'Torch', 'Knot'],
+    ['Gauge', 'Sprocket', 'Plumb', 'Caliper', 'Knot', 'Tinkerly', 'Bevel'],
     ['Kit', 'Level', 'Scanner', 'Files', 'Calc', 'Ruler'],
     ['measure angles', 'scan codes offline', 'browse local files', 'convert units'],
   ],
   communication: [
-    ['Parley', 'Murmur', 'Beacon', 'Relay', 'Chirp', 'Hearth', 'Loom'],
+    ['Parley', 'Beacon', 'Relay', 'Chirp', 'Hearth', 'Natter', 'Wirewell'],
     ['Chat', 'Mail', 'Talk', 'Post', 'Rooms', 'Inbox'],
     ['chat over open protocols', 'read mail without tracking', 'talk in small groups'],
   ],
   multimedia: [
-    ['Echo', 'Prism', 'Reel', 'Cadence', 'Lumen', 'Vinyl', 'Aperture'],
+    ['Reel', 'Vinyl', 'Tonewood', 'Framewise', 'Hushtone', 'Shutterby', 'Riffle'],
     ['Player', 'Camera', 'Tunes', 'Gallery', 'Radio', 'Studio'],
     ['play local music', 'browse photos by place', 'record voice memos', 'stream community radio'],
   ],
   navigation: [
-    ['Compass', 'Trail', 'Waymark', 'Meridian', 'Cairn', 'Atlas', 'Bearing'],
+    ['Trail', 'Waymark', 'Meridian', 'Cairn', 'Bearing', 'Fellwalk', 'Stileway'],
     ['Routes', 'Hike', 'Transit', 'Ride', 'Paths', 'Guide'],
     ['plan hikes offline', 'follow transit times', 'record bike rides'],
   ],
   weather: [
-    ['Nimbus', 'Drizzle', 'Zephyr', 'Frost', 'Squall', 'Halo', 'Cirrus'],
+    ['Frost', 'Squall', 'Drizzlet', 'Skybrook', 'Rainwick', 'Gustling', 'Haarfall'],
     ['Sky', 'Forecast', 'Radar', 'Watch', 'Clouds', 'Tides'],
     ['read the forecast at a glance', 'watch rain radar', 'track tides and sunrise'],
   ],
   games: [
-    ['Pixel', 'Rook', 'Marble', 'Lantern', 'Glyph', 'Tangram', 'Orbit'],
+    ['Rook', 'Glyph', 'Mosswick', 'Tumblet', 'Runeby', 'Pebblejack', 'Quarrel'],
     ['Quest', 'Puzzle', 'Solitaire', 'Sudoku', 'Dungeon', 'Arcade'],
     ['solve daily puzzles', 'play classic card games', 'explore tiny dungeons'],
   ],
   security: [
-    ['Bastion', 'Cipher', 'Warden', 'Aegis', 'Vault', 'Sentry', 'Keystone'],
+    ['Bastion', 'Cipher', 'Warden', 'Lockwell', 'Gatekeep', 'Moatly', 'Ironlatch'],
     ['Pass', 'Guard', 'Auth', 'Lock', 'Shield', 'Keys'],
     ['keep passwords offline', 'generate one-time codes', 'block trackers'],
   ],
   reading: [
-    ['Paper', 'Bookmark', 'Chapter', 'Codex', 'Parchment', 'Verse', 'Gazette'],
+    ['Bookmark', 'Chapter', 'Parchment', 'Verse', 'Gazette', 'Quireleaf', 'Papyrel'],
     ['Reader', 'Feeds', 'Library', 'Books', 'News', 'Shelf'],
     ['read feeds without ads', 'keep a library of books', 'save articles for later'],
   ],
   system: [
-    ['Kernel', 'Root', 'Batt', 'Switch', 'Launch', 'Tray', 'Cog'],
+    ['Kernel', 'Root', 'Batt', 'Launch', 'Tray', 'Cog', 'Toggle'],
     ['Monitor', 'Launcher', 'Backup', 'Cleaner', 'Keyboard', 'Panel'],
     ['watch battery use', 'back up app data', 'launch apps quickly', 'type with a small keyboard'],
   ],

@@ -69,7 +69,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
   app.get('/store/index', async (req, reply) => {
     const index = ctx.index();
     reply.header('ETag', index.etag).header('Cache-Control', 'no-cache');
-    if (req.headers['if-none-match'] === index.etag) return reply.code(304).send();
+    const tags = (req.headers['if-none-match'] ?? '')
+      .split(',')
+      .map((t) => t.trim().replace(/^W\//, ''));
+    if (tags.includes(index.etag) || tags.includes('*')) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(index.body);
   });
 

@@ -203,6 +203,16 @@ describe('admin', () => {
     ).toEqual([18, 19]);
   });
 
+  it('takes only JSON posts, which another site cannot send without asking', async () => {
+    const res = await fetch(`${base}/admin/outage`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ on: true }),
+    });
+    expect(res.status).toBe(415);
+    expect((await json('/admin/state')).body.outage).toBe(false);
+  });
+
   it('an outage takes down the store routes only', async () => {
     await post('/admin/outage', { on: true });
     try {

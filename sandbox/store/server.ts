@@ -79,6 +79,14 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
     forceCloseConnections: true,
   });
 
+  // An empty JSON body reads as no body rather than failing the request.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined);
+    jsonParser(req, String(body), done);
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     if (ctx.outage && OUTAGE_ROUTES.test(req.url.split('?')[0] ?? '')) {
       return reply.code(503).send({ error: 'unavailable', message: 'The store is unavailable' });

@@ -12,7 +12,7 @@ import { certificateOf } from './seedAnchors';
 export type CatalogueKind = 'seed' | 'bench';
 
 /** Bump when the seed's content changes, so old data folders are seeded afresh. */
-const SEED_GENERATION = '2';
+const SEED_GENERATION = '3';
 const BENCH_TOTAL = 5000;
 const BENCH_APK_POOL = 24;
 
