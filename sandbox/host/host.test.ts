@@ -115,7 +115,10 @@ describe('package manager and installer', () => {
     );
     await installer(d.host, 'installApk', args);
     await d.host.whenIdle();
-    expect(d.ui.dialogs.map((x) => x.confirmLabel)).toEqual(['Update', 'Update']);
+    expect(d.ui.dialogs.map((x) => [x.confirmLabel, x.message])).toEqual([
+      ['Install', 'Do you want to update this app?'],
+      ['Install', 'Do you want to update this app?'],
+    ]);
     expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
   });
 

@@ -313,7 +313,7 @@ export class SandboxHost implements HostChannels {
     const ok = await this.opts.ui.confirm({
       title: manifest.label,
       message: installed ? 'Do you want to update this app?' : 'Do you want to install this app?',
-      confirmLabel: installed ? 'Update' : 'Install',
+      confirmLabel: 'Install',
       cancelLabel: 'Cancel',
       icon: manifest.label,
     });
