@@ -8,6 +8,7 @@ import type { HostChannels } from './hostChannels';
 import { setHostChannels } from './hostChannels';
 import type { NotificationPermission } from './notificationPermission';
 import type { PackageInfo } from './packageInfo';
+import type { PaletteExtractor } from './palette';
 import type { PreferenceStore } from './preferences';
 import type { UrlOpener } from './urlOpener';
 
@@ -26,6 +27,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly packageInfo: PackageInfo;
   readonly notifications: NotificationPermission;
+  readonly palette: PaletteExtractor;
 }
 
 let current: Platform | null = null;

@@ -17,6 +17,7 @@ import type { Platform } from '../platform';
 import { PlatformException } from '../platformException';
 import { type PreferenceStore, decodePreference, encodePreference } from '../preferences';
 import { type UrlOpener, isExternalWebUrl } from '../urlOpener';
+import { webPalette } from '../webPalette';
 import { NorvaneHost, engineSync } from './norvaneHostPlugin';
 
 /** Host errors arrive as Capacitor errors carrying the channel's code. */
@@ -253,5 +254,6 @@ export function createCapacitorPlatform(): Platform {
     clipboard,
     packageInfo,
     notifications,
+    palette: webPalette,
   };
 }
