@@ -298,6 +298,34 @@ describe('unattended updates', () => {
     expect(d.host.installedPackage(notes.packageName)?.versionCode).toBe(notes.versionCode);
   });
 
+  it('runs batches one after another', async () => {
+    const order: string[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const slowFetch = (async (input: RequestInfo | URL) => {
+      order.push(`start ${String(input)}`);
+      if (String(input).endsWith('slow')) await gate;
+      order.push(`end ${String(input)}`);
+      return new Response('missing', { status: 404 });
+    }) as typeof fetch;
+    const d = makeDevice({ fetch: slowFetch });
+    d.host.setInstallPermission(true);
+    const batch = (url: string) => ({
+      updates: [{ packageName: notes.packageName, downloadUrl: url }],
+    });
+    await installer(d.host, 'startUnattendedUpdates', batch(`${STORE}/slow`));
+    await installer(d.host, 'startUnattendedUpdates', batch(`${STORE}/fast`));
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await d.host.whenIdle();
+    expect(order).toEqual([
+      `start ${STORE}/slow`,
+      `end ${STORE}/slow`,
+      `start ${STORE}/fast`,
+      `end ${STORE}/fast`,
+    ]);
+  });
+
   it('starts a new inbox file after the client has taken the old one', async () => {
     const d = makeDevice({ fetch: fakeFetch });
     const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];

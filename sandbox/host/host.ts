@@ -81,6 +81,7 @@ export class SandboxHost implements HostChannels {
   private readonly log: HostDebugLog;
   private readonly now: () => number;
   private readonly handlers: Record<string, Record<string, Handler>>;
+  private batches: Promise<void> = Promise.resolve();
 
   constructor(private readonly opts: SandboxHostOptions) {
     this.now = opts.now ?? Date.now;
@@ -114,7 +115,11 @@ export class SandboxHost implements HostChannels {
           if (!Array.isArray(a.updates)) {
             throw new PlatformException('invalid_argument', '"updates" must be a list');
           }
-          this.track(this.runUnattended(a.updates));
+          const updates = a.updates;
+          // One background installer: batches run one after another, never interleaved.
+          const run = this.batches.then(() => this.runUnattended(updates));
+          this.batches = run.catch(() => undefined);
+          this.track(run);
           return null;
         },
       },
