@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import { platform } from '../platform/platform';
 
@@ -19,10 +19,11 @@ function source(): AppLifecycle {
 /** The application's life-cycle state ("resumed" in the foreground); renders again on each change. */
 export function useLifecycle(): LifecycleState {
   const lifecycle = source();
-  return useSyncExternalStore(
-    (listener) => lifecycle.subscribe(listener),
-    () => lifecycle.current(),
+  const subscribe = useCallback(
+    (listener: () => void) => lifecycle.subscribe(listener),
+    [lifecycle],
   );
+  return useSyncExternalStore(subscribe, () => lifecycle.current());
 }
 
 /** Calls `onChange` on each life-cycle change reported after mounting (not for the state at mount). */

@@ -116,23 +116,34 @@ export function PullRefresh({
       }
     };
 
-    // Moving back towards the content: the list scrolls into it again, which ends the pull.
-    const moveBy = (dy: number, event: Event, scrollNatively: boolean) => {
+    // Once a gesture has pulled, it is ours to the end: moving back scrolls the list into its
+    // content, which ends the pull, as a drag would have done natively.
+    // A touch move the browser may no longer hold back scrolls the list by itself.
+    const moveBy = (
+      dy: number,
+      event: Event,
+      gesture: { owned: boolean },
+      scrollsNatively: boolean,
+    ) => {
       if (dy > 0 && list.scrollTop <= 0 && !s.refreshing) {
         if (event.cancelable) event.preventDefault();
+        gesture.owned = true;
         overscroll(-dy);
-      } else if (dy < 0 && s.dragging) {
+      } else if (gesture.owned) {
         cancel();
-        if (!scrollNatively) list.scrollTop -= dy;
+        if (!scrollsNatively) {
+          if (event.cancelable) event.preventDefault();
+          list.scrollTop -= dy;
+        }
       }
     };
 
-    let touch: { id: number; y: number } | null = null;
+    let touch: { id: number; y: number; owned: boolean } | null = null;
     const onTouchStart = (event: TouchEvent) => {
       const t = event.touches[0];
       touch =
         t && event.touches.length === 1 && !insideScrolledChild(event.target, list)
-          ? { id: t.identifier, y: t.clientY }
+          ? { id: t.identifier, y: t.clientY, owned: false }
           : null;
     };
     const onTouchMove = (event: TouchEvent) => {
@@ -141,31 +152,31 @@ export function PullRefresh({
       if (!t) return;
       const dy = t.clientY - touch.y;
       touch.y = t.clientY;
-      moveBy(dy, event, !s.dragging);
+      moveBy(dy, event, touch, !event.cancelable);
     };
     const onTouchEnd = () => {
       touch = null;
       end();
     };
 
-    let mouse: { id: number; y: number } | null = null;
+    let mouse: { id: number; y: number; owned: boolean } | null = null;
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       if (list.scrollTop > 0 || insideScrolledChild(event.target, list)) return;
-      mouse = { id: event.pointerId, y: event.clientY };
+      mouse = { id: event.pointerId, y: event.clientY, owned: false };
     };
     const onPointerMove = (event: PointerEvent) => {
       if (!mouse || mouse.id !== event.pointerId) return;
       const dy = event.clientY - mouse.y;
       mouse.y = event.clientY;
-      if (dy > 0 && !s.dragging) {
+      if (dy > 0 && !mouse.owned) {
         try {
           list.setPointerCapture(event.pointerId);
         } catch {
           // Capture is a nicety: without it a drag that leaves the list ends at its edge.
         }
       }
-      moveBy(dy, event, false);
+      moveBy(dy, event, mouse, false);
     };
     const onPointerUp = (event: PointerEvent) => {
       if (!mouse || mouse.id !== event.pointerId) return;
