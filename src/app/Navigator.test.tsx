@@ -71,6 +71,21 @@ describe('page stack', () => {
     expect(screen.queryByText(/^detail /)).toBeNull();
   });
 
+  it('turns a page closed while still arriving back from where it got to', () => {
+    act(() => {
+      void pushRoute(<Page name="detail" />);
+    });
+    advance(130);
+    act(() => {
+      Navigator.back();
+    });
+    expect(layerOf('detail').style.animationDelay).toBe('-105ms');
+    advance(104);
+    expect(screen.queryByText(/^detail /)).not.toBeNull();
+    advance(1);
+    expect(screen.queryByText(/^detail /)).toBeNull();
+  });
+
   it('replaces the top page: the old one resolves at once and goes when the new one has arrived', async () => {
     let first: Promise<unknown> = Promise.resolve();
     act(() => {

@@ -55,6 +55,10 @@ export interface RouteEntry {
   readonly label: string | undefined;
   /** Per-page storage: values that outlive the page's pieces being rebuilt. */
   readonly storage: Map<string, unknown>;
+  /** When it began to arrive (ms since the epoch). */
+  readonly enteredAt: number;
+  /** While leaving: how far it had arrived when it began to leave (1 when it had fully arrived). */
+  readonly leaveFrom: number;
 }
 
 export interface PageOptions {
@@ -103,6 +107,8 @@ export class NavigatorState {
       barrierDismissible: false,
       label: undefined,
       storage: new Map(),
+      enteredAt: 0,
+      leaveFrom: 1,
     };
   }
 
@@ -258,6 +264,8 @@ export class NavigatorState {
       phase: 'entering',
       replaced: false,
       storage: new Map(),
+      enteredAt: Date.now(),
+      leaveFrom: 1,
     };
     this.entries = [...this.entries, entry];
     const result = new Promise<T | undefined>((resolve) => {
@@ -277,8 +285,16 @@ export class NavigatorState {
 
   private leave(entry: RouteEntry, value: unknown): void {
     this.settle(entry.id, value);
-    this.update(entry.id, { phase: 'exiting' });
-    this.schedule(entry.id, motionDuration(entry.transition.reverseDuration), () =>
+    // A route closed while still arriving turns back from where it got to.
+    const leaveFrom =
+      entry.phase === 'entering'
+        ? Math.min(
+            1,
+            (Date.now() - entry.enteredAt) / Math.max(1, motionDuration(entry.transition.duration)),
+          )
+        : 1;
+    this.update(entry.id, { phase: 'exiting', leaveFrom });
+    this.schedule(entry.id, leaveFrom * motionDuration(entry.transition.reverseDuration), () =>
       this.drop([entry.id]),
     );
   }
@@ -311,7 +327,10 @@ export class NavigatorState {
     );
   }
 
-  private update(id: number, change: Partial<Pick<RouteEntry, 'phase' | 'replaced'>>): void {
+  private update(
+    id: number,
+    change: Partial<Pick<RouteEntry, 'phase' | 'replaced' | 'leaveFrom'>>,
+  ): void {
     this.entries = this.entries.map((e) => (e.id === id ? { ...e, ...change } : e));
     this.emit();
   }

@@ -33,9 +33,13 @@ function animationStyle(entry: RouteEntry): CSSProperties | undefined {
     };
   }
   if (entry.phase === 'exiting') {
-    // Played backwards, so the curve runs backwards too, as the same motion in reverse.
+    // Played backwards, so the curve runs backwards too, as the same motion in reverse; a route
+    // that had not fully arrived starts its way back part of the way in.
+    const reverse = motionDuration(t.reverseDuration);
     return {
-      animationDuration: `${motionDuration(t.reverseDuration)}ms`,
+      animationDuration: `${reverse}ms`,
+      animationDelay:
+        entry.leaveFrom < 1 ? `${-Math.round((1 - entry.leaveFrom) * reverse)}ms` : undefined,
       animationTimingFunction: t.reverseCurve.css,
       animationDirection: 'reverse',
       animationFillMode: 'both',
