@@ -13,6 +13,8 @@ export default mergeConfig(
       environment: 'node',
       testTimeout: 20_000,
       hookTimeout: 60_000,
+      // Its modules import each other without file extensions, which only a bundler resolves.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   }),
 );

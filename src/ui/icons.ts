@@ -6,7 +6,7 @@ import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
-import phoneAndroid from '@material-symbols/svg-400/rounded/phone_android.svg?raw';
+import phoneAndroid from '@material-symbols/svg-400/rounded/mobile.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
