@@ -3,6 +3,12 @@ import { EngineError } from './engineError';
 import type { Fetch } from './http';
 import { digestHex } from './sha256';
 
+/** An incremental SHA-256 (native where the platform offers one). */
+export interface Sha256Hasher {
+  update(data: Uint8Array): void;
+  digestHex(): string;
+}
+
 export type JobState = 'queued' | 'running' | 'paused' | 'done' | 'failed';
 
 export interface JobStatus {
@@ -39,6 +45,8 @@ interface Job extends DownloadRequest {
   controller: AbortController | null;
   /** The transfer running now, or the last one; a resume starts after it has settled. */
   task: Promise<void>;
+  /** Hash of the bytes so far, when hashing as they arrive. */
+  hasher: Sha256Hasher | null;
 }
 
 const MIN_FLUSH = 1 << 20;
@@ -64,6 +72,8 @@ export class DownloadManager {
     private readonly fetch: Fetch,
     private readonly dir: string,
     private readonly timeouts: { connectMs: number; stallMs: number },
+    /** Without one, the finished file is read back and digested whole. */
+    private readonly newHasher: (() => Sha256Hasher) | null = null,
   ) {}
 
   /** No job outlives the engine, so leftover parts are only litter. */
@@ -92,6 +102,7 @@ export class DownloadManager {
       generation: 0,
       controller: null,
       task: Promise.resolve(),
+      hasher: this.newHasher?.() ?? null,
     };
     this.jobs.set(id, job);
     job.task = this.transfer(job, job.generation);
@@ -201,6 +212,7 @@ export class DownloadManager {
           this.fs.delete(job.partPath);
           job.written = 0;
           job.received = 0;
+          job.hasher = this.newHasher?.() ?? null;
         }
       } else if (response.status === 416 && offset > 0 && offset === job.total) {
         discard(response);
@@ -219,6 +231,7 @@ export class DownloadManager {
         live();
         if (done) break;
         job.pending.push(value);
+        job.hasher?.update(value);
         job.pendingBytes += value.byteLength;
         job.received += value.byteLength;
         // Flushing in steps that grow with the file keeps appends few whatever the chunk size.
@@ -268,12 +281,16 @@ export class DownloadManager {
   }
 
   private async finish(job: Job, generation: number): Promise<void> {
-    const bytes = this.fs.readBytes(job.partPath) ?? new Uint8Array(0);
-    if (bytes.byteLength !== job.received) return this.fail(job, 'io_error');
+    if (this.fs.size(job.partPath) !== job.received) return this.fail(job, 'io_error');
     const expected = job.sha256.replace(/:/g, '').trim().toLowerCase();
     if (expected === '') return this.fail(job, 'missing_checksum');
-    const actual = await digestHex(bytes);
-    if (job.generation !== generation) return;
+    let actual: string;
+    if (job.hasher) {
+      actual = job.hasher.digestHex();
+    } else {
+      actual = await digestHex(this.fs.readBytes(job.partPath) ?? new Uint8Array(0));
+      if (job.generation !== generation) return;
+    }
     if (actual !== expected) return this.fail(job, 'checksum_mismatch');
     this.fs.rename(job.partPath, job.finalPath);
     job.path = job.finalPath;

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MemoryFs } from '../platform/memoryFs';
 import { SEEDED_DEVICE, type AnchorInstall } from '../store/seedAnchors';
 import { type StoreServer, startStoreServer } from '../store/server';
-import { NodeFs } from './nodeFs';
+import { NodeFs, nodeSha256 } from './nodeFs';
 import { type Engine, callAsync, callSync, initialised, jobStatus, until } from './testEngine';
 
 interface Listing {
@@ -246,7 +246,7 @@ describe('downloads', () => {
       if (String(input).includes('/apk/')) ranges.push(new Headers(init?.headers).get('range'));
       return fetch(input, init);
     };
-    engine = await initialised(server.url, { fs, fetch: recording });
+    engine = await initialised(server.url, { fs, fetch: recording, sha256: nodeSha256 });
     await callAsync(engine, 'index.get', { force: true });
   });
   afterEach(async () => {

@@ -3,7 +3,7 @@ import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
 import * as read from './args';
 import { type Args, isObject, parseArgs } from './args';
 import { Catalogue, type Entry } from './catalogue';
-import { DownloadManager } from './downloads';
+import { DownloadManager, type Sha256Hasher } from './downloads';
 import { EngineError, RawJson, errEnvelope, okEnvelope, rawList } from './engineError';
 import { type Fetch, errorCode, withTimeout } from './http';
 import { isPlainStorePath } from './storePath';
@@ -17,6 +17,8 @@ export interface SandboxEngineOptions {
   timeouts?: Partial<EngineTimeouts>;
   /** How long a stored catalogue is answered without asking the store again. */
   freshMs?: number;
+  /** An incremental SHA-256, so downloads are checked as they arrive instead of read back. */
+  sha256?: () => Sha256Hasher;
 }
 
 interface EngineTimeouts {
@@ -71,6 +73,7 @@ class SandboxEngine {
   private readonly now: () => number;
   private readonly timeouts: EngineTimeouts;
   private readonly freshMs: number;
+  private readonly sha256: (() => Sha256Hasher) | null;
   private baseUrl: string | null = null;
   private dataDir = '';
   private catalogue: Catalogue | null = null;
@@ -89,6 +92,7 @@ class SandboxEngine {
     this.now = options.now ?? Date.now;
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.freshMs = options.freshMs ?? FRESH_MS;
+    this.sha256 = options.sha256 ?? null;
     this.operations = this.buildOperations();
   }
 
@@ -121,7 +125,13 @@ class SandboxEngine {
       }
       this.baseUrl = `${url.origin}${url.pathname}`.replace(/\/+$/, '');
       this.dataDir = dir;
-      this.downloads = new DownloadManager(this.fs, this.fetch, downloadsDir, this.timeouts);
+      this.downloads = new DownloadManager(
+        this.fs,
+        this.fetch,
+        downloadsDir,
+        this.timeouts,
+        this.sha256,
+      );
       try {
         this.downloads.sweep();
       } catch {

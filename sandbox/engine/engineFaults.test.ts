@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MemoryFs } from '../platform/memoryFs';
 import { createSandboxEngine } from './engine';
 import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
-import { NodeFs } from './nodeFs';
+import { NodeFs, nodeSha256 } from './nodeFs';
 import {
   type Engine,
   callAsync,
@@ -40,8 +40,8 @@ beforeEach(() => {
   });
 });
 
-async function ready(fs = new MemoryFs(), timeouts = {}): Promise<Engine> {
-  const engine = await initialised(store.url, { fs, timeouts });
+async function ready(fs = new MemoryFs(), timeouts = {}, hashing = {}): Promise<Engine> {
+  const engine = await initialised(store.url, { fs, timeouts, ...hashing });
   expect((await callAsync(engine, 'index.get', { force: true })).ok).toBeTruthy();
   return engine;
 }
@@ -188,6 +188,7 @@ describe('download faults', () => {
   afterEach(() => expect(parts()).toEqual([]));
 
   it('starts over cleanly when a resume is answered without the range', async () => {
+    engine = await ready(fs, {}, { sha256: nodeSha256 });
     store.chunkDelayMs = 5;
     store.ignoreRange = true;
     const id = await start();
@@ -203,7 +204,11 @@ describe('download faults', () => {
     expect(fs.readBytes(done.path!)).toEqual(big.bytes);
   });
 
-  it('refuses a file that does not match its listing', async () => {
+  it.each([
+    ['read back', {}],
+    ['hashed as it arrives', { sha256: nodeSha256 }],
+  ])('refuses a file that does not match its listing (%s)', async (_, hashing) => {
+    engine = await ready(fs, {}, hashing);
     const tampered = store.apps[1] as { versions: { sha256: string }[] };
     tampered.versions[0]!.sha256 = '00'.repeat(32);
     await callAsync(engine, 'index.sync', { force: true });

@@ -9,7 +9,9 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { dirname } from 'node:path';
+import type { Sha256Hasher } from './downloads';
 import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
 
 function wrap(path: string, e: unknown): SandboxFsError {
@@ -123,4 +125,13 @@ export class NodeFs implements SandboxFs {
       throw wrap(dir, e);
     }
   }
+}
+
+/** Node's native incremental SHA-256, for the engine's `sha256` option. */
+export function nodeSha256(): Sha256Hasher {
+  const hash = createHash('sha256');
+  return {
+    update: (data) => void hash.update(data),
+    digestHex: () => hash.digest('hex'),
+  };
 }

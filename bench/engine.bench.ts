@@ -1,0 +1,222 @@
+// The engine stand-in on the 5,000-listing catalogue: index decode, query latency, and download
+// throughput against a raw fetch of the same file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createSandboxEngine } from '../sandbox/engine/engine';
+import { NodeFs, nodeSha256 } from '../sandbox/engine/nodeFs';
+import { startStoreServer } from '../sandbox/store/server';
+
+interface Listing {
+  packageName: string;
+  name: string;
+  summary: string;
+  category: string;
+  versions: { versionCode: number; apkSize: number; apkPath: string }[];
+}
+
+const QUERY_RUNS = 2_000;
+const DOWNLOAD_RUNS = 25;
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const pct = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+};
+const ms = (x: number): string => `${x < 1 ? x.toFixed(3) : x.toFixed(2)} ms`;
+
+/** A fixed pseudo-random sequence, so every run asks the same queries. */
+function sequence(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    return x / 2 ** 32;
+  };
+}
+
+/** What people type: word prefixes of names, whole words, two words, developer or package parts, filters. */
+function queries(
+  apps: Listing[],
+  categories: string[],
+): { query: string; category: string; minRating: number }[] {
+  const next = sequence(42);
+  const pick = <T>(xs: T[]): T => xs[Math.floor(next() * xs.length)]!;
+  const out: { query: string; category: string; minRating: number }[] = [];
+  for (let i = 0; i < 400; i++) {
+    const app = pick(apps);
+    const words = app.name.split(/\s+/).filter(Boolean);
+    const word = pick(words).toLowerCase();
+    const kind = i % 8;
+    const query =
+      kind === 0
+        ? word.slice(0, 1)
+        : kind === 1
+          ? word.slice(0, 3)
+          : kind === 2
+            ? word
+            : kind === 3
+              ? words.slice(0, 2).join(' ').toLowerCase()
+              : kind === 4
+                ? pick(app.packageName.split('.'))
+                : kind === 5
+                  ? pick([word, ...app.summary.split(/\s+/).filter(Boolean)])
+                      .toLowerCase()
+                      .slice(0, 4)
+                  : kind === 6
+                    ? ''
+                    : `${word.slice(0, 2)} ${pick(words).toLowerCase().slice(0, 2)}`;
+    const category = kind === 6 || i % 3 === 0 ? pick(categories) : '';
+    out.push({ query, category, minRating: i % 5 === 0 ? pick([3, 3.5, 4, 4.5]) : 0 });
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'engine-bench-'));
+  const server = await startStoreServer({
+    dataDir: join(dir, 'store'),
+    port: 0,
+    catalogue: 'bench',
+  });
+  try {
+    const engine = createSandboxEngine({ fs: new NodeFs(), sha256: nodeSha256 });
+    if ((await engine.init(server.url, join(dir, 'engine'))) !== 0) throw new Error('init failed');
+
+    let t = performance.now();
+    const first = JSON.parse((await engine.callAsync('index.get', '{"force":true}'))!) as {
+      ok: { count: number; categories: Record<string, string> };
+    };
+    console.log(
+      `index.get first fetch (${first.ok.count} listings, store and load): ${ms(performance.now() - t)}`,
+    );
+
+    const getTimes: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      t = performance.now();
+      const env = JSON.parse((await engine.callAsync('index.get', '{"force":false}'))!) as {
+        ok: unknown;
+      };
+      if (!env.ok) throw new Error('index.get failed');
+      getTimes.push(performance.now() - t);
+    }
+    console.log(`index.get decode median: ${ms(median(getTimes))}`);
+
+    const packages = (
+      JSON.parse(engine.callSync('index.query', '{"query":"","category":"","minRating":0}')!) as {
+        ok: Listing[];
+      }
+    ).ok;
+    const all = JSON.stringify({ packages: packages.map((a) => a.packageName) });
+    const appsTimes: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      t = performance.now();
+      const env = JSON.parse((await engine.callAsync('index.apps', all))!) as { ok: Listing[] };
+      if (env.ok.length !== packages.length) throw new Error('index.apps lost listings');
+      appsTimes.push(performance.now() - t);
+    }
+    console.log(
+      `index.apps decode of all ${packages.length} listings median: ${ms(median(appsTimes))}`,
+    );
+
+    const qs = queries(packages, Object.keys(first.ok.categories));
+    for (const q of qs.slice(0, 100)) engine.callSync('index.query', JSON.stringify(q));
+    const queryTimes: number[] = [];
+    let results = 0;
+    for (let i = 0; i < QUERY_RUNS; i++) {
+      const q = JSON.stringify(qs[i % qs.length]);
+      t = performance.now();
+      const text = await engine.callAsync('index.query', q);
+      queryTimes.push(performance.now() - t);
+      results += (JSON.parse(text!) as { ok: unknown[] }).ok.length;
+    }
+    console.log(`index.query median: ${ms(median(queryTimes))}`);
+    console.log(
+      `index.query p95: ${ms(pct(queryTimes, 95))} (goal < 5 ms; ${qs.length} queries, ${(results / QUERY_RUNS).toFixed(0)} results on average)`,
+    );
+    t = performance.now();
+    engine.callSync('index.query', '{"query":"","category":"","minRating":0}');
+    console.log(
+      `index.query with no text and no filter (all ${packages.length}, never sent by the search screen): ${ms(performance.now() - t)}`,
+    );
+
+    const largest = packages
+      .flatMap((a) => a.versions.map((v) => ({ app: a, v })))
+      .reduce((a, b) => (b.v.apkSize > a.v.apkSize ? b : a));
+    const url = `${server.url}${largest.v.apkPath}`;
+    const rawTimes: number[] = [];
+    const engineTimes: number[] = [];
+    for (let i = 0; i < DOWNLOAD_RUNS; i++) {
+      t = performance.now();
+      const response = await fetch(url);
+      const reader = response.body!.getReader();
+      let bytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        bytes += value.byteLength;
+      }
+      rawTimes.push(performance.now() - t);
+      if (bytes !== largest.v.apkSize) throw new Error('raw fetch short');
+
+      t = performance.now();
+      const id = (
+        JSON.parse(
+          (await engine.callAsync(
+            'download.start',
+            JSON.stringify({
+              packageName: largest.app.packageName,
+              versionCode: largest.v.versionCode,
+              apkSize: largest.v.apkSize,
+            }),
+          ))!,
+        ) as { ok: number }
+      ).ok;
+      await engine.settled(id);
+      engineTimes.push(performance.now() - t);
+      const status = JSON.parse(engine.callSync('download.status', JSON.stringify({ id }))!) as {
+        ok: { state: string; error: string | null; path: string };
+      };
+      if (status.ok.state !== 'done')
+        throw new Error(`download ${status.ok.state}: ${status.ok.error}`);
+      // The client deletes an installed file; replacing one would time the unlink as well.
+      rmSync(status.ok.path);
+    }
+    // Where the difference goes: the same bytes hashed and written on their own.
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const hashTimes: number[] = [];
+    const writeTimes: number[] = [];
+    const fs = new NodeFs();
+    for (let i = 0; i < DOWNLOAD_RUNS; i++) {
+      t = performance.now();
+      const hasher = nodeSha256();
+      for (let at = 0; at < bytes.length; at += 65_536)
+        hasher.update(bytes.subarray(at, at + 65_536));
+      hasher.digestHex();
+      hashTimes.push(performance.now() - t);
+      const path = join(dir, `write-${i}.part`);
+      t = performance.now();
+      for (let at = 0; at < bytes.length; at += 1 << 20)
+        fs.appendBytes(path, bytes.subarray(at, at + (1 << 20)));
+      writeTimes.push(performance.now() - t);
+      rmSync(path);
+    }
+    const mb = largest.v.apkSize / 1e6;
+    const rawRate = mb / (median(rawTimes) / 1000);
+    const engineRate = mb / (median(engineTimes) / 1000);
+    console.log(
+      `download raw fetch: ${rawRate.toFixed(0)} MB/s (${mb.toFixed(2)} MB in ${ms(median(rawTimes))})`,
+    );
+    console.log(
+      `download engine (write, verify, rename): ${engineRate.toFixed(0)} MB/s (${ms(median(engineTimes))})`,
+    );
+    console.log(`download throughput ratio: ${(engineRate / rawRate).toFixed(2)} (goal >= 0.9)`);
+    console.log(
+      `download cost of the same bytes alone: SHA-256 ${ms(median(hashTimes))}, write ${ms(median(writeTimes))}`,
+    );
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
