@@ -10,7 +10,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -22,8 +25,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/sandbox/**', '@sandbox/*'], message: 'The client reaches the sandbox only through src/platform.' },
-            { group: ['node:*', 'fs', 'path', 'child_process'], message: 'The client runs in a WebView, not in Node.' },
+            {
+              group: ['**/sandbox/**', '@sandbox/*'],
+              message: 'The client reaches the sandbox only through src/platform.',
+            },
+            {
+              group: ['node:*', 'fs', 'path', 'child_process'],
+              message: 'The client runs in a WebView, not in Node.',
+            },
           ],
         },
       ],
@@ -41,10 +50,19 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react', message: 'Services never import React.' }, { name: 'react-dom', message: 'Services never import React.' }],
+          paths: [
+            { name: 'react', message: 'Services never import React.' },
+            { name: 'react-dom', message: 'Services never import React.' },
+          ],
           patterns: [
-            { group: ['**/sandbox/**', '@sandbox/*'], message: 'The client reaches the sandbox only through src/platform.' },
-            { group: ['node:*', 'fs', 'path', 'child_process'], message: 'The client runs in a WebView, not in Node.' },
+            {
+              group: ['**/sandbox/**', '@sandbox/*'],
+              message: 'The client reaches the sandbox only through src/platform.',
+            },
+            {
+              group: ['node:*', 'fs', 'path', 'child_process'],
+              message: 'The client runs in a WebView, not in Node.',
+            },
           ],
         },
       ],

@@ -30,9 +30,19 @@ export default defineConfig({
   server: {
     // Development: the store server keeps the API, the pages and the files; Vite serves the client.
     proxy: Object.fromEntries(
-      ['/store', '/auth', '/me', '/login', '/account', '/submit', '/sample', '/overview', '/healthz', '/admin', '/apk'].map(
-        (p) => [p, `http://127.0.0.1:${storePort}`],
-      ),
+      [
+        '/store',
+        '/auth',
+        '/me',
+        '/login',
+        '/account',
+        '/submit',
+        '/sample',
+        '/overview',
+        '/healthz',
+        '/admin',
+        '/apk',
+      ].map((p) => [p, `http://127.0.0.1:${storePort}`]),
     ),
   },
 });

@@ -34,7 +34,7 @@ export function ensureChromium() {
   let found = find();
   if (found) return found;
   if (isDebian() && process.getuid?.() === 0) {
-    console.log('norvane: Chromium is missing; installing Debian\'s chromium with apt-get…');
+    console.log("norvane: Chromium is missing; installing Debian's chromium with apt-get…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
     const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {

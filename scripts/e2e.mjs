@@ -12,7 +12,10 @@ const bin = (name) => `${root}node_modules/.bin/${name}`;
 
 const chromium = ensureChromium();
 
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = await new Promise((resolve) => {
@@ -25,10 +28,14 @@ const port = await new Promise((resolve) => {
 const data = mkdtempSync(join(tmpdir(), 'norvane-e2e-'));
 const url = `http://127.0.0.1:${port}`;
 
-const server = spawn(bin('tsx'), ['sandbox/store/main.ts', '--port', String(port), '--data', data], {
-  cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+const server = spawn(
+  bin('tsx'),
+  ['sandbox/store/main.ts', '--port', String(port), '--data', data],
+  {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
 
 async function waitHealthy() {
   const deadline = Date.now() + 120_000;

@@ -10,7 +10,10 @@ const passOn = args.filter((a) => a !== '--dev');
 const bin = (name) => `${root}node_modules/.bin/${name}`;
 
 if (!dev) {
-  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

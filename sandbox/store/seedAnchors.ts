@@ -32,7 +32,8 @@ export interface AnchorInstall {
   /** As the host reports it: lower-case hex without ":". */
   signingCertificateSha256: string;
   installer: string | null;
-  relation: 'updateAvailable' | 'signedByAnotherKey' | 'newerThanStore' | 'current' | 'unknownToStore';
+  relation:
+    'updateAvailable' | 'signedByAnotherKey' | 'newerThanStore' | 'current' | 'unknownToStore';
 }
 
 export const CLIENT_PACKAGE = 'com.quorbel.norvane';
