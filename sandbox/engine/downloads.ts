@@ -209,11 +209,12 @@ export class DownloadManager {
       } else if (response.status === 200) {
         // The store ignored the range (or this is the first try): begin again from nothing.
         if (offset > 0) {
-          this.fs.delete(job.partPath);
           job.written = 0;
           job.received = 0;
           job.hasher = this.newHasher?.() ?? null;
         }
+        // An empty part at once: even a file of no bytes has something to rename.
+        this.fs.writeBytes(job.partPath, new Uint8Array(0));
       } else if (response.status === 416 && offset > 0 && offset === job.total) {
         discard(response);
         return await this.finish(job, generation);

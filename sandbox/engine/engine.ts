@@ -259,7 +259,9 @@ class SandboxEngine {
 
   private async indexGet(force: boolean): Promise<Catalogue> {
     const stored = this.catalogue;
-    if (!force && stored && this.now() - this.fetchedAt < this.freshMs) return stored;
+    const age = this.now() - this.fetchedAt;
+    // A stamp from the future (a clock set back) counts as stale, not as fresh for ever.
+    if (!force && stored && age >= 0 && age < this.freshMs) return stored;
     try {
       return await this.refresh();
     } catch (e) {
