@@ -50,9 +50,12 @@ test('the five tabs switch with their titles', async ({ page }) => {
     ['Apps', 'Norvane'],
   ];
   for (const [tab, title] of titles) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('banner').getByRole('heading')).toHaveText(title);
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
   }
 });
 
