@@ -1,7 +1,9 @@
 // The rounded symbols the client draws, imported one by one so the bundle carries only these.
 import accountCircle from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
@@ -15,7 +17,9 @@ import update from '@material-symbols/svg-400/rounded/update.svg?raw';
 const sources = {
   account_circle: accountCircle,
   arrow_back: arrowBack,
+  arrow_forward: arrowForward,
   close,
+  cloud_off: cloudOff,
   grid_view: gridView,
   manage_search: manageSearch,
   notifications,
