@@ -24,6 +24,7 @@ export default defineConfig({
       input: {
         client: `${root}index.html`,
         device: `${root}device.html`,
+        toolkit: `${root}toolkit.html`,
       },
     },
   },
