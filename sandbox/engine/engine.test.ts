@@ -81,6 +81,24 @@ describe('catalogue', () => {
     });
   });
 
+  it('asks again with the store tag and keeps the catalogue when it has not changed', async () => {
+    const statuses: number[] = [];
+    const recording: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      statuses.push(response.status);
+      return response;
+    };
+    const fs = new MemoryFs();
+    const tagged = await initialised(server.url, { fs, fetch: recording });
+    const first = await callAsync(tagged, 'index.get', { force: true });
+    const second = await callAsync(tagged, 'index.get', { force: true });
+    expect(statuses).toEqual([200, 304]);
+    expect(second).toEqual(first);
+    expect(callSync(tagged, 'index.apps', { packages: ['org.lumenlabs.notes'] }).ok).toHaveLength(
+      1,
+    );
+  });
+
   it.each([
     ['lumen', '', 0, (r: Listing[]) => r[0]?.packageName === 'org.lumenlabs.notes'],
     ['  LUMÉN   NO', '', 0, (r: Listing[]) => r[0]?.packageName === 'org.lumenlabs.notes'],
