@@ -39,10 +39,13 @@ function notificationsOf(host: SandboxHost): NotificationPermission {
   } satisfies NotificationPermission;
 }
 
-function engineOf(files: BrowserFs): EngineLoader {
+function engineOf(
+  files: BrowserFs,
+  engineModule: Promise<typeof import('../engine/engine')>,
+): EngineLoader {
   return {
     async load(): Promise<EngineLibrary> {
-      const { createSandboxEngine } = await import('../engine/engine');
+      const { createSandboxEngine } = await engineModule;
       return createSandboxEngine({ fs: files.fs, fetch: globalThis.fetch.bind(globalThis) });
     },
   } satisfies EngineLoader;
@@ -63,6 +66,9 @@ async function resetDevice(files: BrowserFs): Promise<void> {
 
 /** Every facility of the client in a desktop browser, over the sandbox's simulated phone. */
 export async function createBrowserPlatform(): Promise<Platform> {
+  // Fetched while the file tree comes back, so start-up does not wait for one after the other.
+  const engineModule = import('../engine/engine');
+  engineModule.catch(() => undefined);
   // The file tree must be back before anything reads it: the host, the engine and the client.
   const files = await createBrowserFs();
   const host = createSandboxHost({
@@ -78,7 +84,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
 
   return {
     name: 'sandbox',
-    engine: engineOf(files),
+    engine: engineOf(files, engineModule),
     channels: host,
     preferences: new BrowserPreferences(localStorage),
     credentials: new BrowserCredentials(localStorage),

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { IndexService } from '../services/catalogue/indexService';
 import { ApkInstallService } from '../services/installer/apkInstallService';
 import { prewarm } from './bootPrewarm';
@@ -21,8 +21,10 @@ const defaultWarmUps = [
 export function BootScreen({ next, warmUps = defaultWarmUps }: BootScreenProps) {
   const route = useRoute();
 
-  useEffect(() => {
+  // At insertion, before the first paint: the minimum time counts from the first frame.
+  useLayoutEffect(() => {
     let mounted = true;
+    performance.mark('boot-first-frame');
     void prewarm(warmUps).then(() => {
       // Gone already (replaced or torn down): nothing to navigate from.
       if (mounted && route.isActive()) void Navigator.replace(next, { label: 'Norvane' });
