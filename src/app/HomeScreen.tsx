@@ -3,6 +3,7 @@ import { config } from '../config';
 import { useAppLocalizations } from '../i18n/useAppLocalizations';
 import type { AppLocalizations } from '../i18n/appLocalizations';
 import { platform } from '../platform/platform';
+import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import { easeOutCubic, motionDuration } from '../ui/motion';
@@ -129,7 +130,7 @@ export function HomeScreen({
   profile = emptyProfile,
   duties: dutyOverrides,
   openListing,
-  tabs = [emptyTab, emptyTab, emptyTab, emptyTab, emptyTab],
+  tabs = [() => <CatalogueScreen />, emptyTab, emptyTab, emptyTab, emptyTab],
 }: HomeScreenDeps) {
   const l = useAppLocalizations();
   const [selected, setSelected] = useState(0);

@@ -1,0 +1,86 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useAppLocalizations } from '../../i18n/useAppLocalizations';
+import { AnimatedTap } from '../../ui/AnimatedTap';
+import { easeOutCubic, motionDuration } from '../../ui/motion';
+import { useNorvaneColors } from '../../ui/useNorvaneColors';
+import styles from './CatalogueCategoryTabs.module.css';
+
+export interface CatalogueCategoryTabsProps {
+  categoryKeys: readonly string[];
+  labels: ReadonlyMap<string, string>;
+  /** None means "For you". */
+  selected: string | null;
+  onChoose: (key: string | null) => void;
+}
+
+function CategoryTabItem({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { isDark } = useNorvaneColors();
+  const holder = useRef<HTMLSpanElement>(null);
+  // The pressed-scale tap draws the button itself; its chosen state is said on that button.
+  useLayoutEffect(() => {
+    holder.current?.querySelector('button')?.setAttribute('aria-pressed', String(selected));
+  }, [selected]);
+  const classes = [
+    styles.tab,
+    selected ? styles.selected : undefined,
+    isDark ? styles.dark : undefined,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const change = `${motionDuration(200)}ms`;
+  // The tap's own scale transition, joined by the pill's change of look.
+  const transition = [
+    `transform ${motionDuration(95)}ms ${easeOutCubic.css}`,
+    `background-color ${change} ${easeOutCubic.css}`,
+    `color ${change} ease`,
+  ].join(', ');
+  return (
+    <span ref={holder} className={styles.item}>
+      <AnimatedTap
+        radius={99}
+        pressedScale={0.96}
+        duration={95}
+        onTap={onTap}
+        className={classes}
+        style={{ transition }}
+      >
+        {label}
+      </AnimatedTap>
+    </span>
+  );
+}
+
+/** The strip of category pills under the top carousel: "For you", then each category. */
+export function CatalogueCategoryTabs({
+  categoryKeys,
+  labels,
+  selected,
+  onChoose,
+}: CatalogueCategoryTabsProps) {
+  const l = useAppLocalizations();
+  return (
+    <div className={styles.strip} role="group" aria-label={l.catalogueAllCategories}>
+      <CategoryTabItem
+        label={l.catalogueForYou}
+        selected={selected === null}
+        onTap={() => onChoose(null)}
+      />
+      {categoryKeys.map((key) => (
+        <CategoryTabItem
+          key={key}
+          label={labels.get(key) || key}
+          selected={selected === key}
+          onTap={() => onChoose(key)}
+        />
+      ))}
+    </div>
+  );
+}
