@@ -1,5 +1,7 @@
 // The rounded symbols the client draws, imported one by one so the bundle carries only these.
 import accountCircle from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+import android from '@material-symbols/svg-400/rounded/android.svg?raw';
+import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -16,6 +18,8 @@ import update from '@material-symbols/svg-400/rounded/update.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
+  android,
+  apps,
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
   close,

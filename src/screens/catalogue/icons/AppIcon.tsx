@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { Icon } from '../../../ui/Icon';
+import { StoreImage } from './StoreImage';
+import styles from './AppIcon.module.css';
+
+export interface AppIconProps {
+  /** The icon's address; none or blank shows the placeholder. */
+  url: string | null | undefined;
+  /**
+   * `row`: 48 pixels, the apps symbol on `fill` while loading and when there is no image (recently
+   * viewed, search, installed apps). `developer`: 52 pixels in a framed square, empty while
+   * loading, the android symbol when there is no image (the developer's own listings).
+   */
+  variant?: 'row' | 'developer';
+}
+
+const variants = {
+  row: { size: 48, symbol: 'apps', symbolScale: 0.48 },
+  developer: { size: 52, symbol: 'android', symbolScale: 0.42 },
+} as const;
+
+function Placeholder({ variant }: { variant: 'row' | 'developer' }) {
+  const { size, symbol, symbolScale } = variants[variant];
+  return (
+    <div className={variant === 'row' ? styles.rowPlaceholder : styles.placeholder}>
+      <Icon name={symbol} size={size * symbolScale} color="var(--nv-text-muted)" />
+    </div>
+  );
+}
+
+function LoadedAppIcon({ url, variant }: { url: string; variant: 'row' | 'developer' }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <>
+      {/* The row icon shows its placeholder beneath the image while it loads. */}
+      {(failed || variant === 'row') && <Placeholder variant={variant} />}
+      {!failed && (
+        <StoreImage url={url} size={variants[variant].size} onFailed={() => setFailed(true)} />
+      )}
+    </>
+  );
+}
+
+/** The icon of an app in a plain list row. */
+export function AppIcon({ url, variant = 'row' }: AppIconProps) {
+  const address = url?.trim() ?? '';
+  const { size } = variants[variant];
+  return (
+    <div
+      className={variant === 'row' ? styles.row : styles.developer}
+      style={{ width: size, height: size, borderRadius: size * 0.22 }}
+      aria-hidden="true"
+    >
+      {address ? (
+        <LoadedAppIcon key={address} url={address} variant={variant} />
+      ) : (
+        <Placeholder variant={variant} />
+      )}
+    </div>
+  );
+}
