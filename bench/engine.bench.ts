@@ -5,7 +5,59 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSandboxEngine } from '../sandbox/engine/engine';
 import { NodeFs, nodeSha256 } from '../sandbox/engine/nodeFs';
-import { startStoreServer } from '../sandbox/store/server';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startStoreProcess(
+  dataDir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(
+    `${root}node_modules/.bin/tsx`,
+    [
+      'sandbox/store/main.ts',
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      '--catalogue',
+      'bench',
+      '--no-client',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error('the store exited');
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
 
 interface Listing {
   packageName: string;
@@ -16,7 +68,8 @@ interface Listing {
 }
 
 const QUERY_RUNS = 2_000;
-const DOWNLOAD_RUNS = 25;
+const DOWNLOAD_RUNS = 8;
+const BIG_APK = 64 * 1024 * 1024;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const pct = (xs: number[], p: number): number => {
@@ -73,11 +126,9 @@ function queries(
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'engine-bench-'));
-  const server = await startStoreServer({
-    dataDir: join(dir, 'store'),
-    port: 0,
-    catalogue: 'bench',
-  });
+  // The store runs in a process of its own, as a real one would: serving the bytes must not
+  // share a thread with the engine that receives them.
+  const server = await startStoreProcess(join(dir, 'store'));
   try {
     const engine = createSandboxEngine({ fs: new NodeFs(), sha256: nodeSha256 });
     if ((await engine.init(server.url, join(dir, 'engine'))) !== 0) throw new Error('init failed');
@@ -139,8 +190,24 @@ async function main(): Promise<void> {
       `index.query with no text and no filter (all ${packages.length}, never sent by the search screen): ${ms(performance.now() - t)}`,
     );
 
-    const largest = packages
-      .flatMap((a) => a.versions.map((v) => ({ app: a, v })))
+    // Throughput wants a file large enough that fixed per-job costs do not decide it.
+    const target = packages[0]!;
+    const published = await fetch(`${server.url}/admin/publish`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ packageName: target.packageName, apkSize: BIG_APK }),
+    });
+    if (!published.ok) throw new Error(`publish failed: ${published.status}`);
+    await engine.callAsync('index.sync', '{"force":true}');
+    const fresh = (
+      JSON.parse(
+        (await engine.callAsync('index.apps', JSON.stringify({ packages: [target.packageName] })))!,
+      ) as {
+        ok: Listing[];
+      }
+    ).ok[0]!;
+    const largest = fresh.versions
+      .map((v) => ({ app: fresh, v }))
       .reduce((a, b) => (b.v.apkSize > a.v.apkSize ? b : a));
     const url = `${server.url}${largest.v.apkPath}`;
     const rawTimes: number[] = [];

@@ -42,7 +42,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): vo
           : typeof body.whatsNew === 'string'
             ? body.whatsNew
             : null;
-      const version = pkg ? ctx.publish(pkg, versionName, whatsNew) : null;
+      // A chosen file size lets benchmarks time a large download.
+      const apkSize =
+        typeof body.apkSize === 'number' && Number.isInteger(body.apkSize)
+          ? Math.min(Math.max(body.apkSize, 10_000), 256 * 1024 * 1024)
+          : undefined;
+      const version = pkg ? ctx.publish(pkg, versionName, whatsNew, apkSize) : null;
       if (!version) return fail(reply, 404, 'app_not_found', 'No such app');
       return version;
     });

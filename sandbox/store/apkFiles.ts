@@ -48,9 +48,16 @@ function noisePool(): Uint8Array {
 /** A real ZIP: the manifest entry plus a stored payload that gives the file its size. */
 export function buildApk(manifest: ApkManifest, targetSize: number): Uint8Array {
   const seed = hashSeed(`${manifest.packageName}:${manifest.versionCode}:${manifest.versionName}`);
-  const dexLength = Math.min(MAX_DEX_BYTES, Math.max(1024, targetSize - 600));
-  const offset = seed % (POOL_BYTES - MAX_DEX_BYTES);
-  const dex = noisePool().slice(offset, offset + dexLength);
+  const dexLength = Math.max(1024, targetSize - 600);
+  const pool = noisePool();
+  const dex = new Uint8Array(dexLength);
+  // Past the pool's size (only benchmarks ask for that) the payload is tiled from shifted windows.
+  for (let at = 0, round = 0; at < dexLength; round++) {
+    const length = Math.min(MAX_DEX_BYTES, dexLength - at);
+    const offset = (seed + round * 7919) % (POOL_BYTES - MAX_DEX_BYTES);
+    dex.set(pool.subarray(offset, offset + length), at);
+    at += length;
+  }
   dex.set(strToU8('dex\n035\0'), 0);
   new DataView(dex.buffer).setUint32(8, seed, true);
   return zipSync({

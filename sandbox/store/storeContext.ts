@@ -67,6 +67,7 @@ export class StoreContext {
     packageName: string,
     versionName: string | null,
     whatsNew: string | null | undefined,
+    apkSize?: number,
   ): PublicVersion | null {
     const listing = this.db.listing(packageName);
     if (!listing || !listing.published) return null;
@@ -86,7 +87,7 @@ export class StoreContext {
           ? certificateOf(listing.signing_key_hash)
           : '',
       },
-      latest ? Math.round(latest.apk_size * 1.02) : 400_000,
+      apkSize ?? (latest ? Math.round(latest.apk_size * 1.02) : 400_000),
     );
     this.db.apks.flush();
     const now = Math.floor(Date.now() / 1000);
