@@ -9,7 +9,13 @@ export function CatalogueSeeAllBlock({ count, onTap }: { count: number; onTap: (
   const l = useAppLocalizations();
   return (
     <div className={styles.outer}>
-      <AnimatedTap radius={99} pressedScale={0.975} duration={95} onTap={onTap}>
+      <AnimatedTap
+        radius={99}
+        pressedScale={0.975}
+        duration={95}
+        onTap={onTap}
+        className={styles.tap}
+      >
         <Shimmer radius={99} enabled>
           <span className={styles.pill}>
             <span className={styles.label}>{l.catalogueBrowseAll}</span>
