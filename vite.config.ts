@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -9,8 +9,39 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const storePort = Number(process.env.PORT ?? 8787);
 
+/**
+ * In the sandbox build the client always loads the simulated phone, so its chunks are fetched
+ * beside the entry rather than after it has run. A phone build (NORVANE_TARGET=android) never
+ * loads them and gets no hints.
+ */
+function preloadSandboxPlatform(): Plugin {
+  const wanted = ['sandbox/platform/browserPlatform.ts', 'sandbox/engine/engine.ts'];
+  return {
+    name: 'norvane-preload-sandbox-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (process.env.NORVANE_TARGET === 'android' || !ctx.bundle) return html;
+        if (!ctx.filename.endsWith('index.html')) return html;
+        const files = Object.values(ctx.bundle)
+          .filter((c) => c.type === 'chunk' && wanted.some((w) => c.facadeModuleId?.endsWith(w)))
+          .map((c) => c.fileName);
+        return {
+          html,
+          tags: files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadSandboxPlatform()],
   resolve: {
     alias: { '@sandbox': `${root}sandbox` },
   },
