@@ -77,3 +77,25 @@ test('a theme saved as dark gives a dark first frame', async ({ page }) => {
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   expect((await startup(page)).bg).toBe('rgb(0, 0, 0)');
 });
+
+test('a tab keeps its place while another is shown', async ({ page }) => {
+  await page.goto('/?device=off');
+  await expect(page.getByRole('heading', { name: 'Top charts' })).toBeVisible({ timeout: 20_000 });
+  const panel = page.locator('#nv-tab-panel-0');
+  // The catalogue's own scroller: the first element inside the tab that scrolls.
+  const scroll = (to?: number) =>
+    panel.evaluate((root, y) => {
+      const scroller = [root, ...root.querySelectorAll('*')].find(
+        (el) =>
+          el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+      ) as HTMLElement;
+      if (y !== undefined) scroller.scrollTo(0, y);
+      return scroller.scrollTop;
+    }, to);
+  expect(await scroll(500)).toBe(500);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
+  await page.getByRole('tab', { name: 'Apps', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Norvane');
+  expect(await scroll()).toBe(500);
+});
