@@ -13,16 +13,18 @@ type Apps = readonly PublicStoreApp[];
 
 // The sections are drawn elsewhere; here each one names what it was given.
 const carouselLists = vi.hoisted(() => new Map<string, unknown[]>());
-vi.mock('./catalogueSections', () => {
+vi.mock('./sections/CatalogueRecommendedSection', () => ({
+  CatalogueRecommendedSection: ({ apps, storageKey }: { apps: unknown; storageKey: string }) => {
+    const seen = carouselLists.get(storageKey) ?? [];
+    if (seen.at(-1) !== apps) carouselLists.set(storageKey, [...seen, apps]);
+    return <section aria-label={storageKey} />;
+  },
+}));
+vi.mock('./sections/CatalogueRowSections', () => {
   const Row = ({ title, apps }: { title: string; apps: Apps }) => (
     <section aria-label={title}>{apps.map((a) => a.name).join(', ')}</section>
   );
   return {
-    CatalogueRecommendedSection: ({ apps, storageKey }: { apps: unknown; storageKey: string }) => {
-      const seen = carouselLists.get(storageKey) ?? [];
-      if (seen.at(-1) !== apps) carouselLists.set(storageKey, [...seen, apps]);
-      return <section aria-label={storageKey} />;
-    },
     CatalogueTopChartsSection: ({ apps }: { apps: Apps }) => <Row title="Top charts" apps={apps} />,
     CatalogueNewArrivalsSection: ({ apps }: { apps: Apps }) => (
       <Row title="New arrivals" apps={apps} />

@@ -12,12 +12,12 @@ import { CatalogueErrorBlock } from './CatalogueErrorBlock';
 import { CatalogueLoadingBlock } from './CatalogueLoadingBlock';
 import { CatalogueSeeAllBlock } from './CatalogueSeeAllBlock';
 import { SeeMoreAppsScreen } from './SeeMoreAppsScreen';
+import { CatalogueRecommendedSection } from './sections/CatalogueRecommendedSection';
 import {
   CatalogueNewArrivalsSection,
-  CatalogueRecommendedSection,
   CatalogueTopChartsSection,
   CatalogueTopInCategorySection,
-} from './catalogueSections';
+} from './sections/CatalogueRowSections';
 import styles from './CatalogueScreen.module.css';
 
 /** What the storefront asks of the catalogue; the shared index service by default. */
@@ -282,11 +282,13 @@ export function CatalogueScreen({
       <PullRefresh onRefresh={controller.reload} triggerDistance={80} label={l.tabApps}>
         <div className={styles.column}>
           {view.topCarousel && !failed && (
-            <CatalogueRecommendedSection
-              apps={view.topCarousel}
-              storageKey="catalogue_banner_top"
-              speed={1}
-            />
+            <div data-catalogue-carousel="top">
+              <CatalogueRecommendedSection
+                apps={view.topCarousel}
+                storageKey="catalogue_banner_top"
+                speed={1}
+              />
+            </div>
           )}
           {index && index.categories.size > 0 && (
             <CatalogueCategoryTabs
@@ -308,7 +310,7 @@ export function CatalogueScreen({
             <>
               <CatalogueTopChartsSection apps={view.topChartsShown} />
               {view.midCarousel && (
-                <div className={styles.middle}>
+                <div className={styles.middle} data-catalogue-carousel="middle">
                   <CatalogueRecommendedSection
                     apps={view.midCarousel}
                     storageKey="catalogue_banner_mid"

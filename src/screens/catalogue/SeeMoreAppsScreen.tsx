@@ -9,6 +9,7 @@ import { Icon } from '../../ui/Icon';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock } from './CatalogueEmptyBlock';
 import { CatalogueLoadingBlock } from './CatalogueLoadingBlock';
+import { CatalogueRawAppIcon } from './icons/CatalogueRawAppIcon';
 import styles from './SeeMoreAppsScreen.module.css';
 
 type QuerySource = Pick<IndexService, 'query'>;
@@ -17,11 +18,6 @@ type QuerySource = Pick<IndexService, 'query'>;
 const ROW_HEIGHT = 68;
 const LIST_TOP = 12;
 const LIST_END = 18;
-
-// A letter tile until the shared app icon is in.
-function SeeMoreAppIcon({ app }: { app: PublicStoreApp }) {
-  return <span className={styles.icon}>{(app.name || app.packageName).slice(0, 1)}</span>;
-}
 
 const SeeMoreAppRow = memo(function SeeMoreAppRow({ app }: { app: PublicStoreApp }) {
   const developer = app.developerName;
@@ -33,7 +29,7 @@ const SeeMoreAppRow = memo(function SeeMoreAppRow({ app }: { app: PublicStoreApp
       onTap={() => void openAppPage(app)}
       className={styles.row}
     >
-      <SeeMoreAppIcon app={app} />
+      <CatalogueRawAppIcon app={app} size={52} radius={13} />
       <span className={styles.texts}>
         <span className={styles.name}>{app.name}</span>
         {developer !== '' && <span className={styles.developer}>{developer}</span>}

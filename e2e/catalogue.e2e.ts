@@ -1,0 +1,181 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+interface IndexApp {
+  packageName: string;
+  name: string;
+  category: string;
+  iconUrl: string | null;
+}
+
+interface StoreIndexBody {
+  count: number;
+  categories: Record<string, string>;
+  apps: IndexApp[];
+}
+
+async function storeIndex(request: APIRequestContext): Promise<StoreIndexBody> {
+  const r = await request.get('/store/index');
+  expect(r.ok()).toBe(true);
+  return (await r.json()) as StoreIndexBody;
+}
+
+async function openStorefront(page: Page) {
+  await page.goto('/?device=off');
+  await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible({ timeout: 20_000 });
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Number.NaN;
+
+const cardNames = (section: Locator) =>
+  section
+    .getByRole('listitem')
+    .getByRole('button')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+
+/** A mouse drag down from the top of the storefront, past the trigger distance. */
+async function pullDown(page: Page) {
+  const list = page.getByRole('region', { name: 'Apps' });
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 240;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+test('the storefront shows its sections in order', async ({ page }) => {
+  const index = await storeIndex(page.request);
+  await openStorefront(page);
+  const list = page.getByRole('region', { name: 'Apps' });
+  const featured = list.getByRole('region', { name: /^Top in / });
+  await expect(featured).toHaveCount(2);
+  const labels = Object.values(index.categories);
+  for (const name of await featured.evaluateAll((s) => s.map((e) => e.getAttribute('aria-label'))))
+    expect(labels.map((l) => `Top in ${l}`)).toContain(name);
+
+  const order = [
+    list.locator('[data-catalogue-carousel="top"]'),
+    list.getByRole('button', { name: 'For you' }),
+    list.getByRole('region', { name: 'Top charts' }),
+    list.locator('[data-catalogue-carousel="middle"]'),
+    featured.first(),
+    featured.last(),
+    list.getByRole('region', { name: 'New arrivals' }),
+    list.getByRole('button', { name: /Browse all apps/ }),
+  ];
+  const ys: number[] = [];
+  for (const part of order) {
+    await expect(part).toHaveCount(1);
+    ys.push(await top(part));
+  }
+  expect(ys).toEqual([...ys].sort((a, b) => a - b));
+  expect(await cardNames(list.getByRole('region', { name: 'Top charts' }))).toHaveLength(10);
+});
+
+test('choosing a category ranks its own apps and hides the featured rows; the carousels stay', async ({
+  page,
+}) => {
+  const index = await storeIndex(page.request);
+  await openStorefront(page);
+  const list = page.getByRole('region', { name: 'Apps' });
+  const charts = list.getByRole('region', { name: 'Top charts' });
+  const arrivals = list.getByRole('region', { name: 'New arrivals' });
+  const before = await cardNames(charts);
+  const carousel = await list.locator('[data-catalogue-carousel="top"]').elementHandle();
+
+  const tabs = list.getByRole('group', { name: 'All categories' });
+  const chosen = tabs.getByRole('button').nth(2);
+  const label = (await chosen.textContent()) ?? '';
+  const key = Object.entries(index.categories).find(([, l]) => l === label)?.[0];
+  await chosen.click();
+  await expect(chosen).toHaveAttribute('aria-pressed', 'true');
+  await expect(tabs.getByRole('button', { name: 'For you' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+
+  await expect(list.getByRole('region', { name: /^Top in / })).toHaveCount(0);
+  const inCategory = new Set(index.apps.filter((a) => a.category === key).map((a) => a.name));
+  const after = await cardNames(charts);
+  expect(after.length).toBeGreaterThan(0);
+  expect(after).not.toEqual(before);
+  for (const name of after) expect(inCategory).toContain(name);
+  for (const name of await cardNames(arrivals)) expect(inCategory).toContain(name);
+
+  // The same carousels, not new ones.
+  expect(await carousel!.evaluate((node) => node.isConnected)).toBe(true);
+  await expect(list.locator('[data-catalogue-carousel="middle"]')).toHaveCount(1);
+});
+
+test('"Browse all apps" carries the count and opens the full list, which typing narrows', async ({
+  page,
+}) => {
+  const index = await storeIndex(page.request);
+  await openStorefront(page);
+  const browse = page.getByRole('button', { name: /Browse all apps/ });
+  await expect(browse).toContainText(String(index.count));
+  await browse.click();
+
+  const heading = page.getByRole('heading', { level: 1, name: /All apps/ });
+  await expect(heading).toHaveText(`All apps(${index.count})`);
+  const rows = page.getByRole('list').getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+
+  const wanted = index.apps[index.apps.length - 1]!;
+  await page.getByRole('searchbox', { name: 'Search apps' }).fill(wanted.name);
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escaped(wanted.name)}`) }),
+  ).toBeVisible();
+  const narrowed = Number(/\((\d+)\)/.exec((await heading.textContent()) ?? '')?.[1]);
+  expect(narrowed).toBeGreaterThan(0);
+  expect(narrowed).toBeLessThan(index.count);
+  await expect(rows).toHaveCount(narrowed);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(heading).toHaveText(`All apps(${index.count})`);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
+});
+
+test('pull-to-refresh with the store down keeps the page and says it could not load', async ({
+  page,
+}) => {
+  await openStorefront(page);
+  const outage = (on: boolean) => page.request.post('/admin/outage', { data: { on } });
+  expect((await outage(true)).ok()).toBe(true);
+  try {
+    await pullDown(page);
+    await expect(page.getByText('Could not load catalogue')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Browse all apps/ })).toBeVisible();
+  } finally {
+    await outage(false);
+  }
+});
+
+test('an icon that cannot load shows its letter tile', async ({ page }) => {
+  const index = await storeIndex(page.request);
+  let broken: IndexApp | undefined;
+  for (const app of index.apps) {
+    if (!app.iconUrl?.includes('/images/icons/')) continue;
+    const r = await page.request.get(`/store/img/images/icons/${app.packageName}.png?w=128`);
+    if (r.status() === 404) {
+      broken = app;
+      break;
+    }
+  }
+  expect(broken, 'the seed has a listing whose icon is gone').toBeDefined();
+
+  await openStorefront(page);
+  await page.getByRole('button', { name: /Browse all apps/ }).click();
+  await page.getByRole('searchbox', { name: 'Search apps' }).fill(broken!.name);
+  const row = page.getByRole('button', { name: new RegExp(`^${escaped(broken!.name)}`) }).first();
+  await expect(row).toBeVisible();
+  const initial = [...broken!.name.trim()][0]!.toUpperCase();
+  await expect(row.getByText(initial, { exact: true })).toBeVisible();
+  await expect(row.locator('img')).toHaveCount(0);
+});
