@@ -134,9 +134,9 @@ test('"Browse all apps" carries the count and opens the full list, which typing 
   expect(narrowed).toBeLessThan(index.count);
   await expect(rows).toHaveCount(narrowed);
 
-  await page.getByRole('button', { name: 'Clear' }).click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(heading).toHaveText(`All apps(${index.count})`);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
 });
 
