@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { RouteContext } from '../../../app/routeContext';
 import { TabVisibility } from '../../../app/TabVisibility';
 import type { LifecycleState } from '../../../platform/lifecycle';
@@ -22,7 +22,7 @@ const app = (name: string) =>
 const banners = (apps: readonly PublicStoreApp[]): CatalogueBannerItem[] =>
   apps.map((a) => ({ app: a, gradient: { from: '#102030', to: '#405060' } }));
 
-let bannersFor: ReturnType<typeof vi.spyOn<CatalogueService, 'bannersFor'>>;
+let bannersFor: MockInstance<CatalogueService['bannersFor']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
