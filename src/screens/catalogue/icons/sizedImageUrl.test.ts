@@ -24,7 +24,10 @@ describe('sizedImageUrl', () => {
     ['https://cdn.test/icon.png', 'https://cdn.test/icon.png'],
     [`${store}?w=64`, `${store}?w=64`],
     [`${store}?v=2#x`, `${store}?v=2&w=128#x`],
-  ])('keeps foreign addresses, a width already asked and other query parts: %s', (url, expected) => {
-    expect(sizedImageUrl(url, 64, 1)).toBe(expected);
-  });
+  ])(
+    'keeps foreign addresses, a width already asked and other query parts: %s',
+    (url, expected) => {
+      expect(sizedImageUrl(url, 64, 1)).toBe(expected);
+    },
+  );
 });
