@@ -99,3 +99,21 @@ test('a tab keeps its place while another is shown', async ({ page }) => {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Norvane');
   expect(await scroll()).toBe(500);
 });
+
+test('a listing link opens that listing; a link elsewhere does nothing', async ({
+  page,
+  baseURL,
+}) => {
+  const link = `${baseURL}/app/org.lumenlabs.notes/reviews`;
+  await page.goto(`/?device=off&link=${encodeURIComponent(link)}`);
+  await expect(page.getByRole('heading', { name: 'Lumen Notes', level: 1 })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  await page.goto(
+    `/?device=off&link=${encodeURIComponent('https://elsewhere.test/app/org.lumenlabs.notes')}`,
+  );
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('heading', { name: 'Lumen Notes', level: 1 })).toHaveCount(0);
+});

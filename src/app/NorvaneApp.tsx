@@ -2,12 +2,20 @@ import { useEffect, useRef } from 'react';
 import { AppLocalizationsProvider } from '../i18n/AppLocalizationsProvider';
 import { LocaleManager } from '../services/locale/localeManager';
 import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
+import { openAppPage } from '../screens/app/openAppPage';
+import { IndexService } from '../services/catalogue/indexService';
 import { useNotifier } from '../ui/useObservable';
 import { BootScreen } from './BootScreen';
 import { HomeScreen } from './HomeScreen';
 import { NavigatorHost } from './NavigatorHost';
 
 const THEME_CHANGE_MS = 200;
+
+/** A listing link opens that listing's page, once the catalogue knows the package. */
+async function openListing(packageName: string, isMounted: () => boolean): Promise<void> {
+  const [app] = await IndexService.instance.apps([packageName]);
+  if (app && isMounted()) void openAppPage(app);
+}
 
 /** Follows the system navigation bar's colour where the platform lets a page set it. */
 function useNavigationBarColour(colour: string): void {
@@ -44,7 +52,7 @@ export function NorvaneApp() {
 
   return (
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost root={<BootScreen next={() => <HomeScreen />} />} />
+      <NavigatorHost root={<BootScreen next={() => <HomeScreen openListing={openListing} />} />} />
     </AppLocalizationsProvider>
   );
 }
