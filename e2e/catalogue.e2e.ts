@@ -120,7 +120,7 @@ test('"Browse all apps" carries the count and opens the full list, which typing 
   await browse.click();
 
   const heading = page.getByRole('heading', { level: 1, name: /All apps/ });
-  await expect(heading).toHaveText(`All apps(${index.count})`);
+  await expect(heading).toHaveText(`All apps (${index.count})`);
   const rows = page.getByRole('list').getByRole('listitem');
   await expect(rows.first()).toBeVisible();
 
@@ -135,7 +135,7 @@ test('"Browse all apps" carries the count and opens the full list, which typing 
   await expect(rows).toHaveCount(narrowed);
 
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
-  await expect(heading).toHaveText(`All apps(${index.count})`);
+  await expect(heading).toHaveText(`All apps (${index.count})`);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
 });

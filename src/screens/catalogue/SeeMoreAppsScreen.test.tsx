@@ -69,7 +69,7 @@ describe('SeeMoreAppsScreen', () => {
     expect(heading()).toBe('All apps');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await answer('', apps('Alpha', 'Beta', 'Gamma'));
-    expect(heading()).toBe('All apps(3)');
+    expect(heading()).toBe('All apps (3)');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -81,7 +81,7 @@ describe('SeeMoreAppsScreen', () => {
     await answer('ab', apps('Abacus'));
     await answer('a', apps('Abacus', 'Atlas', 'Aurora'));
     await answer('', apps('Abacus', 'Atlas', 'Aurora', 'Zebra'));
-    expect(heading()).toBe('All apps(1)');
+    expect(heading()).toBe('All apps (1)');
     expect(service.query.mock.calls.map(([text]) => text)).toEqual(['', 'a', 'ab']);
   });
 
@@ -89,14 +89,14 @@ describe('SeeMoreAppsScreen', () => {
     const { service, answer } = deferredQueries();
     show(service);
     await answer('', new Error('unavailable'));
-    expect(heading()).toBe('All apps(0)');
+    expect(heading()).toBe('All apps (0)');
     expect(screen.getByText('No apps are live yet.')).toBeTruthy();
 
     type('b');
     await answer('b', apps('Beta', 'Bravo'));
     type('br');
     await answer('br', new Error('unavailable'));
-    expect(heading()).toBe('All apps(2)');
+    expect(heading()).toBe('All apps (2)');
   });
 
   it('clears the search with its button, which shows only while there is text', async () => {

@@ -143,7 +143,8 @@ export function SeeMoreAppsScreen({
         </button>
         <h1 className={styles.title}>
           <span className={styles.titleText}>{title}</span>
-          {results && <span className={styles.count}>{`(${results.length})`}</span>}
+          {/* The leading space is for the accessible name; the row's gap spaces it on screen. */}
+          {results && <span className={styles.count}>{` (${results.length})`}</span>}
         </h1>
       </div>
       <label className={styles.search}>

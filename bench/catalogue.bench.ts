@@ -1,0 +1,134 @@
+// The storefront on the 5,000-listing catalogue: from the home screen's first frame to the first
+// frame with the sections, and frame times while scrolling the storefront and "All apps".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { startStoreServer } from '../sandbox/store/server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 7;
+/** Pixels scrolled per frame: a brisk fling on a phone. */
+const ALL_APPS_STEP = 200;
+const STOREFRONT_STEP = 24;
+
+function build(): void {
+  const r = spawnSync(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] as number;
+const percentile = (xs: number[], p: number) =>
+  sorted(xs)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)] as number;
+
+/** Milliseconds from the home screen's first frame to the storefront's sections, after a reload. */
+async function timeToSections(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => {
+      const home = performance.getEntriesByName('home-first-frame')[0];
+      const sections = performance.getEntriesByName('catalogue-sections-first-frame')[0];
+      return home && sections ? sections.startTime - home.startTime : 0;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Scrolls `selector` from top to bottom by `step` pixels each frame and returns the time between
+ * frames, as requestAnimationFrame sees it.
+ */
+function scrollFrames(page: Page, selector: string, step: number): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, step }) =>
+      new Promise<number[]>((resolve, reject) => {
+        const el = document.querySelector<HTMLElement>(selector);
+        if (!el) {
+          reject(new Error(`no ${selector}`));
+          return;
+        }
+        el.scrollTop = 0;
+        const deltas: number[] = [];
+        let last = 0;
+        const frame = (now: number) => {
+          if (last) deltas.push(now - last);
+          last = now;
+          const end = el.scrollHeight - el.clientHeight;
+          if (el.scrollTop >= end - 1) {
+            resolve(deltas);
+            return;
+          }
+          el.scrollTop = Math.min(end, el.scrollTop + step);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector, step },
+  );
+}
+
+function report(what: string, deltas: number[]): void {
+  const slow = deltas.filter((d) => d > 16.7 * 1.5).length;
+  console.log(
+    `${what}: ${deltas.length} frames, median ${median(deltas).toFixed(1)} ms, ` +
+      `95th percentile ${percentile(deltas, 95).toFixed(1)} ms (goal < 16.7 ms), ` +
+      `max ${Math.max(...deltas).toFixed(1)} ms, ${slow} frames over 25 ms`,
+  );
+}
+
+build();
+const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-catalogue-'));
+const store = await startStoreServer({
+  dataDir,
+  port: 0,
+  clientDir: join(root, 'dist'),
+  catalogue: 'bench',
+  quiet: true,
+});
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const url = `${store.url}/?device=off`;
+  // Warm: the first run downloads the catalogue into the engine's files; it is not counted.
+  await timeToSections(page, url);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await timeToSections(page, url));
+  console.log(
+    `home screen to storefront sections (5,000 listings, warm, median of ${RUNS}): ${median(times).toFixed(0)} ms`,
+  );
+  console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+
+  await page.waitForTimeout(500);
+  report(
+    `storefront scroll, ${STOREFRONT_STEP} px a frame`,
+    await scrollFrames(page, '[role="region"][aria-label="Apps"]', STOREFRONT_STEP),
+  );
+
+  await page.getByRole('button', { name: /Browse all apps/ }).click();
+  await page
+    .getByRole('heading', { level: 1, name: /All apps\s*\(\d+\)/ })
+    .waitFor({ timeout: 30_000 });
+  const heading = await page.getByRole('heading', { level: 1 }).last().textContent();
+  await page.waitForTimeout(500);
+  report(
+    `"All apps" ${heading?.replace(/^All apps/, '').trim()} scroll, top to bottom, ${ALL_APPS_STEP} px a frame`,
+    await scrollFrames(page, '[data-see-more-scroller]', ALL_APPS_STEP),
+  );
+} finally {
+  await browser.close();
+  await store.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
