@@ -555,6 +555,16 @@ export function CatalogueRecommendedSection({
   const fade = `${motionDuration(SWITCH_MS)}ms`;
   return (
     <div className={styles.section}>
+      {/* The look being left lies beneath the one coming in. */}
+      {leaving === 'loading' && (
+        <div
+          className={`${styles.layer} ${styles.fadeOut}`}
+          style={{ animationDuration: fade }}
+          aria-hidden="true"
+        >
+          <LoadingDots />
+        </div>
+      )}
       {look === 'pager' && (
         <div
           className={switched ? `${styles.layer} ${styles.fadeIn}` : styles.layer}
@@ -567,15 +577,6 @@ export function CatalogueRecommendedSection({
         <div
           className={switched ? `${styles.layer} ${styles.fadeIn}` : styles.layer}
           style={{ animationDuration: fade }}
-        >
-          <LoadingDots />
-        </div>
-      )}
-      {leaving === 'loading' && (
-        <div
-          className={`${styles.layer} ${styles.fadeOut}`}
-          style={{ animationDuration: fade }}
-          aria-hidden="true"
         >
           <LoadingDots />
         </div>
