@@ -11,6 +11,7 @@ import {
   type CatalogueBannerItem,
 } from '../../../services/catalogue/catalogueService';
 import { PublicStoreApp } from '../../../services/catalogue/records';
+import { iconPaths } from '../../../ui/icons';
 import { openAppPage } from '../../app/openAppPage';
 import { CatalogueRecommendedSection } from './CatalogueRecommendedSection';
 
@@ -213,5 +214,29 @@ describe('CatalogueRecommendedSection', () => {
     releaseOld([app('Old')]);
     await wait(0);
     expect(container.innerHTML).toBe('');
+  });
+
+  it('draws white squares with the apps symbol for a missing or broken banner icon', async () => {
+    const pending = Promise.resolve([
+      PublicStoreApp.fromJson({ packageName: 'p.none', name: 'None', iconUrl: '  ' }),
+      PublicStoreApp.fromJson({
+        packageName: 'p.bad',
+        name: 'Bad',
+        iconUrl: 'https://cdn.test/x.png',
+      }),
+    ]);
+    await mount([], { pending });
+    const symbols = (name: string) =>
+      [...screen.getByRole('button', { name }).querySelectorAll('svg')].map((svg) =>
+        [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d')),
+      );
+    const apps = iconPaths('apps');
+    expect(symbols('None')).toEqual([apps, apps]);
+    const bad = screen.getByRole('button', { hidden: true, name: 'Bad' });
+    const images = bad.querySelectorAll('img');
+    expect(images).toHaveLength(2);
+    act(() => images.forEach((img) => fireEvent.error(img)));
+    expect(bad.querySelectorAll('img')).toHaveLength(0);
+    expect(bad.querySelectorAll('svg')).toHaveLength(2);
   });
 });
