@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSandboxEngine } from '../sandbox/engine/engine';
 import { NodeFs, nodeSha256 } from '../sandbox/engine/nodeFs';
+import { threadDownloadSink } from '../sandbox/engine/nodeSink';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -130,7 +131,10 @@ async function main(): Promise<void> {
   // share a thread with the engine that receives them.
   const server = await startStoreProcess(join(dir, 'store'));
   try {
-    const engine = createSandboxEngine({ fs: new NodeFs(), sha256: nodeSha256 });
+    const engine = createSandboxEngine({
+      fs: new NodeFs(),
+      downloadSink: threadDownloadSink(),
+    });
     if ((await engine.init(server.url, join(dir, 'engine'))) !== 0) throw new Error('init failed');
 
     let t = performance.now();

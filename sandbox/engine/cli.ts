@@ -1,7 +1,8 @@
 // npm run engine -- --base URL --data DIR METHOD [ARGS_JSON]
 import { resolve } from 'node:path';
 import { createSandboxEngine } from './engine';
-import { NodeFs, nodeSha256 } from './nodeFs';
+import { NodeFs } from './nodeFs';
+import { threadDownloadSink } from './nodeSink';
 
 const USAGE = 'usage: npm run engine -- --base URL --data DIR METHOD [ARGS_JSON]';
 
@@ -25,7 +26,10 @@ function parse(argv: string[]): { base: string; data: string; method: string; ar
 
 async function main(): Promise<void> {
   const { base, data, method, args } = parse(process.argv.slice(2));
-  const engine = createSandboxEngine({ fs: new NodeFs(), sha256: nodeSha256 });
+  const engine = createSandboxEngine({
+    fs: new NodeFs(),
+    downloadSink: threadDownloadSink(),
+  });
   const code = await engine.init(base, data);
   if (code !== 0) {
     console.error(`engine init failed with ${code} (base ${base}, data ${data})`);

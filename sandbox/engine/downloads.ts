@@ -9,6 +9,108 @@ export interface Sha256Hasher {
   digestHex(): string;
 }
 
+/**
+ * Where a job's bytes go. The default writes through the file tree; Node can hand the writing
+ * and hashing to another thread so they overlap with receiving.
+ */
+export interface DownloadSink {
+  /** A writer for one job's part file, kept across pauses; it touches nothing before `restart`. */
+  open(path: string): PartWriter;
+}
+
+/** One job's part file. Disk faults throw, or reject, with `SandboxFsError`. */
+export interface PartWriter {
+  /** Empties the part file (creating it) and starts the digest again. */
+  restart(): void;
+  /**
+   * Appends after everything written before. The writer may keep or detach the chunk. A promise
+   * means the writer is behind: wait for it before writing more.
+   */
+  write(chunk: Uint8Array): Promise<void> | undefined;
+  /** Settles once everything written is in the file. */
+  flush(): Promise<void>;
+  /** Hex SHA-256 of the whole file; only after a flush. */
+  digest(): Promise<string>;
+  /** Paused: nothing is written for a while, so what is held can be let go. */
+  suspend(): void;
+  /** Drops what is not yet in the file; nothing more is asked of the writer. */
+  close(): Promise<void>;
+}
+
+const MIN_FLUSH = 1 << 20;
+
+/** Appends through the file tree, hashing as bytes arrive when given a hasher. */
+class FsPartWriter implements PartWriter {
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  private written = 0;
+  private hasher: Sha256Hasher | null;
+
+  constructor(
+    private readonly fs: SandboxFs,
+    private readonly path: string,
+    private readonly newHasher: (() => Sha256Hasher) | null,
+  ) {
+    this.hasher = newHasher?.() ?? null;
+  }
+
+  restart(): void {
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.written = 0;
+    this.hasher = this.newHasher?.() ?? null;
+    // An empty part at once: even a file of no bytes has something to rename.
+    this.fs.writeBytes(this.path, new Uint8Array(0));
+  }
+
+  write(chunk: Uint8Array): undefined {
+    this.pending.push(chunk);
+    this.hasher?.update(chunk);
+    this.pendingBytes += chunk.byteLength;
+    // Flushing in steps that grow with the file keeps appends few whatever the chunk size.
+    if (this.pendingBytes >= Math.max(MIN_FLUSH, this.written)) this.flushNow();
+    return undefined;
+  }
+
+  async flush(): Promise<void> {
+    this.flushNow();
+  }
+
+  async digest(): Promise<string> {
+    if (this.hasher) return this.hasher.digestHex();
+    return digestHex(this.fs.readBytes(this.path) ?? new Uint8Array(0));
+  }
+
+  suspend(): void {}
+
+  async close(): Promise<void> {
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+
+  private flushNow(): void {
+    if (this.pendingBytes === 0) return;
+    const data = new Uint8Array(this.pendingBytes);
+    let at = 0;
+    for (const chunk of this.pending) {
+      data.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.fs.appendBytes(this.path, data);
+    this.written += data.byteLength;
+  }
+}
+
+/** The file tree's sink: the one the browser uses. Without a hasher the file is read back. */
+export function fsDownloadSink(
+  fs: SandboxFs,
+  newHasher: (() => Sha256Hasher) | null = null,
+): DownloadSink {
+  return { open: (path) => new FsPartWriter(fs, path, newHasher) };
+}
+
 export type JobState = 'queued' | 'running' | 'paused' | 'done' | 'failed';
 
 export interface JobStatus {
@@ -34,10 +136,9 @@ interface Job extends DownloadRequest {
   path: string | null;
   total: number;
   received: number;
-  /** Bytes already in the part file; the rest of `received` is still in `pending`. */
+  /** Bytes known to be in the part file: where a resume asks the store to go on from. */
   written: number;
-  pending: Uint8Array[];
-  pendingBytes: number;
+  writer: PartWriter;
   partPath: string;
   finalPath: string;
   /** Bumped by every pause and cancel, so a transfer that was stopped touches nothing more. */
@@ -45,11 +146,7 @@ interface Job extends DownloadRequest {
   controller: AbortController | null;
   /** The transfer running now, or the last one; a resume starts after it has settled. */
   task: Promise<void>;
-  /** Hash of the bytes so far, when hashing as they arrive. */
-  hasher: Sha256Hasher | null;
 }
-
-const MIN_FLUSH = 1 << 20;
 
 class Stopped extends Error {}
 
@@ -72,8 +169,7 @@ export class DownloadManager {
     private readonly fetch: Fetch,
     private readonly dir: string,
     private readonly timeouts: { connectMs: number; stallMs: number },
-    /** Without one, the finished file is read back and digested whole. */
-    private readonly newHasher: (() => Sha256Hasher) | null = null,
+    private readonly sink: DownloadSink = fsDownloadSink(fs),
   ) {}
 
   /** No job outlives the engine, so leftover parts are only litter. */
@@ -86,6 +182,7 @@ export class DownloadManager {
   start(request: DownloadRequest): number {
     const id = this.nextId++;
     const base = `${request.packageName}-${request.versionCode}`;
+    const partPath = `${this.dir}/${base}.${id}.part`;
     const job: Job = {
       ...request,
       id,
@@ -95,14 +192,12 @@ export class DownloadManager {
       total: request.expectedSize > 0 ? request.expectedSize : 0,
       received: 0,
       written: 0,
-      pending: [],
-      pendingBytes: 0,
-      partPath: `${this.dir}/${base}.${id}.part`,
+      writer: this.sink.open(partPath),
+      partPath,
       finalPath: `${this.dir}/${base}.apk`,
       generation: 0,
       controller: null,
       task: Promise.resolve(),
-      hasher: this.newHasher?.() ?? null,
     };
     this.jobs.set(id, job);
     job.task = this.transfer(job, job.generation);
@@ -169,8 +264,8 @@ export class DownloadManager {
   private fail(job: Job, error: string): void {
     job.state = 'failed';
     job.error = error;
-    job.pending = [];
-    job.pendingBytes = 0;
+    // Its settling is not waited for: the part is unlinked now, so late bytes cannot bring it back.
+    job.writer.close().catch(() => {});
     try {
       this.fs.delete(job.partPath);
     } catch {
@@ -208,13 +303,9 @@ export class DownloadManager {
         if (Number.isFinite(length)) length += offset;
       } else if (response.status === 200) {
         // The store ignored the range (or this is the first try): begin again from nothing.
-        if (offset > 0) {
-          job.written = 0;
-          job.received = 0;
-          job.hasher = this.newHasher?.() ?? null;
-        }
-        // An empty part at once: even a file of no bytes has something to rename.
-        this.fs.writeBytes(job.partPath, new Uint8Array(0));
+        job.written = 0;
+        job.received = 0;
+        job.writer.restart();
       } else if (response.status === 416 && offset > 0 && offset === job.total) {
         discard(response);
         return await this.finish(job, generation);
@@ -231,22 +322,27 @@ export class DownloadManager {
         const { done, value } = await reader.read();
         live();
         if (done) break;
-        job.pending.push(value);
-        job.hasher?.update(value);
-        job.pendingBytes += value.byteLength;
+        // Counted first: the writer may detach the chunk.
         job.received += value.byteLength;
-        // Flushing in steps that grow with the file keeps appends few whatever the chunk size.
-        if (job.pendingBytes >= Math.max(MIN_FLUSH, job.written)) this.flush(job);
+        const behind = job.writer.write(value);
+        if (behind) {
+          // A slow disk is not a silent store.
+          clearTimeout(timer);
+          await behind;
+          live();
+        }
       }
       clearTimeout(timer);
-      this.flush(job);
+      await job.writer.flush();
+      live();
+      job.written = job.received;
       if (job.total > 0 && job.received !== job.total) return this.fail(job, 'network_error');
       await this.finish(job, generation);
     } catch (e) {
       if (job.generation !== generation) {
         // Paused (and perhaps resumed already): what arrived is kept so the next transfer asks
         // only for the rest. A cancel has dropped it and removed the part.
-        if ((job.state as JobState) !== 'failed') this.keepPending(job);
+        if ((job.state as JobState) !== 'failed') await this.keepPending(job);
         return;
       }
       const fsError = fsFailure(e);
@@ -256,43 +352,29 @@ export class DownloadManager {
     } finally {
       clearTimeout(timer);
       if (job.controller === controller) job.controller = null;
+      if ((job.state as JobState) === 'paused') job.writer.suspend();
     }
   }
 
-  private keepPending(job: Job): void {
+  private async keepPending(job: Job): Promise<void> {
     try {
-      this.flush(job);
+      await job.writer.flush();
+      job.written = job.received;
     } catch (e) {
-      this.fail(job, fsFailure(e) ?? 'io_error');
+      // A cancel while flushing closed the writer; the job already says why it ended.
+      if ((job.state as JobState) !== 'failed') this.fail(job, fsFailure(e) ?? 'io_error');
     }
-  }
-
-  private flush(job: Job): void {
-    if (job.pendingBytes === 0) return;
-    const data = new Uint8Array(job.pendingBytes);
-    let at = 0;
-    for (const chunk of job.pending) {
-      data.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    job.pending = [];
-    job.pendingBytes = 0;
-    this.fs.appendBytes(job.partPath, data);
-    job.written += data.byteLength;
   }
 
   private async finish(job: Job, generation: number): Promise<void> {
     if (this.fs.size(job.partPath) !== job.received) return this.fail(job, 'io_error');
     const expected = job.sha256.replace(/:/g, '').trim().toLowerCase();
     if (expected === '') return this.fail(job, 'missing_checksum');
-    let actual: string;
-    if (job.hasher) {
-      actual = job.hasher.digestHex();
-    } else {
-      actual = await digestHex(this.fs.readBytes(job.partPath) ?? new Uint8Array(0));
-      if (job.generation !== generation) return;
-    }
+    const actual = await job.writer.digest();
+    if (job.generation !== generation) return;
     if (actual !== expected) return this.fail(job, 'checksum_mismatch');
+    // Nothing is waiting to be written, and a held handle does not stop a rename.
+    job.writer.close().catch(() => {});
     this.fs.rename(job.partPath, job.finalPath);
     job.path = job.finalPath;
     job.total = job.received;

@@ -3,7 +3,7 @@ import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
 import * as read from './args';
 import { type Args, isObject, parseArgs } from './args';
 import { Catalogue, type Entry } from './catalogue';
-import { DownloadManager, type Sha256Hasher } from './downloads';
+import { type DownloadSink, DownloadManager, type Sha256Hasher, fsDownloadSink } from './downloads';
 import { EngineError, RawJson, errEnvelope, okEnvelope, rawList } from './engineError';
 import { type Fetch, errorCode, withTimeout } from './http';
 import { isPlainStorePath } from './storePath';
@@ -19,6 +19,8 @@ export interface SandboxEngineOptions {
   freshMs?: number;
   /** An incremental SHA-256, so downloads are checked as they arrive instead of read back. */
   sha256?: () => Sha256Hasher;
+  /** Where downloads are written and hashed; by default through `fs`, hashed with `sha256`. */
+  downloadSink?: DownloadSink;
 }
 
 interface EngineTimeouts {
@@ -73,7 +75,7 @@ class SandboxEngine {
   private readonly now: () => number;
   private readonly timeouts: EngineTimeouts;
   private readonly freshMs: number;
-  private readonly sha256: (() => Sha256Hasher) | null;
+  private readonly sink: DownloadSink;
   private baseUrl: string | null = null;
   private dataDir = '';
   private catalogue: Catalogue | null = null;
@@ -92,7 +94,7 @@ class SandboxEngine {
     this.now = options.now ?? Date.now;
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.freshMs = options.freshMs ?? FRESH_MS;
-    this.sha256 = options.sha256 ?? null;
+    this.sink = options.downloadSink ?? fsDownloadSink(options.fs, options.sha256 ?? null);
     this.operations = this.buildOperations();
   }
 
@@ -130,7 +132,7 @@ class SandboxEngine {
         this.fetch,
         downloadsDir,
         this.timeouts,
-        this.sha256,
+        this.sink,
       );
       try {
         this.downloads.sweep();

@@ -14,7 +14,8 @@ import { dirname } from 'node:path';
 import type { Sha256Hasher } from './downloads';
 import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
 
-function wrap(path: string, e: unknown): SandboxFsError {
+/** A Node file error as the file tree reports it. */
+export function wrap(path: string, e: unknown): SandboxFsError {
   const code = (e as NodeJS.ErrnoException | undefined)?.code;
   const message = e instanceof Error ? e.message : String(e);
   if (code === 'ENOENT') return new SandboxFsError('ENOENT', path, message);
