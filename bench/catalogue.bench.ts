@@ -28,19 +28,28 @@ const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] as number
 const percentile = (xs: number[], p: number) =>
   sorted(xs)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)] as number;
 
-/** Milliseconds from the home screen's first frame to the storefront's sections, after a reload. */
-async function timeToSections(page: Page, url: string): Promise<number> {
+interface SectionTimes {
+  /** From the home screen's first frame; 0 when both are the same frame. */
+  fromHome: number;
+  /** From the start of the navigation. */
+  fromStart: number;
+}
+
+/** When the storefront's sections first showed, after a reload. */
+async function timeToSections(page: Page, url: string): Promise<SectionTimes> {
   await page.goto(url);
   const handle = await page.waitForFunction(
     () => {
       const home = performance.getEntriesByName('home-first-frame')[0];
       const sections = performance.getEntriesByName('catalogue-sections-first-frame')[0];
-      return home && sections ? sections.startTime - home.startTime : 0;
+      return home && sections
+        ? { fromHome: sections.startTime - home.startTime, fromStart: sections.startTime }
+        : null;
     },
     null,
     { timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as SectionTimes;
 }
 
 /**
@@ -101,15 +110,22 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   const url = `${store.url}/?device=off`;
   // Warm: the first run downloads the catalogue into the engine's files; it is not counted.
   await timeToSections(page, url);
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await timeToSections(page, url));
+  const runs: SectionTimes[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await timeToSections(page, url));
+  const fromHome = runs.map((r) => r.fromHome);
+  const fromStart = runs.map((r) => r.fromStart);
   console.log(
-    `home screen to storefront sections (5,000 listings, warm, median of ${RUNS}): ${median(times).toFixed(0)} ms`,
+    `home screen first frame to storefront sections (5,000 listings, warm, median of ${RUNS}): ${median(fromHome).toFixed(0)} ms`,
   );
-  console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.log(`  runs: ${fromHome.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.log(
+    `navigation to storefront sections (boot minimum 700 ms): median ${median(fromStart).toFixed(0)} ms`,
+  );
 
   await page.waitForTimeout(500);
   report(
