@@ -134,9 +134,26 @@ test('"Browse all apps" carries the count and opens the full list, which typing 
   expect(narrowed).toBeLessThan(index.count);
   await expect(rows).toHaveCount(narrowed);
 
+  // A row opens the listing's page; back returns to the narrowed list.
+  await page
+    .getByRole('button', { name: new RegExp(`^${escaped(wanted.name)}`) })
+    .first()
+    .click();
+  await expect(
+    page.getByRole('heading', { level: 1, name: wanted.name, exact: true }),
+  ).toBeVisible();
+  await page
+    .getByRole('region', { name: wanted.name, exact: true })
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
+  await expect(heading).toHaveText(`All apps (${narrowed})`);
+
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(heading).toHaveText(`All apps (${index.count})`);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page
+    .getByRole('region', { name: 'All apps' })
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
   await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
 });
 
