@@ -281,13 +281,30 @@ export class DownloadManager {
     const controller = new AbortController();
     job.controller = controller;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let fireAt = 0;
+    let deadline = 0;
     let timedOut = false;
-    const arm = (ms: number): void => {
+    const disarm = (): void => {
       clearTimeout(timer);
+      timer = undefined;
+    };
+    const schedule = (ms: number): void => {
+      fireAt = Date.now() + ms;
       timer = setTimeout(() => {
+        timer = undefined;
+        const left = deadline - Date.now();
+        if (left > 0) return schedule(left);
         timedOut = true;
         controller.abort();
       }, ms);
+    };
+    // Armed for every chunk: moving the deadline later sets no timer (one that fires early
+    // looks again), which costs the receiving thread far less than a new timer each time.
+    const arm = (ms: number): void => {
+      deadline = Date.now() + ms;
+      if (timer !== undefined && deadline >= fireAt) return;
+      clearTimeout(timer);
+      schedule(ms);
     };
     try {
       this.fs.mkdirs(this.dir);
@@ -327,12 +344,12 @@ export class DownloadManager {
         const behind = job.writer.write(value);
         if (behind) {
           // A slow disk is not a silent store.
-          clearTimeout(timer);
+          disarm();
           await behind;
           live();
         }
       }
-      clearTimeout(timer);
+      disarm();
       await job.writer.flush();
       live();
       job.written = job.received;
@@ -350,7 +367,7 @@ export class DownloadManager {
       if (e instanceof EngineError) return this.fail(job, e.code);
       this.fail(job, timedOut ? 'timeout' : 'network_error');
     } finally {
-      clearTimeout(timer);
+      disarm();
       if (job.controller === controller) job.controller = null;
       if ((job.state as JobState) === 'paused') job.writer.suspend();
     }

@@ -1,99 +1,136 @@
 import { closeSync, openSync } from 'node:fs';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import { SandboxFsError } from '../platform/sandboxFs';
 import type { DownloadSink, PartWriter } from './downloads';
 import { wrap } from './nodeFs';
 
-// Plain script, so the thread starts the same under tsx, the test runner and plain Node. It owns
-// no file: it writes at its own position through the descriptor it is lent, and hashes.
-const PART_THREAD = `
+// Both threads are plain script, so they start the same under tsx, the test runner and plain
+// Node. Neither owns the file: they use the descriptor they are lent, synchronously, so ending a
+// thread never leaves a write under way on it.
+
+/** Chunks go over in batches: a message per chunk would cost the receiving thread more. */
+const BATCH_BYTES = 1 << 20;
+/** How often the writing thread says how far it is, besides when asked. */
+const ACK_BYTES = 8 << 20;
+const BATCH_CHUNKS = 256;
+/** Bytes handed over but not yet written before the transfer waits for the disk. */
+const BACKLOG_BYTES = 32 << 20;
+
+/** Hashes each batch, then passes it on to the writing thread. */
+const HASH_THREAD = `
 const { parentPort } = require('node:worker_threads');
-const { readSync, writev } = require('node:fs');
+const { readSync } = require('node:fs');
 const { createHash } = require('node:crypto');
-let fd = -1;
 let hash = null;
-let at = 0;
+let out = null;
 let failed = false;
-let inflight = 0;
-let ending = false;
-function fault(e) {
-  failed = true;
-  parentPort.postMessage({ kind: 'fault', code: e && e.code, message: String((e && e.message) || e) });
-}
-function short() {
-  const e = new Error('the part file is shorter than what was written');
-  e.code = 'EIO';
-  return e;
-}
-// Leaves only once no write is under way, so the descriptor can be closed behind it.
-function settle() {
-  if (ending && inflight === 0) process.exit(0);
-}
-function begin(from) {
-  hash = createHash('sha256');
-  // Going on after a pause: the digest covers what is in the file already.
-  const buf = Buffer.allocUnsafe(1 << 20);
-  while (at < from) {
-    const n = readSync(fd, buf, 0, Math.min(buf.length, from - at), at);
-    if (n === 0) throw short();
-    hash.update(buf.subarray(0, n));
-    at += n;
-  }
-}
-// Positional, so writes under way at once cannot land out of order.
-function writeAt(list, position, bytes) {
-  inflight++;
-  writev(fd, list, position, (err, n) => {
-    inflight--;
-    if (!failed) {
-      if (err) fault(err);
-      else if (n === 0) fault(short());
-      else {
-        let rest = list;
-        let left = n;
-        while (rest.length > 0 && left >= rest[0].byteLength) {
-          left -= rest[0].byteLength;
-          rest = rest.slice(1);
-        }
-        if (left > 0) rest = [rest[0].subarray(left), ...rest.slice(1)];
-        if (rest.length > 0) writeAt(rest, position + n, bytes);
-        else parentPort.postMessage({ kind: 'written', bytes });
-      }
-    }
-    settle();
-  });
-}
 parentPort.on('message', (m) => {
-  if (m.kind === 'end') {
-    ending = true;
-    return settle();
-  }
+  if (m.kind === 'begin') failed = false;
   if (failed) return;
   try {
     if (m.kind === 'begin') {
-      fd = m.fd;
-      begin(m.from);
+      if (out) out.close();
+      out = m.port;
+      hash = createHash('sha256');
+      // Going on after a pause: the digest covers what is in the file already.
+      const buf = Buffer.allocUnsafe(1 << 20);
+      for (let at = 0; at < m.from; ) {
+        const n = readSync(m.fd, buf, 0, Math.min(buf.length, m.from - at), at);
+        if (n === 0) throw Object.assign(new Error('the part file is shorter than was written'), { code: 'EIO' });
+        hash.update(buf.subarray(0, n));
+        at += n;
+      }
+      out.postMessage({ kind: 'begin', fd: m.fd, from: m.from });
     } else if (m.kind === 'write') {
-      let bytes = 0;
-      for (const c of m.chunks) bytes += c.byteLength;
-      // The disk works while this thread hashes.
-      writeAt(m.chunks, at, bytes);
-      at += bytes;
       for (const c of m.chunks) hash.update(c);
+      out.postMessage(m, m.chunks.map((c) => c.buffer));
+    } else if (m.kind === 'sync' || m.kind === 'release') {
+      out.postMessage(m);
     } else if (m.kind === 'digest') {
       parentPort.postMessage({ kind: 'digest', hex: hash.copy().digest('hex') });
     }
   } catch (e) {
-    fault(e);
+    failed = true;
+    parentPort.postMessage({ kind: 'fault', code: e && e.code, message: String((e && e.message) || e) });
   }
 });
 `;
 
-/** Chunks go over in batches: one message per chunk would cost the receiving thread more. */
-const BATCH_BYTES = 1 << 20;
-const BATCH_CHUNKS = 256;
-/** Bytes handed over but not yet written before the transfer waits for the disk. */
-const BACKLOG_BYTES = 32 << 20;
+/** Writes each batch at its place in the file, in the order the hashing thread passed them. */
+const WRITE_THREAD = `
+const { parentPort } = require('node:worker_threads');
+const { writevSync } = require('node:fs');
+let fd = -1;
+let at = 0;
+let failed = false;
+let unsaid = 0;
+let port = null;
+function say() {
+  parentPort.postMessage({ kind: 'written', bytes: unsaid });
+  unsaid = 0;
+}
+parentPort.on('message', (p) => {
+  if (p.kind !== 'port') return;
+  if (port) port.close();
+  port = p.port;
+  port.on('message', (m) => {
+    if (m.kind === 'begin') failed = false;
+    if (failed) return;
+    try {
+      if (m.kind === 'begin') {
+        fd = m.fd;
+        at = m.from;
+        unsaid = 0;
+      } else if (m.kind === 'write') {
+        let list = m.chunks;
+        let bytes = 0;
+        for (const c of list) bytes += c.byteLength;
+        while (list.length > 0) {
+          let n = writevSync(fd, list, at);
+          if (n === 0) throw Object.assign(new Error('nothing was written'), { code: 'EIO' });
+          at += n;
+          while (list.length > 0 && n >= list[0].byteLength) {
+            n -= list[0].byteLength;
+            list = list.slice(1);
+          }
+          if (n > 0) list = [list[0].subarray(n), ...list.slice(1)];
+        }
+        unsaid += bytes;
+        if (unsaid >= ${ACK_BYTES}) say();
+      } else if (m.kind === 'sync') {
+        say();
+      } else if (m.kind === 'release') {
+        // Everything before has been written: the descriptor can go back.
+        fd = -1;
+        parentPort.postMessage({ kind: 'released' });
+      }
+    } catch (e) {
+      failed = true;
+      parentPort.postMessage({ kind: 'fault', code: e && e.code, message: String((e && e.message) || e) });
+    }
+  });
+});
+`;
+
+interface Pair {
+  hasher: Worker;
+  writer: Worker;
+}
+
+/** A pair lent to one writer, and the descriptor lent to the pair. */
+interface Session extends Pair {
+  fd: number;
+  /** Settles once the pair has let go of the descriptor and it is closed. */
+  done: Promise<void>;
+  /** Set while the pair is asked to let go cleanly, so it can serve the next download. */
+  onReleased: (() => void) | null;
+}
+
+interface Pool {
+  take(): Pair;
+  /** A pair that let go cleanly; kept for the next download or ended. */
+  giveBack(pair: Pair): void;
+}
 
 interface Waiter {
   until: number;
@@ -101,31 +138,36 @@ interface Waiter {
   reject: (e: Error) => void;
 }
 
-interface Thread {
-  worker: Worker;
-  exited: Promise<void>;
+interface Reply {
+  kind: string;
+  bytes?: number;
+  hex?: string;
+  code?: string;
+  message?: string;
 }
 
 class Closed extends Error {}
 
-/** Appends and hashes on a thread of its own, so the transfer only receives. */
+/** Hashes and appends on threads of their own, so the transfer only receives. */
 class ThreadPartWriter implements PartWriter {
-  private thread: Thread | null = null;
+  private thread: Session | null = null;
   private batch: Uint8Array[] = [];
   private batchBytes = 0;
-  /** Bytes handed to the thread, counted from the start of the file. */
+  /** Bytes handed over, counted from the start of the file. */
   private posted = 0;
-  /** Bytes the thread has written. */
+  /** Bytes in the file. */
   private stored = 0;
   private fault: Error | null = null;
   private closed = false;
   private waiters: Waiter[] = [];
-  private digestWaiter: { resolve: (hex: string) => void; reject: (e: Error) => void } | null =
-    null;
+  /** Digests asked for, answered in order. */
+  private digests: { resolve: (hex: string) => void; reject: (e: Error) => void }[] = [];
+  /** The last digest asked for, and how many bytes it covers. */
+  private digestOf: { posted: number; hex: Promise<string> } | null = null;
 
   constructor(
     private readonly path: string,
-    private readonly take: () => Worker,
+    private readonly pool: Pool,
   ) {}
 
   restart(): void {
@@ -156,6 +198,10 @@ class ThreadPartWriter implements PartWriter {
         this.wake();
         this.post();
       }
+      if (this.thread && this.stored < this.posted)
+        this.thread.hasher.postMessage({ kind: 'sync' });
+      // Asked now, the digest is ready by the time the last write is.
+      if (this.thread) this.requestDigest();
     } catch (e) {
       return Promise.reject(e as Error);
     }
@@ -166,16 +212,12 @@ class ThreadPartWriter implements PartWriter {
     await this.flush();
     this.check();
     this.wake();
-    const { worker } = this.thread!;
-    return new Promise((resolve, reject) => {
-      this.digestWaiter = { resolve, reject };
-      worker.postMessage({ kind: 'digest' });
-    });
+    return this.requestDigest();
   }
 
   suspend(): void {
     if (this.closed) return;
-    // Only flushed bytes are kept; the next write starts a thread that hashes them again.
+    // Only flushed bytes are kept; the next write starts threads that hash them again.
     this.batch = [];
     this.batchBytes = 0;
     this.posted = this.stored;
@@ -194,7 +236,7 @@ class ThreadPartWriter implements PartWriter {
     if (this.closed) throw new Closed('closed');
   }
 
-  /** A thread for the file: emptied (`w`) or gone on with after the stored bytes (`r+`). */
+  /** Threads for the file: emptied (`w`) or gone on with after the stored bytes (`r+`). */
   private start(flags: 'w' | 'r+'): void {
     let fd: number;
     try {
@@ -202,54 +244,76 @@ class ThreadPartWriter implements PartWriter {
     } catch (e) {
       throw wrap(this.path, e);
     }
-    let worker: Worker;
+    let pair: Pair;
     try {
-      worker = this.take();
+      pair = this.pool.take();
     } catch (e) {
       closeSync(fd);
       throw new SandboxFsError('EIO', this.path, String(e));
     }
-    // The descriptor is lent: it is closed only once the thread can no longer use it.
-    const exited = new Promise<void>((resolve) =>
+    let open = true;
+    // The descriptor is lent: it is closed only once no thread can use it.
+    const closeFd = (): void => {
+      if (!open) return;
+      open = false;
+      try {
+        closeSync(fd);
+      } catch {
+        // already unusable; nothing is lost
+      }
+    };
+    let settle = (): void => {};
+    const session: Session = {
+      ...pair,
+      fd,
+      done: new Promise<void>((resolve) => (settle = resolve)),
+      onReleased: null,
+    };
+    let exits = 0;
+    for (const worker of [pair.hasher, pair.writer]) {
       worker.once('exit', () => {
-        try {
-          closeSync(fd);
-        } catch {
-          // already unusable; nothing is lost
+        if (this.thread === session) {
+          this.failWith(new SandboxFsError('EIO', this.path, 'a thread stopped'));
         }
-        if (this.thread?.worker === worker) {
-          this.thread = null;
-          this.failWith(new SandboxFsError('EIO', this.path, 'the writing thread stopped'));
+        if (++exits === 2) {
+          closeFd();
+          settle();
         }
-        resolve();
-      }),
-    );
-    worker.on('error', (e) => {
-      if (this.thread?.worker === worker)
-        this.failWith(new SandboxFsError('EIO', this.path, e.message));
-    });
-    worker.on(
-      'message',
-      (m: { kind: string; bytes?: number; hex?: string; code?: string; message?: string }) => {
-        if (this.thread?.worker !== worker) return;
-        if (m.kind === 'written') {
-          this.stored += m.bytes!;
-          this.waiters = this.waiters.filter((w) => {
-            if (this.stored < w.until) return true;
-            w.resolve();
-            return false;
-          });
-        } else if (m.kind === 'digest') {
-          const waiter = this.digestWaiter;
-          this.digestWaiter = null;
-          waiter?.resolve(m.hex!);
-        } else if (m.kind === 'fault') {
-          this.failWith(wrap(this.path, Object.assign(new Error(m.message), { code: m.code })));
+      });
+      worker.on('error', (e) => {
+        if (this.thread === session) this.failWith(new SandboxFsError('EIO', this.path, e.message));
+      });
+      worker.on('message', (m: Reply) => {
+        if (m.kind === 'released' && session.onReleased) {
+          session.onReleased = null;
+          closeFd();
+          for (const w of [pair.hasher, pair.writer]) w.removeAllListeners();
+          this.pool.giveBack(pair);
+          settle();
+        } else if (this.thread === session) {
+          this.hear(m);
         }
-      },
-    );
-    this.thread = { worker, exited };
-    worker.postMessage({ kind: 'begin', fd, from: this.stored });
+      });
+    }
+    this.thread = session;
+    const { port1, port2 } = new MessageChannel();
+    pair.writer.postMessage({ kind: 'port', port: port2 }, [port2]);
+    pair.hasher.postMessage({ kind: 'begin', fd, from: this.stored, port: port1 }, [port1]);
+  }
+
+  private hear(m: Reply): void {
+    if (m.kind === 'written') {
+      this.stored += m.bytes!;
+      this.waiters = this.waiters.filter((w) => {
+        if (this.stored < w.until) return true;
+        w.resolve();
+        return false;
+      });
+    } else if (m.kind === 'digest') {
+      this.digests.shift()?.resolve(m.hex!);
+    } else if (m.kind === 'fault') {
+      this.failWith(wrap(this.path, Object.assign(new Error(m.message), { code: m.code })));
+    }
   }
 
   /** After a pause the file is there and holds the stored bytes. */
@@ -278,9 +342,19 @@ class ThreadPartWriter implements PartWriter {
       }
       return c.slice();
     });
-    this.thread!.worker.postMessage({ kind: 'write', chunks: sent }, [
+    this.thread!.hasher.postMessage({ kind: 'write', chunks: sent }, [
       ...sent.map((c) => c.buffer as ArrayBuffer),
     ]);
+  }
+
+  private requestDigest(): Promise<string> {
+    if (this.digestOf?.posted === this.posted) return this.digestOf.hex;
+    const hex = new Promise<string>((resolve, reject) => this.digests.push({ resolve, reject }));
+    // Asked ahead of need: nobody may wait on it.
+    hex.catch(() => {});
+    this.digestOf = { posted: this.posted, hex };
+    this.thread!.hasher.postMessage({ kind: 'digest' });
+    return hex;
   }
 
   private until(target: number): Promise<void> {
@@ -294,49 +368,79 @@ class ThreadPartWriter implements PartWriter {
     void this.stop(e);
   }
 
-  /** Ends the thread; whoever still waits on it hears `reason`. */
+  /** Lets the threads go; whoever still waits on them hears `reason`. */
   private stop(reason: Error): Promise<void> {
-    const waiters = this.waiters;
-    const digest = this.digestWaiter;
+    for (const w of this.waiters) w.reject(reason);
+    for (const d of this.digests) d.reject(reason);
     this.waiters = [];
-    this.digestWaiter = null;
-    for (const w of waiters) w.reject(reason);
-    digest?.reject(reason);
-    const thread = this.thread;
+    this.digests = [];
+    this.digestOf = null;
+    const session = this.thread;
     this.thread = null;
-    if (!thread) return Promise.resolve();
-    thread.worker.postMessage({ kind: 'end' });
-    return thread.exited;
+    if (!session) return Promise.resolve();
+    if (!this.fault && this.stored === this.posted) {
+      // Nothing is left to write: the pair finishes what it holds and serves the next download.
+      session.onReleased = () => {};
+      session.hasher.unref();
+      session.writer.unref();
+      session.hasher.postMessage({ kind: 'release' });
+    } else {
+      // Safe at any moment: their file work is synchronous, so none is left half done.
+      void session.hasher.terminate();
+      void session.writer.terminate();
+    }
+    return session.done;
   }
 }
 
 /**
- * Downloads written and hashed on a thread of their own, for the engine over `NodeFs`: on a fast
+ * Downloads hashed and written on threads of their own, for the engine over `NodeFs`: on a fast
  * link receiving alone takes a core.
  */
 export function threadDownloadSink(): DownloadSink {
-  // A thread takes longer to start than a fast link takes to bring megabytes, so one is kept
-  // started; idle, it does not keep the process alive.
-  let spare: Worker | null = null;
-  const warm = (): void => {
-    const worker = new Worker(PART_THREAD, { eval: true });
-    worker.unref();
+  // Threads take longer to start than a fast link takes to bring megabytes, so a pair is kept
+  // started, and one that finished cleanly is kept for the next download; idle, it does not keep
+  // the process alive.
+  let spare: Pair | null = null;
+  const keep = (pair: Pair): void => {
     const drop = (): void => {
-      if (spare === worker) spare = null;
+      if (spare !== pair) return;
+      spare = null;
+      void pair.hasher.terminate();
+      void pair.writer.terminate();
     };
-    worker.once('exit', drop);
-    worker.once('error', drop);
-    spare = worker;
+    for (const worker of [pair.hasher, pair.writer]) {
+      worker.unref();
+      worker.once('exit', drop);
+      worker.once('error', drop);
+    }
+    spare = pair;
   };
-  const take = (): Worker => {
-    if (!spare) warm();
-    const worker = spare!;
-    spare = null;
-    worker.removeAllListeners();
-    worker.ref();
-    warm();
-    return worker;
+  const pool: Pool = {
+    take: () => {
+      const pair = spare ?? {
+        hasher: new Worker(HASH_THREAD, { eval: true }),
+        writer: new Worker(WRITE_THREAD, { eval: true }),
+      };
+      spare = null;
+      for (const worker of [pair.hasher, pair.writer]) {
+        worker.removeAllListeners();
+        worker.ref();
+      }
+      return pair;
+    },
+    giveBack: (pair) => {
+      if (spare) {
+        void pair.hasher.terminate();
+        void pair.writer.terminate();
+      } else {
+        keep(pair);
+      }
+    },
   };
-  warm();
-  return { open: (path) => new ThreadPartWriter(path, take) };
+  keep({
+    hasher: new Worker(HASH_THREAD, { eval: true }),
+    writer: new Worker(WRITE_THREAD, { eval: true }),
+  });
+  return { open: (path) => new ThreadPartWriter(path, pool) };
 }
