@@ -227,6 +227,11 @@ describe('CatalogueScreen', () => {
     await choose('Maps');
     expect(screen.getByText('No apps are live yet.')).toBeTruthy();
     expect(section('catalogue_banner_top')).not.toBeNull();
+
+    // A pull asks failed lists again even when the stamp has not moved.
+    service.topCharts.mockImplementation((category) => [app(`chart-${category ?? 'all'}`)]);
+    await pullToRefresh();
+    expect(section('Top charts')?.textContent).toBe('chart-maps');
   });
 
   it('without an index shows the failure and retries', async () => {
