@@ -148,6 +148,10 @@ interface Reply {
 
 class Closed extends Error {}
 
+function unlisten(worker: Worker): void {
+  for (const event of ['exit', 'error', 'message']) worker.removeAllListeners(event);
+}
+
 /** Hashes and appends on threads of their own, so the transfer only receives. */
 class ThreadPartWriter implements PartWriter {
   private thread: Session | null = null;
@@ -287,7 +291,7 @@ class ThreadPartWriter implements PartWriter {
         if (m.kind === 'released' && session.onReleased) {
           session.onReleased = null;
           closeFd();
-          for (const w of [pair.hasher, pair.writer]) w.removeAllListeners();
+          for (const w of [pair.hasher, pair.writer]) unlisten(w);
           this.pool.giveBack(pair);
           settle();
         } else if (this.thread === session) {
@@ -424,7 +428,7 @@ export function threadDownloadSink(): DownloadSink {
       };
       spare = null;
       for (const worker of [pair.hasher, pair.writer]) {
-        worker.removeAllListeners();
+        unlisten(worker);
         worker.ref();
       }
       return pair;
