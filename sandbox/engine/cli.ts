@@ -24,6 +24,11 @@ function parse(argv: string[]): { base: string; data: string; method: string; ar
   return { base, data: resolve(data), method, args };
 }
 
+/** Exits once the text is out: a pipe takes writes asynchronously, and an exit cuts them short. */
+function finish(text: string, code: number): void {
+  process.stdout.write(`${text}\n`, () => process.exit(code));
+}
+
 async function main(): Promise<void> {
   const { base, data, method, args } = parse(process.argv.slice(2));
   const engine = createSandboxEngine({
@@ -36,19 +41,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const answer = (await engine.callAsync(method, args)) ?? '';
-  console.log(answer);
   const envelope = JSON.parse(answer) as { ok?: unknown; err?: string };
   if (method === 'download.start' && typeof envelope.ok === 'number') {
     // The job lives in this process: stay until it has finished and say how it ended.
     const id = envelope.ok;
+    console.log(answer);
     await engine.settled(id);
-    const status = engine.callSync('download.status', JSON.stringify({ id }));
-    console.log(status);
-    process.exit(
-      (JSON.parse(status ?? '{}') as { ok?: { state?: string } }).ok?.state === 'done' ? 0 : 1,
-    );
+    const status = engine.callSync('download.status', JSON.stringify({ id })) ?? '';
+    const done = (JSON.parse(status || '{}') as { ok?: { state?: string } }).ok?.state === 'done';
+    return finish(status, done ? 0 : 1);
   }
-  process.exit(envelope.err === undefined ? 0 : 1);
+  finish(answer, envelope.err === undefined ? 0 : 1);
 }
 
 void main();

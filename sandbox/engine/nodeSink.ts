@@ -122,8 +122,8 @@ interface Session extends Pair {
   fd: number;
   /** Settles once the pair has let go of the descriptor and it is closed. */
   done: Promise<void>;
-  /** Set while the pair is asked to let go cleanly, so it can serve the next download. */
-  onReleased: (() => void) | null;
+  /** Asked to let go cleanly, so the pair can serve the next download. */
+  releasing: boolean;
 }
 
 interface Pool {
@@ -271,7 +271,7 @@ class ThreadPartWriter implements PartWriter {
       ...pair,
       fd,
       done: new Promise<void>((resolve) => (settle = resolve)),
-      onReleased: null,
+      releasing: false,
     };
     let exits = 0;
     for (const worker of [pair.hasher, pair.writer]) {
@@ -288,8 +288,8 @@ class ThreadPartWriter implements PartWriter {
         if (this.thread === session) this.failWith(new SandboxFsError('EIO', this.path, e.message));
       });
       worker.on('message', (m: Reply) => {
-        if (m.kind === 'released' && session.onReleased) {
-          session.onReleased = null;
+        if (m.kind === 'released' && session.releasing) {
+          session.releasing = false;
           closeFd();
           for (const w of [pair.hasher, pair.writer]) unlisten(w);
           this.pool.giveBack(pair);
@@ -384,7 +384,7 @@ class ThreadPartWriter implements PartWriter {
     if (!session) return Promise.resolve();
     if (!this.fault && this.stored === this.posted) {
       // Nothing is left to write: the pair finishes what it holds and serves the next download.
-      session.onReleased = () => {};
+      session.releasing = true;
       session.hasher.unref();
       session.writer.unref();
       session.hasher.postMessage({ kind: 'release' });
