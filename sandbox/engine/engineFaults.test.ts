@@ -234,6 +234,20 @@ describe('download faults', () => {
     expect(fs.list('/data/downloads')).toEqual([]);
   });
 
+  it.each([
+    ['chunks keep coming, however long the whole takes', 20, 'done', null, Infinity],
+    // Well before the longer wait for the answer to start would have ended it.
+    ['the store goes silent in the middle', 400, 'failed', 'timeout', 2_000],
+  ])('counts silence per chunk: %s', async (_, chunkDelayMs, state, error, withinMs) => {
+    engine = await ready(fs, { connectMs: 5_000, stallMs: 150 });
+    store.chunkDelayMs = chunkDelayMs;
+    const began = Date.now();
+    const id = await start();
+    await engine.settled(id);
+    expect(jobStatus(engine, id)).toMatchObject({ state, error });
+    expect(Date.now() - began).toBeLessThan(withinMs);
+  });
+
   it('fails with no_space on a full disk', async () => {
     fs = new MemoryFs({ capacity: 300_000 });
     engine = await ready(fs);
