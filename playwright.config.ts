@@ -9,7 +9,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 2,
+  // One sandbox store serves every test, and some switch its outage on: one test at a time.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
