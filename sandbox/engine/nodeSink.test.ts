@@ -81,6 +81,8 @@ describe('downloads through the thread sink', () => {
   const big = { packageName: 'org.example.big', versionCode: 3, bytes: apkBytes(2_500_000) };
   let store: FixtureStore;
   let engine: Engine;
+  // One sink for all, so later downloads run on threads an earlier one handed back.
+  const sink = threadDownloadSink();
   const downloads = () => join(dir, 'data', 'downloads');
   const start = async () =>
     (
@@ -105,7 +107,7 @@ describe('downloads through the thread sink', () => {
     });
     engine = await initialised(
       store.url,
-      { fs: new NodeFs(), downloadSink: threadDownloadSink() },
+      { fs: new NodeFs(), downloadSink: sink },
       join(dir, 'data'),
     );
     expect((await callAsync(engine, 'index.get', { force: true })).ok).toBeTruthy();
@@ -162,6 +164,15 @@ describe('downloads through the thread sink', () => {
     await engine.settled(id);
     expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error, path: null });
     expect(readdirSync(downloads())).toEqual([]);
+  });
+
+  it('runs downloads side by side, each on threads of its own', async () => {
+    store.chunkDelayMs = 1;
+    const ids = [await start(), await start(), await start()];
+    for (const id of ids) await engine.settled(id);
+    for (const id of ids)
+      expect(jobStatus(engine, id)).toMatchObject({ state: 'done', error: null });
+    expect(readFileSync(jobStatus(engine, ids[0]!).path!).equals(big.bytes)).toBe(true);
   });
 
   it('cancels a running download, dropping the part', async () => {
