@@ -10,9 +10,9 @@ import { wrap } from './nodeFs';
 
 /** Chunks go over in batches: a message per chunk would cost the receiving thread more. */
 const BATCH_BYTES = 1 << 20;
+const BATCH_CHUNKS = 256;
 /** How often the writing thread says how far it is, besides when asked. */
 const ACK_BYTES = 8 << 20;
-const BATCH_CHUNKS = 256;
 /** Bytes handed over but not yet written before the transfer waits for the disk. */
 const BACKLOG_BYTES = 32 << 20;
 
@@ -117,9 +117,8 @@ interface Pair {
   writer: Worker;
 }
 
-/** A pair lent to one writer, and the descriptor lent to the pair. */
+/** A pair lent to one writer, with the descriptor it was lent. */
 interface Session extends Pair {
-  fd: number;
   /** Settles once the pair has let go of the descriptor and it is closed. */
   done: Promise<void>;
   /** Asked to let go cleanly, so the pair can serve the next download. */
@@ -269,7 +268,6 @@ class ThreadPartWriter implements PartWriter {
     let settle = (): void => {};
     const session: Session = {
       ...pair,
-      fd,
       done: new Promise<void>((resolve) => (settle = resolve)),
       releasing: false,
     };
@@ -389,7 +387,7 @@ class ThreadPartWriter implements PartWriter {
       session.writer.unref();
       session.hasher.postMessage({ kind: 'release' });
     } else {
-      // Safe at any moment: their file work is synchronous, so none is left half done.
+      // Safe at any moment: their file work is synchronous, so none is left under way.
       void session.hasher.terminate();
       void session.writer.terminate();
     }
