@@ -139,8 +139,15 @@ try {
     .waitFor({ timeout: 30_000 });
   const heading = await page.getByRole('heading', { level: 1 }).last().textContent();
   await page.waitForTimeout(500);
+  const label = `"All apps" ${heading?.replace(/^All apps/, '').trim()}, top to bottom, ${ALL_APPS_STEP} px a frame`;
+  // The sandbox draws each icon on its first request; the second pass has them all at hand.
   report(
-    `"All apps" ${heading?.replace(/^All apps/, '').trim()} scroll, top to bottom, ${ALL_APPS_STEP} px a frame`,
+    `${label}, icons drawn by the store on the way`,
+    await scrollFrames(page, '[data-see-more-scroller]', ALL_APPS_STEP),
+  );
+  await page.waitForTimeout(500);
+  report(
+    `${label}, icons ready`,
     await scrollFrames(page, '[data-see-more-scroller]', ALL_APPS_STEP),
   );
 } finally {
