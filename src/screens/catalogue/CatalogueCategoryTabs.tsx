@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../i18n/useAppLocalizations';
 import { AnimatedTap } from '../../ui/AnimatedTap';
-import { easeOutCubic, motionDuration } from '../../ui/motion';
+import { easeOutCubic, motionDuration, prefersReducedMotion } from '../../ui/motion';
 import { useNorvaneColors } from '../../ui/useNorvaneColors';
 import styles from './CatalogueCategoryTabs.module.css';
 
@@ -66,8 +66,25 @@ export function CatalogueCategoryTabs({
   onChoose,
 }: CatalogueCategoryTabsProps) {
   const l = useAppLocalizations();
+  const strip = useRef<HTMLDivElement>(null);
+  // A chosen pill half out of sight slides fully in; only the strip moves, never the page.
+  useEffect(() => {
+    const node = strip.current;
+    const pill = node?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!node || !pill) return;
+    const margin = 14;
+    const left = pill.offsetLeft;
+    const right = left + pill.offsetWidth;
+    let target: number | null = null;
+    if (left - margin < node.scrollLeft) target = left - margin;
+    else if (right + margin > node.scrollLeft + node.clientWidth)
+      target = right + margin - node.clientWidth;
+    if (target !== null && typeof node.scrollTo === 'function') {
+      node.scrollTo({ left: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    }
+  }, [selected]);
   return (
-    <div className={styles.strip} role="group" aria-label={l.catalogueAllCategories}>
+    <div ref={strip} className={styles.strip} role="group" aria-label={l.catalogueAllCategories}>
       <CategoryTabItem
         label={l.catalogueForYou}
         selected={selected === null}
