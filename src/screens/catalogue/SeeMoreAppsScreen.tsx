@@ -18,6 +18,7 @@ type QuerySource = Pick<IndexService, 'query'>;
 const ROW_HEIGHT = 68;
 const LIST_TOP = 12;
 const LIST_END = 18;
+const rowHeight = () => ROW_HEIGHT;
 
 const SeeMoreAppRow = memo(function SeeMoreAppRow({ app }: { app: PublicStoreApp }) {
   const developer = app.developerName;
@@ -40,13 +41,15 @@ const SeeMoreAppRow = memo(function SeeMoreAppRow({ app }: { app: PublicStoreApp
 
 function ResultList({ results }: { results: readonly PublicStoreApp[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A new key function makes the library lay out every row again, so it changes only with the list.
+  const itemKey = useCallback((i: number) => results[i]?.packageName ?? i, [results]);
   // The library keeps its own measurements between renders; nothing of it is memoised here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (i) => results[i]?.packageName ?? i,
+    estimateSize: rowHeight,
+    getItemKey: itemKey,
     overscan: 8,
     paddingStart: LIST_TOP,
     paddingEnd: LIST_END,
