@@ -66,17 +66,20 @@ function scrollFrames(page: Page, selector: string, step: number): Promise<numbe
           return;
         }
         el.scrollTop = 0;
+        // Read once: reading it each frame would force a layout the user's scrolling never does.
+        const end = el.scrollHeight - el.clientHeight;
         const deltas: number[] = [];
         let last = 0;
+        let at = 0;
         const frame = (now: number) => {
           if (last) deltas.push(now - last);
           last = now;
-          const end = el.scrollHeight - el.clientHeight;
-          if (el.scrollTop >= end - 1) {
+          if (at >= end) {
             resolve(deltas);
             return;
           }
-          el.scrollTop = Math.min(end, el.scrollTop + step);
+          at = Math.min(end, at + step);
+          el.scrollTop = at;
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -148,6 +151,13 @@ try {
   await page.waitForTimeout(500);
   report(
     `${label}, icons ready`,
+    await scrollFrames(page, '[data-see-more-scroller]', ALL_APPS_STEP),
+  );
+  // The list's own cost: every icon fails at once and shows its letter tile.
+  await page.route('**/store/img/**', (route) => route.abort());
+  await page.waitForTimeout(500);
+  report(
+    `${label}, icons refused (letter tiles)`,
     await scrollFrames(page, '[data-see-more-scroller]', ALL_APPS_STEP),
   );
 } finally {
