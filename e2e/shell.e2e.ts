@@ -35,7 +35,11 @@ test('the boot screen shows for at least 700 ms, then gives way to the home scre
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   const { boot, home } = await startup(page);
   expect(boot).toBeGreaterThan(0);
-  expect(home - boot).toBeGreaterThanOrEqual(690);
+  // The boot screen marks the moment its minimum time starts; an observer may hear of it later.
+  const bootStart = await page.evaluate(
+    () => performance.getEntriesByName('boot-first-frame')[0]?.startTime ?? NaN,
+  );
+  expect(home - bootStart).toBeGreaterThanOrEqual(700);
   await expect(page.getByRole('status', { name: 'Norvane' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Norvane' })).toBeVisible();
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { motionDuration } from '../../../ui/motion';
 import { devicePixelRatio, sizedImageUrl } from './sizedImageUrl';
 import styles from './StoreImage.module.css';
@@ -15,25 +14,33 @@ export interface StoreImageProps {
 
 const FADE_MS = 120;
 
+// Addresses this page has already decoded: they come back from the cache at once, so they show
+// without a fade (a list scrolled back over its icons repaints nothing but the rows).
+const decoded = new Set<string>();
+
 /**
  * A square network image that covers its box and fades in once decoded. The browser's cache keeps
  * it across screens. Give it a `key` of its address so a new address starts afresh.
  */
 export function StoreImage({ url, size, onFailed, className }: StoreImageProps) {
-  const [loaded, setLoaded] = useState(false);
+  const src = sizedImageUrl(url, size, devicePixelRatio());
+  const seen = decoded.has(src);
   return (
     <img
       className={[styles.image, className].filter(Boolean).join(' ')}
-      src={sizedImageUrl(url, size, devicePixelRatio())}
+      src={src}
       alt=""
       draggable={false}
       decoding="async"
       loading="lazy"
-      style={{
-        opacity: loaded ? 1 : 0,
-        transition: `opacity ${motionDuration(FADE_MS)}ms linear`,
+      style={
+        seen ? undefined : { opacity: 0, transition: `opacity ${motionDuration(FADE_MS)}ms linear` }
+      }
+      // Shown straight on the element: a re-render per arriving icon would cost a list its frames.
+      onLoad={(event) => {
+        decoded.add(src);
+        event.currentTarget.style.opacity = '1';
       }}
-      onLoad={() => setLoaded(true)}
       onError={() => onFailed?.()}
     />
   );
