@@ -24,6 +24,8 @@ export interface AnimatedTapProps {
   duration?: number;
   /** Accessible name, when the content has no text of its own. */
   label?: string;
+  /** For a toggle or a choice among several: said as the control's pressed state. */
+  selected?: boolean;
   /** A real button, or a div in the button role where the content holds controls of its own. */
   element?: 'button' | 'div';
   className?: string;
@@ -41,6 +43,7 @@ export function AnimatedTap({
   pressedScale = 0.97,
   duration = 95,
   label,
+  selected,
   element = 'button',
   className,
   style,
@@ -144,6 +147,7 @@ export function AnimatedTap({
         role="button"
         tabIndex={0}
         aria-label={label}
+        aria-pressed={selected}
         className={classes}
         style={look}
         data-nv-tap=""
@@ -159,6 +163,7 @@ export function AnimatedTap({
     <button
       type="button"
       aria-label={label}
+      aria-pressed={selected}
       className={classes}
       style={look}
       data-nv-tap=""

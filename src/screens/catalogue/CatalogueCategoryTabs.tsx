@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../i18n/useAppLocalizations';
 import { AnimatedTap } from '../../ui/AnimatedTap';
 import { easeOutCubic, motionDuration, prefersReducedMotion } from '../../ui/motion';
@@ -23,11 +23,6 @@ function CategoryTabItem({
   onTap: () => void;
 }) {
   const { isDark } = useNorvaneColors();
-  const holder = useRef<HTMLSpanElement>(null);
-  // The pressed-scale tap draws the button itself; its chosen state is said on that button.
-  useLayoutEffect(() => {
-    holder.current?.querySelector('button')?.setAttribute('aria-pressed', String(selected));
-  }, [selected]);
   const classes = [
     styles.tab,
     selected ? styles.selected : undefined,
@@ -43,12 +38,13 @@ function CategoryTabItem({
     `color ${change} ease`,
   ].join(', ');
   return (
-    <span ref={holder} className={styles.item}>
+    <span className={styles.item}>
       <AnimatedTap
         radius={99}
         pressedScale={0.96}
         duration={95}
         onTap={onTap}
+        selected={selected}
         className={classes}
         style={{ transition }}
       >
