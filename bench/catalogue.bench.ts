@@ -1,32 +1,16 @@
 // The storefront on the 5,000-listing catalogue: from the home screen's first frame to the first
 // frame with the sections, and frame times while scrolling the storefront and "All apps".
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import type { Page } from 'playwright-core';
 import { startStoreServer } from '../sandbox/store/server';
+import { buildClient, launchChromium, median, percentile, projectRoot as root } from './benchKit';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 /** Pixels scrolled per frame: a brisk fling on a phone. */
 const ALL_APPS_STEP = 200;
 const STOREFRONT_STEP = 24;
-
-function build(): void {
-  const r = spawnSync(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
-
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] as number;
-const percentile = (xs: number[], p: number) =>
-  sorted(xs)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)] as number;
 
 interface SectionTimes {
   /** From the home screen's first frame; 0 when both are the same frame. */
@@ -97,7 +81,7 @@ function report(what: string, deltas: number[]): void {
   );
 }
 
-build();
+buildClient();
 const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-catalogue-'));
 const store = await startStoreServer({
   dataDir,
@@ -106,10 +90,7 @@ const store = await startStoreServer({
   catalogue: 'bench',
   quiet: true,
 });
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();

@@ -8,9 +8,9 @@ import { NodeFs, nodeSha256 } from '../sandbox/engine/nodeFs';
 import { threadDownloadSink } from '../sandbox/engine/nodeSink';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { median, percentile, projectRoot } from './benchKit';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = projectRoot;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -72,11 +72,6 @@ const QUERY_RUNS = 2_000;
 const DOWNLOAD_RUNS = 8;
 const BIG_APK = 64 * 1024 * 1024;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const pct = (xs: number[], p: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
-};
 const ms = (x: number): string => `${x < 1 ? x.toFixed(3) : x.toFixed(2)} ms`;
 
 /** A fixed pseudo-random sequence, so every run asks the same queries. */
@@ -186,7 +181,7 @@ async function main(): Promise<void> {
     }
     console.log(`index.query median: ${ms(median(queryTimes))}`);
     console.log(
-      `index.query p95: ${ms(pct(queryTimes, 95))} (goal < 5 ms; ${qs.length} queries, ${(results / QUERY_RUNS).toFixed(0)} results on average)`,
+      `index.query p95: ${ms(percentile(queryTimes, 95))} (goal < 5 ms; ${qs.length} queries, ${(results / QUERY_RUNS).toFixed(0)} results on average)`,
     );
     t = performance.now();
     engine.callSync('index.query', '{"query":"","category":"","minRating":0}');

@@ -1,41 +1,33 @@
 // Start-up of the shell: navigation to the home screen's first frame with a warm sandbox, and the
 // compressed size of the JavaScript the client page loads before its first frame.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startStoreServer } from '../sandbox/store/server';
+import { buildClient, launchChromium, median, projectRoot as root } from './benchKit';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 
-function build(): void {
-  const r = spawnSync(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
-
-/** The entry script and every chunk index.html preloads, gzipped at level 9. */
-function initialScriptBytes(): number {
+/**
+ * The entry script and every chunk index.html preloads, gzipped at level 9, split into the
+ * client's own and the simulated phone's (which a phone build never loads).
+ */
+function initialScriptBytes(): { client: number; sandbox: number } {
   const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
   const srcs = [
     ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
   ].map((m) => m[1] as string);
-  return srcs.reduce(
-    (sum, src) => sum + gzipSync(readFileSync(join(root, 'dist', src)), { level: 9 }).byteLength,
-    0,
-  );
+  const sizes = { client: 0, sandbox: 0 };
+  for (const src of srcs) {
+    const bytes = gzipSync(readFileSync(join(root, 'dist', src)), { level: 9 }).byteLength;
+    if (/\/(browserPlatform|engine)-[^/]+\.js$/.test(src)) sizes.sandbox += bytes;
+    else sizes.client += bytes;
+  }
+  return sizes;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
-
-build();
+buildClient();
 const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-shell-'));
 const store = await startStoreServer({
   dataDir,
@@ -43,10 +35,7 @@ const store = await startStoreServer({
   clientDir: join(root, 'dist'),
   quiet: true,
 });
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -83,8 +72,10 @@ try {
   console.log(
     `  of which start-up before the boot screen (median): ${median(boots).toFixed(0)} ms`,
   );
+  const scripts = initialScriptBytes();
   console.log(
-    `initial JavaScript, gzip: ${(initialScriptBytes() / 1024).toFixed(1)} KB (goal < 200 KB)`,
+    `initial JavaScript, gzip: ${(scripts.client / 1024).toFixed(1)} KB of the client (goal < 200 KB), ` +
+      `plus ${(scripts.sandbox / 1024).toFixed(1)} KB of the simulated phone in the sandbox build`,
   );
 } finally {
   await browser.close();
