@@ -12,13 +12,14 @@ export interface BootScreenProps {
   warmUps?: ReadonlyArray<() => Promise<unknown>>;
 }
 
-const defaultWarmUps = [
+/** What the boot screen warms: the catalogue index and the installed-package states. */
+export const bootWarmUps: ReadonlyArray<() => Promise<unknown>> = [
   () => IndexService.instance.fetchIndex(true),
   () => ApkInstallService.instance.getAllPackageStates(),
 ];
 
 /** The product word while the catalogue index and the package states warm up. */
-export function BootScreen({ next, warmUps = defaultWarmUps }: BootScreenProps) {
+export function BootScreen({ next, warmUps = bootWarmUps }: BootScreenProps) {
   const route = useRoute();
 
   // At insertion, before the first paint: the minimum time counts from the first frame.

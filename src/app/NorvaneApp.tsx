@@ -1,20 +1,30 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { AppLocalizationsProvider } from '../i18n/AppLocalizationsProvider';
 import { LocaleManager } from '../services/locale/localeManager';
 import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
-import { openAppPage } from '../screens/app/openAppPage';
-import { IndexService } from '../services/catalogue/indexService';
 import { useNotifier } from '../ui/useObservable';
-import { BootScreen } from './BootScreen';
-import { HomeScreen } from './HomeScreen';
+import { BootScreen, bootWarmUps } from './BootScreen';
 import { NavigatorHost } from './NavigatorHost';
 
 const THEME_CHANGE_MS = 200;
 
-/** A listing link opens that listing's page, once the catalogue knows the package. */
-async function openListing(packageName: string, isMounted: () => boolean): Promise<void> {
-  const [app] = await IndexService.instance.apps([packageName]);
-  if (app && isMounted()) void openAppPage(app);
+// The home screen and the tabs behind it are fetched while the boot screen shows, so the first
+// frame waits only for what the boot screen itself needs.
+let homeEntry: typeof import('./homeEntry') | null = null;
+const loadHome = () =>
+  import('./homeEntry').then((module) => {
+    homeEntry = module;
+  });
+const LazyHome = lazy(() => import('./homeEntry').then((m) => ({ default: m.HomeEntry })));
+const warmUps = [...bootWarmUps, loadHome];
+
+function Home() {
+  if (homeEntry) return <homeEntry.HomeEntry />;
+  return (
+    <Suspense fallback={null}>
+      <LazyHome />
+    </Suspense>
+  );
 }
 
 /** Follows the system navigation bar's colour where the platform lets a page set it. */
@@ -52,7 +62,7 @@ export function NorvaneApp() {
 
   return (
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost root={<BootScreen next={() => <HomeScreen openListing={openListing} />} />} />
+      <NavigatorHost root={<BootScreen next={() => <Home />} warmUps={warmUps} />} />
     </AppLocalizationsProvider>
   );
 }
