@@ -141,35 +141,23 @@ export function AnimatedTap({
   };
   const classes = [styles.tap, styles.active, className].filter(Boolean).join(' ');
 
-  if (element === 'div') {
-    return (
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={label}
-        aria-pressed={selected}
-        className={classes}
-        style={look}
-        data-nv-tap=""
-        data-pressed={pressed || undefined}
-        {...handlers}
-      >
-        {children}
-        {ink.ripples}
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      className={classes}
-      style={look}
-      data-nv-tap=""
-      data-pressed={pressed || undefined}
-      {...handlers}
-    >
+  const shared = {
+    'aria-label': label,
+    'aria-pressed': selected,
+    className: classes,
+    style: look,
+    'data-nv-tap': '',
+    'data-pressed': pressed || undefined,
+    ...handlers,
+  };
+  // A div in the button role where the content holds controls of its own.
+  return element === 'div' ? (
+    <div role="button" tabIndex={0} {...shared}>
+      {children}
+      {ink.ripples}
+    </div>
+  ) : (
+    <button type="button" {...shared}>
       {children}
       {ink.ripples}
     </button>
