@@ -203,29 +203,25 @@ export function PullRefresh({
       if (list.scrollTop > 0) cancel();
     };
 
-    list.addEventListener('touchstart', onTouchStart, { passive: true });
-    list.addEventListener('touchmove', onTouchMove, { passive: false });
-    list.addEventListener('touchend', onTouchEnd);
-    list.addEventListener('touchcancel', onTouchEnd);
-    list.addEventListener('pointerdown', onPointerDown);
-    list.addEventListener('pointermove', onPointerMove);
-    list.addEventListener('pointerup', onPointerUp);
-    list.addEventListener('pointercancel', onPointerUp);
-    list.addEventListener('wheel', onWheel, { passive: true });
-    list.addEventListener('scroll', onScroll, { passive: true });
+    // One table for adding and removing, so the two can never disagree.
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['touchstart', onTouchStart as EventListener, { passive: true }],
+      ['touchmove', onTouchMove as EventListener, { passive: false }],
+      ['touchend', onTouchEnd as EventListener],
+      ['touchcancel', onTouchEnd as EventListener],
+      ['pointerdown', onPointerDown as EventListener],
+      ['pointermove', onPointerMove as EventListener],
+      ['pointerup', onPointerUp as EventListener],
+      ['pointercancel', onPointerUp as EventListener],
+      ['wheel', onWheel as EventListener, { passive: true }],
+      ['scroll', onScroll, { passive: true }],
+    ];
+    for (const [type, listener, options] of listeners)
+      list.addEventListener(type, listener, options);
     return () => {
       mounted = false;
       if (wheelTimer !== null) clearTimeout(wheelTimer);
-      list.removeEventListener('touchstart', onTouchStart);
-      list.removeEventListener('touchmove', onTouchMove);
-      list.removeEventListener('touchend', onTouchEnd);
-      list.removeEventListener('touchcancel', onTouchEnd);
-      list.removeEventListener('pointerdown', onPointerDown);
-      list.removeEventListener('pointermove', onPointerMove);
-      list.removeEventListener('pointerup', onPointerUp);
-      list.removeEventListener('pointercancel', onPointerUp);
-      list.removeEventListener('wheel', onWheel);
-      list.removeEventListener('scroll', onScroll);
+      for (const [type, listener] of listeners) list.removeEventListener(type, listener);
     };
   }, []);
 
