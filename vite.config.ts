@@ -43,7 +43,10 @@ function preloadSandboxPlatform(): Plugin {
 export default defineConfig({
   plugins: [react(), preloadSandboxPlatform()],
   resolve: {
-    alias: { '@sandbox': `${root}sandbox` },
+    alias: [
+      { find: /^@\//, replacement: `${root}src/` },
+      { find: '@sandbox', replacement: `${root}sandbox` },
+    ],
   },
   define: {
     __NORVANE_VERSION__: JSON.stringify(pkg.version),

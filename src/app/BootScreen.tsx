@@ -2,8 +2,8 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { IndexService } from '../services/catalogue/indexService';
 import { ApkInstallService } from '../services/installer/apkInstallService';
 import { prewarm } from './bootPrewarm';
-import { Navigator } from './Navigator';
-import { useRoute } from './routeContext';
+import { Navigator } from '../navigation/Navigator';
+import { useRoute } from '../navigation/routeContext';
 import styles from './BootScreen.module.css';
 
 export interface BootScreenProps {

@@ -15,11 +15,11 @@ import {
   type ProfileSource,
   type UnreadCountSource,
 } from './homeSources';
-import { pushRoute } from './Navigator';
+import { pushRoute } from '../navigation/Navigator';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
-import { TabVisibility } from './TabVisibility';
+import { TabVisibility } from '../navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
-import { useOnResumed } from './useLifecycle';
+import { useOnResumed } from '../navigation/useLifecycle';
 import styles from './HomeScreen.module.css';
 
 const TAB_MS = 220;

@@ -4,7 +4,7 @@ import { LocaleManager } from '../services/locale/localeManager';
 import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
 import { useNotifier } from '../ui/useObservable';
 import { BootScreen, bootWarmUps } from './BootScreen';
-import { NavigatorHost } from './NavigatorHost';
+import { NavigatorHost } from '../navigation/NavigatorHost';
 
 const THEME_CHANGE_MS = 200;
 

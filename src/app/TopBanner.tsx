@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import logo from '../../assets/icons/icon.png';
-import { Navigator } from './Navigator';
+import { Navigator } from '../navigation/Navigator';
 import { Icon } from '../ui/Icon';
 import { useNorvaneColors } from '../ui/useNorvaneColors';
 import styles from './TopBanner.module.css';

@@ -1,5 +1,5 @@
-import { useRoute } from '../app/routeContext';
-import { showDialog } from '../app/Navigator';
+import { useRoute } from '../navigation/routeContext';
+import { showDialog } from '../navigation/Navigator';
 import { useAppLocalizations } from '../i18n/useAppLocalizations';
 import { AnimatedTap } from './AnimatedTap';
 import styles from './SimpleMessageDialog.module.css';

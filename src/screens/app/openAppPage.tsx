@@ -1,6 +1,6 @@
-import { pushRoute } from '../../app/Navigator';
-import { SimplePage } from '../../app/HomeScreen';
-import type { PublicStoreApp } from '../../services/catalogue/records';
+import { pushRoute } from '@/navigation/Navigator';
+import { SimplePage } from '@/app/HomeScreen';
+import type { PublicStoreApp } from '@/services/catalogue/records';
 
 /** Opens a listing's page. For now it shows the listing's name; its sections arrive later. */
 export function openAppPage(app: PublicStoreApp): Promise<unknown> {

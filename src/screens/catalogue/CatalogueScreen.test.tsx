@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../app/Navigator';
-import { NavigatorHost } from '../../app/NavigatorHost';
-import { SnackBar } from '../../app/snackBar';
-import { AppLocalizationsProvider } from '../../i18n/AppLocalizationsProvider';
-import { PublicStoreApp, StoreIndex } from '../../services/catalogue/records';
-import { StoreApiException } from '../../services/engine/storeApiException';
+import { Navigator } from '@/navigation/Navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { SnackBar } from '@/navigation/snackBar';
+import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
+import { PublicStoreApp, StoreIndex } from '@/services/catalogue/records';
+import { StoreApiException } from '@/services/engine/storeApiException';
 import { CatalogueScreen, type CatalogueIndexSource } from './CatalogueScreen';
 
 type Apps = readonly PublicStoreApp[];

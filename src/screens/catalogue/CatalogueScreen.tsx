@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { pushRoute } from '../../app/Navigator';
-import { showSnackBar } from '../../app/snackBar';
-import { useAppLocalizations } from '../../i18n/useAppLocalizations';
-import { IndexService } from '../../services/catalogue/indexService';
-import type { PublicStoreApp, StoreIndex } from '../../services/catalogue/records';
-import { DebugLog } from '../../services/logs/debugLog';
-import { PullRefresh } from '../../ui/PullRefresh';
+import { pushRoute } from '@/navigation/Navigator';
+import { showSnackBar } from '@/navigation/snackBar';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { IndexService } from '@/services/catalogue/indexService';
+import type { PublicStoreApp, StoreIndex } from '@/services/catalogue/records';
+import { DebugLog } from '@/services/logs/debugLog';
+import { PullRefresh } from '@/ui/PullRefresh';
 import { CatalogueCategoryTabs } from './CatalogueCategoryTabs';
-import { CatalogueEmptyBlock } from './CatalogueEmptyBlock';
-import { CatalogueErrorBlock } from './CatalogueErrorBlock';
-import { CatalogueLoadingBlock } from './CatalogueLoadingBlock';
+import {
+  CatalogueEmptyBlock,
+  CatalogueErrorBlock,
+  CatalogueLoadingBlock,
+} from './components/CatalogueBlocks';
 import { CatalogueSeeAllBlock } from './CatalogueSeeAllBlock';
 import { SeeMoreAppsScreen } from './SeeMoreAppsScreen';
 import { CatalogueRecommendedSection } from './sections/CatalogueRecommendedSection';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../app/Navigator';
-import { NavigatorHost } from '../../app/NavigatorHost';
-import { AppLocalizationsProvider } from '../../i18n/AppLocalizationsProvider';
-import { PublicStoreApp } from '../../services/catalogue/records';
+import { Navigator } from '@/navigation/Navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
+import { PublicStoreApp } from '@/services/catalogue/records';
 import { SeeMoreAppsScreen } from './SeeMoreAppsScreen';
 
 interface Pending {

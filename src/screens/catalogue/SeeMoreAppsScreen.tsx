@@ -1,15 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../app/routeContext';
-import { useAppLocalizations } from '../../i18n/useAppLocalizations';
-import { IndexService } from '../../services/catalogue/indexService';
-import type { PublicStoreApp } from '../../services/catalogue/records';
-import { AnimatedTap } from '../../ui/AnimatedTap';
-import { Icon } from '../../ui/Icon';
+import { useRoute } from '@/navigation/routeContext';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { IndexService } from '@/services/catalogue/indexService';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import { AnimatedTap } from '@/ui/AnimatedTap';
+import { Icon } from '@/ui/Icon';
 import { openAppPage } from '../app/openAppPage';
-import { CatalogueEmptyBlock } from './CatalogueEmptyBlock';
-import { CatalogueLoadingBlock } from './CatalogueLoadingBlock';
-import { CatalogueRawAppIcon } from './icons/CatalogueRawAppIcon';
+import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
+import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
 import styles from './SeeMoreAppsScreen.module.css';
 
 type QuerySource = Pick<IndexService, 'query'>;
@@ -176,7 +175,7 @@ export function SeeMoreAppsScreen({
         </div>
       ) : results.length === 0 ? (
         <div className={styles.status}>
-          <CatalogueEmptyBlock className={styles.empty} />
+          <CatalogueEmptyBlock filtered={text !== ''} className={styles.empty} />
         </div>
       ) : (
         <ResultList results={results} />

@@ -2,20 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { RouteContext } from '../../../app/routeContext';
-import { TabVisibility } from '../../../app/TabVisibility';
-import type { LifecycleState } from '../../../platform/lifecycle';
-import { setPlatform, type Platform } from '../../../platform/platform';
-import {
-  CatalogueService,
-  type CatalogueBannerItem,
-} from '../../../services/catalogue/catalogueService';
-import { PublicStoreApp } from '../../../services/catalogue/records';
-import { iconPaths } from '../../../ui/icons';
-import { openAppPage } from '../../app/openAppPage';
+import { RouteContext } from '@/navigation/routeContext';
+import { TabVisibility } from '@/navigation/TabVisibility';
+import type { LifecycleState } from '@/platform/lifecycle';
+import { setPlatform, type Platform } from '@/platform/platform';
+import { CatalogueService, type CatalogueBannerItem } from '@/services/catalogue/catalogueService';
+import { PublicStoreApp } from '@/services/catalogue/records';
+import { iconPaths } from '@/ui/icons';
+import { openAppPage } from '@/screens/app/openAppPage';
 import { CatalogueRecommendedSection } from './CatalogueRecommendedSection';
 
-vi.mock('../../app/openAppPage', () => ({ openAppPage: vi.fn(async () => undefined) }));
+vi.mock('@/screens/app/openAppPage', () => ({ openAppPage: vi.fn(async () => undefined) }));
 
 const app = (name: string) =>
   PublicStoreApp.fromJson({ packageName: `p.${name.toLowerCase()}`, name, summary: `${name}!` });

@@ -7,20 +7,17 @@ import {
   type MouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { usePageStorage } from '../../../app/pageStorage';
-import { useTabVisible } from '../../../app/TabVisibility';
-import { useLifecycle } from '../../../app/useLifecycle';
-import {
-  CatalogueService,
-  type CatalogueBannerItem,
-} from '../../../services/catalogue/catalogueService';
-import type { PublicStoreApp } from '../../../services/catalogue/records';
-import { cssLinearGradient } from '../../../services/theme/linearGradient';
-import { AnimatedTap } from '../../../ui/AnimatedTap';
-import { Icon } from '../../../ui/Icon';
-import { easeOutCubic, motionDuration } from '../../../ui/motion';
-import { openAppPage } from '../../app/openAppPage';
-import { StoreImage } from '../icons/StoreImage';
+import { usePageStorage } from '@/navigation/pageStorage';
+import { useTabVisible } from '@/navigation/TabVisibility';
+import { useLifecycle } from '@/navigation/useLifecycle';
+import { CatalogueService, type CatalogueBannerItem } from '@/services/catalogue/catalogueService';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import { cssLinearGradient } from '@/services/theme/linearGradient';
+import { AnimatedTap } from '@/ui/AnimatedTap';
+import { Icon } from '@/ui/Icon';
+import { easeOutCubic, motionDuration } from '@/ui/motion';
+import { openAppPage } from '@/screens/app/openAppPage';
+import { StoreImage } from '@/ui/appIcon/StoreImage';
 import styles from './CatalogueRecommendedSection.module.css';
 
 export interface CatalogueRecommendedSectionProps {

@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsProvider } from '../../../i18n/AppLocalizationsProvider';
-import { PublicStoreApp } from '../../../services/catalogue/records';
-import { openAppPage } from '../../app/openAppPage';
+import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
+import { PublicStoreApp } from '@/services/catalogue/records';
+import { openAppPage } from '@/screens/app/openAppPage';
 import {
   CatalogueNewArrivalsSection,
   CatalogueTopChartsSection,
   CatalogueTopInCategorySection,
 } from './CatalogueRowSections';
 
-vi.mock('../../app/openAppPage', () => ({ openAppPage: vi.fn(async () => undefined) }));
+vi.mock('@/screens/app/openAppPage', () => ({ openAppPage: vi.fn(async () => undefined) }));
 
 beforeEach(() => {
   vi.useFakeTimers();

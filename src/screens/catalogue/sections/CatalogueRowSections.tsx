@@ -1,9 +1,9 @@
-import type { PublicStoreApp } from '../../../services/catalogue/records';
-import { useAppLocalizations } from '../../../i18n/useAppLocalizations';
-import { AnimatedTap } from '../../../ui/AnimatedTap';
-import { useNorvaneColors } from '../../../ui/useNorvaneColors';
-import { openAppPage } from '../../app/openAppPage';
-import { CatalogueRawAppIcon } from '../icons/CatalogueRawAppIcon';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { AnimatedTap } from '@/ui/AnimatedTap';
+import { useNorvaneColors } from '@/ui/useNorvaneColors';
+import { openAppPage } from '@/screens/app/openAppPage';
+import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
 import { CatalogueSectionHeader } from './CatalogueSectionHeader';
 import styles from './CatalogueRowSections.module.css';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon } from '../../../ui/Icon';
+import { Icon } from '../Icon';
 import { StoreImage } from './StoreImage';
 import styles from './AppIcon.module.css';
 

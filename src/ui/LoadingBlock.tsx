@@ -1,7 +1,7 @@
-import styles from './CatalogueLoadingBlock.module.css';
+import styles from './LoadingBlock.module.css';
 
-/** A centred spinner while the catalogue or a list is on its way. */
-export function CatalogueLoadingBlock({ label }: { label?: string }) {
+/** A centred spinner while a list or a page is on its way. */
+export function LoadingBlock({ label }: { label?: string }) {
   return (
     <div className={styles.block} role="progressbar" aria-label={label} aria-busy="true">
       <svg className={styles.spinner} viewBox="0 0 36 36" width={36} height={36} aria-hidden="true">

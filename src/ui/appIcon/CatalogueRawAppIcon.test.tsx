@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PublicStoreApp } from '../../../services/catalogue/records';
-import { NorvaneColors } from '../../../services/theme/norvaneColors';
-import { NorvaneThemeManager } from '../../../services/theme/norvaneThemeManager';
-import { iconPaths } from '../../../ui/icons';
+import { PublicStoreApp } from '@/services/catalogue/records';
+import { NorvaneColors } from '@/services/theme/norvaneColors';
+import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
+import { iconPaths } from '../icons';
 import { AppIcon } from './AppIcon';
 import { CatalogueRawAppIcon } from './CatalogueRawAppIcon';
 

@@ -1,4 +1,4 @@
-import { motionDuration } from '../../../ui/motion';
+import { motionDuration } from '../motion';
 import { devicePixelRatio, sizedImageUrl } from './sizedImageUrl';
 import styles from './StoreImage.module.css';
 
