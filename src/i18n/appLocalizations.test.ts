@@ -46,9 +46,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 163 plain texts and 9 messages with arguments', () => {
+  it('has 174 plain texts and 9 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(172);
+    expect(keys).toHaveLength(183);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

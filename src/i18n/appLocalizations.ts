@@ -196,6 +196,19 @@ export interface AppLocalizations {
   readonly dismiss: string;
   readonly retry: string;
   readonly somethingWentWrong: string;
+
+  // The client's own controls and failures
+  readonly back: string;
+  readonly clear: string;
+  readonly topBarStoreSubtitle: string;
+  readonly errorOffline: string;
+  readonly errorTimeout: string;
+  readonly errorUnavailable: string;
+  readonly errorNotFound: string;
+  readonly errorUnreadable: string;
+  readonly errorNoCatalogue: string;
+  readonly errorEngine: string;
+  readonly errorSignIn: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;

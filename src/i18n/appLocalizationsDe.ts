@@ -202,6 +202,21 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   retry: 'Erneut versuchen',
   somethingWentWrong: 'Etwas ist schiefgelaufen.',
 
+  // The client's own controls and failures
+  back: 'Zurück',
+  clear: 'Löschen',
+  topBarStoreSubtitle: 'Store',
+  errorOffline: 'Der Store ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  errorTimeout: 'Der Store hat zu lange nicht geantwortet. Versuche es erneut.',
+  errorUnavailable: 'Der Store ist gerade nicht verfügbar. Versuche es gleich noch einmal.',
+  errorNotFound: 'Der Store hat das nicht gefunden.',
+  errorUnreadable: 'Die Antwort des Stores war nicht lesbar. Versuche es später erneut.',
+  errorNoCatalogue:
+    'Auf diesem Gerät ist noch kein Katalog gespeichert. Verbinde dich mit dem Internet und versuche es erneut.',
+  errorEngine:
+    'Der Katalog ließ sich auf diesem Gerät nicht öffnen. Starte die App neu und versuche es erneut.',
+  errorSignIn: 'Deine Anmeldung ist abgelaufen. Melde dich erneut an, um fortzufahren.',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   catalogueTopInCategory: appLocalizationsEn.catalogueTopInCategory,

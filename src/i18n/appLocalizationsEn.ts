@@ -203,6 +203,20 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   dismiss: 'Dismiss',
   retry: 'Retry',
   somethingWentWrong: 'Something went wrong.',
+
+  // The client's own controls and failures
+  back: 'Back',
+  clear: 'Clear',
+  topBarStoreSubtitle: 'store',
+  errorOffline: "Couldn't reach the store. Check your connection and try again.",
+  errorTimeout: 'The store took too long to answer. Try again.',
+  errorUnavailable: 'The store is unavailable right now. Try again in a moment.',
+  errorNotFound: 'The store could not find this.',
+  errorUnreadable: "The store's answer could not be read. Try again later.",
+  errorNoCatalogue:
+    'No catalogue is stored on this device yet. Connect to the internet and try again.',
+  errorEngine: 'The catalogue could not be opened on this device. Restart the app and try again.',
+  errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   catalogueTopInCategory: (category: string) => `Top in ${category}`,

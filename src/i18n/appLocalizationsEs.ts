@@ -202,6 +202,21 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   retry: 'Reintentar',
   somethingWentWrong: 'Algo ha salido mal.',
 
+  // The client's own controls and failures
+  back: 'Atrás',
+  clear: 'Borrar',
+  topBarStoreSubtitle: 'tienda',
+  errorOffline: 'No se pudo conectar con la tienda. Revisa tu conexión e inténtalo de nuevo.',
+  errorTimeout: 'La tienda tardó demasiado en responder. Inténtalo de nuevo.',
+  errorUnavailable: 'La tienda no está disponible ahora mismo. Inténtalo de nuevo en un momento.',
+  errorNotFound: 'La tienda no lo encontró.',
+  errorUnreadable: 'No se pudo leer la respuesta de la tienda. Inténtalo más tarde.',
+  errorNoCatalogue:
+    'Aún no hay ningún catálogo guardado en este dispositivo. Conéctate a internet e inténtalo de nuevo.',
+  errorEngine:
+    'No se pudo abrir el catálogo en este dispositivo. Reinicia la aplicación e inténtalo de nuevo.',
+  errorSignIn: 'Tu sesión ha terminado. Vuelve a iniciar sesión para continuar.',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   catalogueTopInCategory: (category: string) => `Lo mejor de ${category}`,

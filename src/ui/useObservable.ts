@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier, Observable } from '../services/observable';
+import type { ChangeNotifier, Observable } from '@/services/observable';
+import type { SnapshotStore } from '@/services/snapshotStore';
 
 /** The current value of an observable; the component renders again when it changes. */
 export function useObservable<T>(observable: Observable<T>): T {
@@ -15,4 +16,9 @@ export function useNotifier(notifier: ChangeNotifier): number {
     (listener) => notifier.subscribe(listener),
     () => notifier.version,
   );
+}
+
+/** The current snapshot of a view model or controller; the component renders again when it changes. */
+export function useSnapshot<T>(store: Pick<SnapshotStore<T>, 'subscribe' | 'getSnapshot'>): T {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

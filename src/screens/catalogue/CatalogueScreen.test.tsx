@@ -7,7 +7,8 @@ import { SnackBar } from '@/navigation/snackBar';
 import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
 import { PublicStoreApp, StoreIndex } from '@/services/catalogue/records';
 import { StoreApiException } from '@/services/engine/storeApiException';
-import { CatalogueScreen, type CatalogueIndexSource } from './CatalogueScreen';
+import type { CatalogueIndexSource } from './catalogueViewModel';
+import { CatalogueScreen } from './CatalogueScreen';
 
 type Apps = readonly PublicStoreApp[];
 
@@ -238,7 +239,11 @@ describe('CatalogueScreen', () => {
     const { service, then } = fakeService(new StoreApiException('network_error'));
     await show(service);
     expect(screen.getByRole('alert').textContent).toContain('Could not load catalogue');
-    expect(screen.getByText('network_error')).toBeTruthy();
+    // The code is for the log; the user reads what it means.
+    expect(
+      screen.getByText("Couldn't reach the store. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByText('network_error')).toBeNull();
     expect(section('catalogue_banner_top')).toBeNull();
 
     then(index(1, fourCategories));

@@ -1,51 +1,24 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '@/navigation/Navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
-import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
-import { PublicStoreApp } from '@/services/catalogue/records';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import { deferredQueries as openQueries, fakeApp } from '@/testing/fakeSources';
+import { renderScreen, resetToolkit } from '@/testing/renderScreen';
 import { SeeMoreAppsScreen } from './SeeMoreAppsScreen';
 
-interface Pending {
-  text: string;
-  resolve: (apps: PublicStoreApp[]) => void;
-  reject: (error: unknown) => void;
-}
-
 const apps = (...names: string[]) =>
-  names.map((name) =>
-    PublicStoreApp.fromJson({
-      packageName: `p.${name}`,
-      name,
-      repoUrl: `https://git.test/${name}-dev/x`,
-    }),
-  );
+  names.map((name) => fakeApp(name, { repoUrl: `https://git.test/${name}-dev/x` }));
 
-/** Queries that answer only when the test says so, in any order. */
 function deferredQueries() {
-  const pending: Pending[] = [];
-  const query = vi.fn(
-    (text: string) =>
-      new Promise<PublicStoreApp[]>((resolve, reject) => pending.push({ text, resolve, reject })),
-  );
+  const { query, settle } = openQueries();
   const answer = async (text: string, result: PublicStoreApp[] | Error) => {
-    const i = pending.findIndex((p) => p.text === text);
-    const [p] = pending.splice(i, 1);
-    await act(async () => (result instanceof Error ? p!.reject(result) : p!.resolve(result)));
+    await act(async () => settle(text, result));
   };
   return { service: { query }, answer };
 }
 
-function show(service: { query: (text: string) => Promise<PublicStoreApp[]> }) {
-  render(
-    <AppLocalizationsProvider languages={['en']}>
-      <NavigatorHost
-        root={<SeeMoreAppsScreen title="All apps" service={service} />}
-        history={null}
-      />
-    </AppLocalizationsProvider>,
-  );
+async function show(service: { query: (text: string) => Promise<PublicStoreApp[]> }) {
+  await renderScreen(<SeeMoreAppsScreen title="All apps" service={service} />);
 }
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -57,15 +30,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  act(() => Navigator.reset());
+  resetToolkit();
   vi.useRealTimers();
 });
 
 describe('SeeMoreAppsScreen', () => {
   it('counts the results once they exist', async () => {
     const { service, answer } = deferredQueries();
-    show(service);
+    await show(service);
     expect(heading()).toBe('All apps');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await answer('', apps('Alpha', 'Beta', 'Gamma'));
@@ -75,7 +47,7 @@ describe('SeeMoreAppsScreen', () => {
 
   it('shows only the answer to the latest text, even when an older one arrives later', async () => {
     const { service, answer } = deferredQueries();
-    show(service);
+    await show(service);
     type('a');
     type('ab');
     await answer('ab', apps('Abacus'));
@@ -87,7 +59,7 @@ describe('SeeMoreAppsScreen', () => {
 
   it('keeps the earlier results when a search fails, and shows the empty block with none', async () => {
     const { service, answer } = deferredQueries();
-    show(service);
+    await show(service);
     await answer('', new Error('unavailable'));
     expect(heading()).toBe('All apps (0)');
     expect(screen.getByText('No apps are live yet.')).toBeTruthy();
@@ -99,9 +71,19 @@ describe('SeeMoreAppsScreen', () => {
     expect(heading()).toBe('All apps (2)');
   });
 
+  it('says no app matched, not that none are live, when a search finds nothing', async () => {
+    const { service, answer } = deferredQueries();
+    await show(service);
+    await answer('', apps('Alpha'));
+    type('qqq');
+    await answer('qqq', []);
+    expect(screen.getByText('No apps matched your filters.')).toBeTruthy();
+    expect(screen.queryByText('No apps are live yet.')).toBeNull();
+  });
+
   it('clears the search with its button, which shows only while there is text', async () => {
     const { service, answer } = deferredQueries();
-    show(service);
+    await show(service);
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
     type('zz');
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));

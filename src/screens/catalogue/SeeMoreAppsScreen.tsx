@@ -1,11 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute } from '@/navigation/routeContext';
+import { pushRoute } from '@/navigation/Navigator';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { AnimatedTap } from '@/ui/AnimatedTap';
 import { Icon } from '@/ui/Icon';
+import { Page } from '@/ui/Page';
+import { useLatestRequest } from '@/ui/useLatestRequest';
+import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
@@ -91,40 +94,33 @@ export function SeeMoreAppsScreen({
   service?: QuerySource;
 }) {
   const l = useAppLocalizations();
-  const route = useRoute();
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly PublicStoreApp[] | null>(null);
-  const counter = useRef(0);
-  const mounted = useRef(false);
+  const gate = useLatestRequest();
   const input = useRef<HTMLInputElement>(null);
 
   // Only the answer to the latest text may change the list; older ones are dropped.
   const runQuery = useCallback(
-    (query: string) => {
-      const mine = ++counter.current;
-      service.query(query).then(
-        (answer) => {
-          if (mounted.current && counter.current === mine) setResults(answer);
-        },
-        () => {
-          if (mounted.current && counter.current === mine) setResults((shown) => shown ?? []);
-        },
-      );
+    async (query: string) => {
+      const isCurrent = gate.begin();
+      try {
+        const answer = await service.query(query);
+        if (isCurrent()) setResults(answer);
+      } catch (error) {
+        swallow('Catalogue', 'All apps query failed')(error);
+        if (isCurrent()) setResults((shown) => shown ?? []);
+      }
     },
-    [service],
+    [gate, service],
   );
 
   useEffect(() => {
-    mounted.current = true;
-    runQuery('');
-    return () => {
-      mounted.current = false;
-    };
+    void runQuery('');
   }, [runQuery]);
 
   const onSearchChanged = (value: string) => {
     setText(value);
-    runQuery(value);
+    void runQuery(value);
   };
 
   const clearSearch = () => {
@@ -133,22 +129,7 @@ export function SeeMoreAppsScreen({
   };
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => route.close()}
-        >
-          <Icon name="arrow_back" size={24} />
-        </button>
-        <h1 className={styles.title}>
-          <span className={styles.titleText}>{title}</span>
-          {/* The leading space is for the accessible name; the row's gap spaces it on screen. */}
-          {results && <span className={styles.count}>{` (${results.length})`}</span>}
-        </h1>
-      </div>
+    <Page title={title} count={results?.length} scrolls={false}>
       <label className={styles.search}>
         <Icon name="search" size={22} color="var(--nv-text-muted)" />
         <input
@@ -164,7 +145,7 @@ export function SeeMoreAppsScreen({
           onChange={(event) => onSearchChanged(event.target.value)}
         />
         {text !== '' && (
-          <button type="button" className={styles.clear} aria-label="Clear" onClick={clearSearch}>
+          <button type="button" className={styles.clear} aria-label={l.clear} onClick={clearSearch}>
             <Icon name="close" size={20} color="var(--nv-text-muted)" />
           </button>
         )}
@@ -180,6 +161,11 @@ export function SeeMoreAppsScreen({
       ) : (
         <ResultList results={results} />
       )}
-    </div>
+    </Page>
   );
+}
+
+/** Opens "All apps": the whole catalogue as one searchable list. */
+export function openSeeMoreApps(title: string, service?: QuerySource): Promise<unknown> {
+  return pushRoute(<SeeMoreAppsScreen title={title} service={service} />, { label: title });
 }

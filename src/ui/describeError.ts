@@ -1,0 +1,59 @@
+import type { AppLocalizations } from '../i18n/appLocalizations';
+import { PlatformException } from '../platform/platformException';
+import { StoreApiException } from '../services/engine/storeApiException';
+
+type Sentence = (l: AppLocalizations) => string;
+
+const offline: Sentence = (l) => l.errorOffline;
+const unavailable: Sentence = (l) => l.errorUnavailable;
+const unreadable: Sentence = (l) => l.errorUnreadable;
+const engine: Sentence = (l) => l.errorEngine;
+const signIn: Sentence = (l) => l.errorSignIn;
+
+// Codes of the store layer and the host, by what the user can do about them.
+const byCode: Record<string, Sentence> = {
+  network_error: offline,
+  offline,
+  download_failed: offline,
+  timeout: (l) => l.errorTimeout,
+  unavailable,
+  channel_unavailable: engine,
+  host_error: unavailable,
+  not_found: (l) => l.errorNotFound,
+  app_missing: (l) => l.errorNotFound,
+  no_catalogue: (l) => l.errorNoCatalogue,
+  invalid_index: unreadable,
+  invalid_response: unreadable,
+  engine_init_failed: engine,
+  engine_not_initialised: engine,
+  not_initialised: engine,
+  missing_token: signIn,
+  invalid_token: signIn,
+  user_missing: signIn,
+};
+
+function codeOf(error: unknown): string | null {
+  if (error instanceof StoreApiException) return error.message;
+  if (error instanceof PlatformException) return error.code;
+  return null;
+}
+
+/**
+ * What a failure means to the user, in their language. Store and host codes become sentences;
+ * anything else says only that something went wrong (the raw text belongs in the debug log).
+ */
+export function describeError(error: unknown, l: AppLocalizations): string {
+  const code = codeOf(error);
+  if (code === null) return l.somethingWentWrong;
+  const sentence = byCode[code];
+  if (sentence) return sentence(l);
+  const status = /^http_(\d{3})$/.exec(code);
+  if (status) {
+    const n = Number(status[1]);
+    if (n === 404) return l.errorNotFound;
+    if (n === 401 || n === 403) return l.errorSignIn;
+    if (n === 408 || n === 504) return l.errorTimeout;
+    if (n >= 500) return l.errorUnavailable;
+  }
+  return l.somethingWentWrong;
+}
