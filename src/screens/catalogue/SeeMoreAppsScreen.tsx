@@ -101,26 +101,28 @@ export function SeeMoreAppsScreen({
 
   // Only the answer to the latest text may change the list; older ones are dropped.
   const runQuery = useCallback(
-    async (query: string) => {
+    (query: string) => {
       const isCurrent = gate.begin();
-      try {
-        const answer = await service.query(query);
-        if (isCurrent()) setResults(answer);
-      } catch (error) {
-        swallow('Catalogue', 'All apps query failed')(error);
-        if (isCurrent()) setResults((shown) => shown ?? []);
-      }
+      service.query(query).then(
+        (answer) => {
+          if (isCurrent()) setResults(answer);
+        },
+        (error: unknown) => {
+          swallow('Catalogue', 'All apps query failed')(error);
+          if (isCurrent()) setResults((shown) => shown ?? []);
+        },
+      );
     },
     [gate, service],
   );
 
   useEffect(() => {
-    void runQuery('');
+    runQuery('');
   }, [runQuery]);
 
   const onSearchChanged = (value: string) => {
     setText(value);
-    void runQuery(value);
+    runQuery(value);
   };
 
   const clearSearch = () => {
