@@ -2,9 +2,23 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layers.js';
+
+// Attributes a user reads or a screen reader speaks.
+const spokenAttributes =
+  '/^(aria-label|aria-description|aria-roledescription|aria-valuetext|title|alt|placeholder|label|backLabel)$/';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'e2e-artifacts/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'knip.json',
+      'node_modules/**',
+      '.sandbox/**',
+      'e2e-artifacts/**',
+      'test-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,8 +33,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { norvane: layers },
     rules: {
-      ...reactHooks.configs.recommended.rules,
+      'norvane/layers': 'error',
       'no-restricted-imports': [
         'error',
         {
@@ -33,7 +52,42 @@ export default tseslint.config(
               group: ['node:*', 'fs', 'path', 'child_process'],
               message: 'The client runs in a WebView, not in Node.',
             },
+            {
+              regex: '^(\\.\\./){3}',
+              message: 'Use the @/ alias instead of climbing three folders.',
+            },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every text a user sees or hears comes from the message catalogue.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXText[value=/[A-Za-z]/]',
+          message: 'Visible text comes from the message catalogue (useAppLocalizations).',
+        },
+        {
+          selector: 'JSXElement > JSXExpressionContainer > Literal[value=/[A-Za-z]/]',
+          message: 'Visible text comes from the message catalogue (useAppLocalizations).',
+        },
+        {
+          selector:
+            'JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/[A-Za-z]/]',
+          message: 'Visible text comes from the message catalogue (useAppLocalizations).',
+        },
+        {
+          selector: `JSXAttribute[name.name=${spokenAttributes}] > Literal[value=/[A-Za-z]/]`,
+          message: 'Accessible names and labels come from the message catalogue.',
+        },
+        {
+          selector: `JSXAttribute[name.name=${spokenAttributes}] > JSXExpressionContainer > Literal[value=/[A-Za-z]/]`,
+          message: 'Accessible names and labels come from the message catalogue.',
         },
       ],
     },

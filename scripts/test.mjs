@@ -8,6 +8,7 @@ const bin = (name) => `${root}node_modules/.bin/${name}`;
 const steps = [
   ['type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  ['source tree', process.execPath, ['scripts/checkSource.mjs']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['unit and integration tests', bin('vitest'), ['run']],
   ['browser tests', process.execPath, ['scripts/e2e.mjs']],

@@ -8,6 +8,8 @@ const setting = (name: string, fallback: string): string =>
   (env[name] ?? fallback).replace(/\/+$/, '');
 
 export const config = {
+  /** The product's name: the same in every language. */
+  appName: 'Norvane',
   /** The store's web API, scheme included, without a trailing "/". */
   storeApiBaseUrl: setting('VITE_STORE_API_BASE_URL', origin),
   /** The store's web host; app links to a listing arrive on it. */

@@ -15,6 +15,20 @@ import { LocaleManager } from './services/locale/localeManager';
 import { DebugLog } from './services/logs/debugLog';
 import { NorvaneThemeManager } from './services/theme/norvaneThemeManager';
 import { NorvaneErrorBoundary } from './ui/NorvaneErrorBoundary';
+import { FailurePage } from './ui/FailurePage';
+import { AppLocalizationsProvider } from './i18n/AppLocalizationsProvider';
+import { appLocalizationsEn } from './i18n/appLocalizationsEn';
+import { deviceLanguages, localeInEffect } from './i18n/localeInEffect';
+import { appLocalizationsDelegate } from './i18n/lookupAppLocalizations';
+
+/** The whole interface failed to draw: say so in the user's language and offer a restart. */
+function RootFailure() {
+  return (
+    <AppLocalizationsProvider locale={LocaleManager.instance.locale}>
+      <FailurePage action="retry" onAction={() => location.reload()} />
+    </AppLocalizationsProvider>
+  );
+}
 
 /** Brings the services up in their fixed order, then runs the root application. */
 async function main(): Promise<void> {
@@ -30,11 +44,22 @@ async function main(): Promise<void> {
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
-      <NorvaneErrorBoundary>
+      <NorvaneErrorBoundary fallback={<RootFailure />}>
         <NorvaneApp />
       </NorvaneErrorBoundary>
     </StrictMode>,
   );
+}
+
+/** The catalogue for the start-up failure, which may come before the locale manager has read. */
+function startupTexts() {
+  try {
+    return appLocalizationsDelegate.load(
+      localeInEffect(LocaleManager.instance.locale, deviceLanguages()),
+    );
+  } catch {
+    return appLocalizationsEn;
+  }
 }
 
 main().catch((error: unknown) => {
@@ -44,11 +69,12 @@ main().catch((error: unknown) => {
     const box = document.createElement('div');
     box.className = 'nv-startup-failure';
     box.setAttribute('role', 'alert');
+    const l = startupTexts();
     const text = document.createElement('p');
-    text.textContent = `Norvane could not start: ${String(error)}`;
+    text.textContent = l.somethingWentWrong;
     const retry = document.createElement('button');
     retry.type = 'button';
-    retry.textContent = 'Retry';
+    retry.textContent = l.retry;
     retry.addEventListener('click', () => location.reload());
     box.append(text, retry);
     root.replaceChildren(box);

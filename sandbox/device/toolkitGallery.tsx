@@ -8,7 +8,7 @@ import '../../src/app/global.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from '../../src/navigation/NavigatorHost';
-import { SimplePage } from '../../src/app/HomeScreen';
+import { Page } from '../../src/ui/Page';
 import { pushRoute } from '../../src/navigation/Navigator';
 import { showSnackBar } from '../../src/navigation/snackBar';
 import { useRoute } from '../../src/navigation/routeContext';
@@ -103,7 +103,7 @@ function Gallery() {
           <button
             type="button"
             style={button}
-            onClick={() => void pushRoute(<SimplePage title="A pushed page" />)}
+            onClick={() => void pushRoute(<Page title="A pushed page" />)}
           >
             Push a page
           </button>

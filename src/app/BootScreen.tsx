@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { IndexService } from '../services/catalogue/indexService';
 import { ApkInstallService } from '../services/installer/apkInstallService';
@@ -28,7 +29,7 @@ export function BootScreen({ next, warmUps = bootWarmUps }: BootScreenProps) {
     performance.mark('boot-first-frame');
     void prewarm(warmUps).then(() => {
       // Gone already (replaced or torn down): nothing to navigate from.
-      if (mounted && route.isActive()) void Navigator.replace(next, { label: 'Norvane' });
+      if (mounted && route.isActive()) void Navigator.replace(next, { label: config.appName });
     });
     return () => {
       mounted = false;
@@ -38,8 +39,8 @@ export function BootScreen({ next, warmUps = bootWarmUps }: BootScreenProps) {
   }, []);
 
   return (
-    <div className={styles.boot} role="status" aria-label="Norvane">
-      <p className={styles.word}>Norvane</p>
+    <div className={styles.boot} role="status" aria-label={config.appName}>
+      <p className={styles.word}>{config.appName}</p>
     </div>
   );
 }

@@ -6,6 +6,10 @@ import { platform } from '../platform/platform';
 import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { swallow } from '../services/logs/swallow';
+import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
+import { openNotifications } from '../screens/notifications/NotificationsScreen';
 import { easeOutCubic, motionDuration } from '../ui/motion';
 import { useObservable } from '../ui/useObservable';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
@@ -15,7 +19,6 @@ import {
   type ProfileSource,
   type UnreadCountSource,
 } from './homeSources';
-import { pushRoute } from '../navigation/Navigator';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
 import { TabVisibility } from '../navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
@@ -31,8 +34,8 @@ export interface HomeScreenDeps {
   duties?: Partial<HomeDutyServices>;
   /** Opens the listing a link names. */
   openListing?: (packageName: string, isMounted: () => boolean) => Promise<void>;
-  /** The body of each tab, in tab order. */
-  tabs?: ReadonlyArray<() => ReactNode>;
+  /** The tabs, in footer order. */
+  tabs?: readonly HomeTab[];
 }
 
 const defaultDuties: HomeDutyServices = {
@@ -45,27 +48,56 @@ const defaultDuties: HomeDutyServices = {
   requestNotificationPermission: () => platform().notifications.request(),
 };
 
-function footerTabs(l: AppLocalizations): FooterTab[] {
-  return [
-    { label: l.tabApps, icon: 'grid_view' },
-    { label: l.tabRecents, icon: 'update' },
-    { label: l.tabSearch, icon: 'manage_search' },
-    { label: l.tabMyApps, icon: 'phone_android' },
-    { label: l.tabSettings, icon: 'tune' },
-  ];
+/** One tab of the home screen: its footer button, its top bar's title and its body. */
+export interface HomeTab {
+  readonly id: string;
+  readonly label: (l: AppLocalizations) => string;
+  readonly icon: IconName;
+  /** Null for the product bar with the notifications and account buttons. */
+  readonly title: ((l: AppLocalizations) => string) | null;
+  readonly body: () => ReactNode;
 }
 
 const emptyTab = () => null;
 
-/** A plain pushed page: its bar with a back button, and a body. */
-export function SimplePage({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <div className={styles.page}>
-      {TopBanner.page(title, 'Back')}
-      <div className={styles.pageBody}>{children}</div>
-    </div>
-  );
-}
+/** The five tabs, in footer order. */
+export const homeTabs: readonly HomeTab[] = [
+  {
+    id: 'apps',
+    label: (l) => l.tabApps,
+    icon: 'grid_view',
+    title: null,
+    body: () => <CatalogueScreen />,
+  },
+  {
+    id: 'recents',
+    label: (l) => l.tabRecents,
+    icon: 'update',
+    title: (l) => l.titleRecentlyViewed,
+    body: emptyTab,
+  },
+  {
+    id: 'search',
+    label: (l) => l.tabSearch,
+    icon: 'manage_search',
+    title: (l) => l.tabSearch,
+    body: emptyTab,
+  },
+  {
+    id: 'myApps',
+    label: (l) => l.tabMyApps,
+    icon: 'phone_android',
+    title: (l) => l.tabMyApps,
+    body: emptyTab,
+  },
+  {
+    id: 'settings',
+    label: (l) => l.tabSettings,
+    icon: 'tune',
+    title: (l) => l.tabSettings,
+    body: emptyTab,
+  },
+];
 
 function NotificationsButton({ inbox }: { inbox: UnreadCountSource }) {
   const l = useAppLocalizations();
@@ -76,14 +108,7 @@ function NotificationsButton({ inbox }: { inbox: UnreadCountSource }) {
       pressedScale={0.92}
       duration={95}
       label={unread > 0 ? `${l.notificationsTitle} (${unread})` : l.notificationsTitle}
-      onTap={() =>
-        void pushRoute(
-          <SimplePage title={l.notificationsTitle}>
-            <p className={styles.emptyText}>{l.notificationsEmpty}</p>
-          </SimplePage>,
-          { label: l.notificationsTitle },
-        )
-      }
+      onTap={() => void openNotifications(l.notificationsTitle)}
     >
       <span className={styles.iconButton}>
         <Icon
@@ -109,9 +134,7 @@ function AccountButton({ profile }: { profile: ProfileSource }) {
       duration={95}
       label={l.settingsAccount}
       className={styles.account}
-      onTap={() =>
-        void pushRoute(<SimplePage title={l.settingsAccount} />, { label: l.settingsAccount })
-      }
+      onTap={() => void openDeveloperAccount(l.settingsAccount)}
     >
       <span className={styles.iconButton}>
         {avatar && broken !== avatar ? (
@@ -130,7 +153,7 @@ export function HomeScreen({
   profile = emptyProfile,
   duties: dutyOverrides,
   openListing,
-  tabs = [() => <CatalogueScreen />, emptyTab, emptyTab, emptyTab, emptyTab],
+  tabs = homeTabs,
 }: HomeScreenDeps) {
   const l = useAppLocalizations();
   const [selected, setSelected] = useState(0);
@@ -162,18 +185,18 @@ export function HomeScreen({
     duties.firstFrame();
     const onLink = (link: string) => {
       const name = packageFromAppLink(link, config.storeWebHost);
-      if (name) void openRef.current?.(name, () => mounted.current).catch(() => undefined);
+      if (name)
+        void openRef.current?.(name, () => mounted.current).catch(swallow('Home', 'App link'));
     };
     let unsubscribe = () => {};
     try {
       const links = platform().appLinks;
       unsubscribe = links.subscribe(onLink);
-      void links.initialLink().then(
-        (link) => link && onLink(link),
-        () => undefined,
-      );
-    } catch {
-      // no link receiver on this runtime
+      void links
+        .initialLink()
+        .then((link) => link && onLink(link), swallow('Home', 'Initial link'));
+    } catch (error) {
+      swallow('Home', 'No app-link receiver')(error);
     }
     return () => {
       mounted.current = false;
@@ -206,13 +229,13 @@ export function HomeScreen({
     setSelected(index);
   };
 
-  const titles = [null, l.titleRecentlyViewed, l.tabSearch, l.tabMyApps, l.tabSettings];
-  const title = titles[selected];
+  const title = tabs[selected]?.title?.(l) ?? null;
   const panelIds = tabs.map((_, i) => `nv-tab-panel-${i}`);
+  const footerTabs: FooterTab[] = tabs.map((tab) => ({ label: tab.label(l), icon: tab.icon }));
 
   return (
     <div className={styles.screen}>
-      {title === null || title === undefined
+      {title === null
         ? TopBanner.product(
             <>
               <NotificationsButton inbox={inbox} />
@@ -221,9 +244,9 @@ export function HomeScreen({
           )
         : TopBanner.defaultScreen(title)}
       <main className={styles.body}>
-        {tabs.map((body, index) => (
+        {tabs.map((tab, index) => (
           <div
-            key={index}
+            key={tab.id}
             id={panelIds[index]}
             role="tabpanel"
             aria-labelledby={`nv-tab-${index}`}
@@ -234,13 +257,13 @@ export function HomeScreen({
             }}
           >
             <TabVisibility visible={index === selected}>
-              <div className={styles.tabBody}>{body()}</div>
+              <div className={styles.tabBody}>{tab.body()}</div>
             </TabVisibility>
           </div>
         ))}
       </main>
       <NorvaneFooter
-        tabs={footerTabs(l)}
+        tabs={footerTabs}
         selected={selected}
         onSelected={onFooterSelected}
         panelIds={panelIds}

@@ -1,3 +1,5 @@
+import { config } from '../config';
+import { useAppLocalizations } from '../i18n/useAppLocalizations';
 import type { ReactNode } from 'react';
 import logo from '../../assets/icons/icon.png';
 import { Navigator } from '../navigation/Navigator';
@@ -16,6 +18,7 @@ interface NorvaneTopBannerProps {
 /** The top bar: a gradient title, optionally the product mark, and actions at the end. */
 function NorvaneTopBanner({ title, showLogo = false, actions, backLabel }: NorvaneTopBannerProps) {
   const { isDark } = useNorvaneColors();
+  const l = useAppLocalizations();
   return (
     <header className={backLabel ? `${styles.bar} ${styles.withBack}` : styles.bar}>
       {backLabel && (
@@ -36,7 +39,7 @@ function NorvaneTopBanner({ title, showLogo = false, actions, backLabel }: Norva
             className={styles.store}
             style={{ color: isDark ? 'rgba(255, 255, 255, 0.28)' : 'rgba(0, 0, 0, 0.28)' }}
           >
-            store
+            {l.topBarStoreSubtitle}
           </span>
         )}
       </div>
@@ -47,7 +50,9 @@ function NorvaneTopBanner({ title, showLogo = false, actions, backLabel }: Norva
 
 export const TopBanner = {
   /** The product bar of the catalogue tab. */
-  product: (actions?: ReactNode) => <NorvaneTopBanner title="Norvane" showLogo actions={actions} />,
+  product: (actions?: ReactNode) => (
+    <NorvaneTopBanner title={config.appName} showLogo actions={actions} />
+  ),
   /** A bar with a title and optional actions, without the logo. */
   defaultScreen: (title: string, actions?: ReactNode) => (
     <NorvaneTopBanner title={title} actions={actions} />

@@ -13,6 +13,8 @@ import { Navigator, type RouteEntry } from './Navigator';
 import { RouteContext } from './routeContext';
 import { SnackBarView } from './SnackBarView';
 import { TabVisibility } from './TabVisibility';
+import { FailurePage } from '@/ui/FailurePage';
+import { NorvaneErrorBoundary } from '@/ui/NorvaneErrorBoundary';
 import styles from './NavigatorHost.module.css';
 
 const lookClass: Record<RouteEntry['transition']['look'], string | undefined> = {
@@ -90,7 +92,18 @@ function RouteLayer({
   const animated = entry.phase !== 'shown' ? lookClass[entry.transition.look] : undefined;
   const body = (
     <RouteContext.Provider value={entry}>
-      <TabVisibility visible={!offstage}>{isRoot ? root : entry.content}</TabVisibility>
+      <TabVisibility visible={!offstage}>
+        {isRoot ? (
+          root
+        ) : (
+          // A page that fails to draw shows why and a way back; the pages below it stay.
+          <NorvaneErrorBoundary
+            fallback={<FailurePage action="back" onAction={() => Navigator.remove(entry.id)} />}
+          >
+            {entry.content}
+          </NorvaneErrorBoundary>
+        )}
+      </TabVisibility>
     </RouteContext.Provider>
   );
 

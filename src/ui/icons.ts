@@ -6,6 +6,7 @@ import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import error from '@material-symbols/svg-400/rounded/error.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
@@ -24,6 +25,7 @@ const sources = {
   arrow_forward: arrowForward,
   close,
   cloud_off: cloudOff,
+  error,
   grid_view: gridView,
   manage_search: manageSearch,
   notifications,
