@@ -438,7 +438,8 @@ class SandboxEngine {
       versionCode,
       url: `${this.baseUrl}${version.apkPath}`,
       sha256: version.sha256,
-      expectedSize: apkSize > 0 ? apkSize : version.apkSize,
+      // The catalogue's size is the limit; the caller's counts only where the listing has none.
+      expectedSize: version.apkSize > 0 ? version.apkSize : apkSize,
     });
   }
 
