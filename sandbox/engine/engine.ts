@@ -225,6 +225,10 @@ class SandboxEngine {
         return held!;
       }
       const fresh = Catalogue.parse(answer.body);
+      // An older stamp would roll the catalogue back and hide the updates it knows of.
+      if (this.catalogue && fresh.timestamp < this.catalogue.timestamp) {
+        throw new EngineError('stale_index');
+      }
       const at = this.now();
       try {
         this.fs.mkdirs(this.dataDir);

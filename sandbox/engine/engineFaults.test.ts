@@ -98,23 +98,26 @@ describe('envelope and arguments', () => {
 
 describe('index faults', () => {
   it.each([
-    ['truncated', (t: string) => t.slice(0, t.length - 10)],
-    ['malformed', () => '{"timestamp": 2, "apps": "none"}'],
-    ['short of its count', (t: string) => t.replace('"count":2', '"count":3')],
-  ])('a %s index never replaces the good one', async (_, garble) => {
+    ['a truncated', (t: string) => t.slice(0, t.length - 10), 'invalid_index'],
+    ['a malformed', () => '{"timestamp": 2, "apps": "none"}', 'invalid_index'],
+    ['a short-of-its-count', (t: string) => t.replace('"count":2', '"count":3'), 'invalid_index'],
+    // A store serving an older index would roll the catalogue back and hide updates.
+    ['an older', (t: string) => t.replace('"timestamp":2', '"timestamp":0'), 'stale_index'],
+  ])('%s index never replaces the good one', async (_, garble, err) => {
     const fs = new MemoryFs();
     const engine = await ready(fs);
     const stored = fs.readText('/data/catalogue.json');
     store.indexText = garble(
       JSON.stringify({ timestamp: 2, categories: {}, count: 2, apps: store.apps }),
     );
-    expect(await callAsync(engine, 'index.sync', { force: true })).toEqual({
-      err: 'invalid_index',
-    });
+    expect(await callAsync(engine, 'index.sync', { force: true })).toEqual({ err });
+    expect(await callAsync(engine, 'index.get', { force: true })).toEqual({ err });
     expect((await callAsync(engine, 'index.get', { force: false })).ok).toMatchObject({
       timestamp: 1,
     });
     expect(fs.readText('/data/catalogue.json')).toBe(stored);
+    const restarted = await initialised(store.url, { fs });
+    expect(callSync(restarted, 'index.get').ok).toMatchObject({ timestamp: 1 });
   });
 
   it('times out a store that does not answer, keeping the catalogue', async () => {
