@@ -126,6 +126,7 @@ export interface DownloadRequest {
   versionCode: number;
   url: string;
   sha256: string;
+  /** The listed size: no more is ever written, and a store that says otherwise is refused. */
   expectedSize: number;
 }
 
@@ -152,6 +153,13 @@ class Stopped extends Error {}
 
 function discard(response: Response): void {
   response.body?.cancel().catch(() => {});
+}
+
+/** A length the store gives that differs from the listing's: more is refused as too large. */
+function sizeFault(stated: number, listed: number): string | null {
+  if (stated > listed) return 'download_too_large';
+  if (stated < listed) return 'size_mismatch';
+  return null;
 }
 
 function fsFailure(e: unknown): string | null {
@@ -189,7 +197,7 @@ export class DownloadManager {
       state: 'queued',
       error: null,
       path: null,
-      total: request.expectedSize > 0 ? request.expectedSize : 0,
+      total: Math.max(0, request.expectedSize),
       received: 0,
       written: 0,
       writer: this.sink.open(partPath),
@@ -307,16 +315,32 @@ export class DownloadManager {
       schedule(ms);
     };
     try {
+      // Without a listed size nothing bounds what the store may send.
+      if (job.total <= 0) return this.fail(job, 'missing_size');
       this.fs.mkdirs(this.dir);
       arm(this.timeouts.connectMs);
       const offset = job.written;
       const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
       const response = await this.fetch(job.url, { headers, signal: controller.signal });
       live();
-      let length = Number(response.headers.get('content-length') ?? NaN);
+      // A length that counts encoded bytes says nothing about the file's size.
+      const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
+      const lengthText =
+        encoding === '' || encoding === 'identity' ? response.headers.get('content-length') : null;
+      let length = lengthText === null ? NaN : Number(lengthText);
       if (offset > 0 && response.status === 206) {
-        const range = /^bytes (\d+)-/.exec(response.headers.get('content-range') ?? '');
-        if (!range || Number(range[1]) !== offset) return this.fail(job, 'network_error');
+        const range = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(
+          response.headers.get('content-range') ?? '',
+        );
+        if (!range || Number(range[1]) !== offset) {
+          discard(response);
+          return this.fail(job, 'network_error');
+        }
+        const whole = range[2] === '*' ? null : sizeFault(Number(range[2]), job.total);
+        if (whole) {
+          discard(response);
+          return this.fail(job, whole);
+        }
         if (Number.isFinite(length)) length += offset;
       } else if (response.status === 200) {
         // The store ignored the range (or this is the first try): begin again from nothing.
@@ -330,7 +354,11 @@ export class DownloadManager {
         discard(response);
         return this.fail(job, `http_${response.status}`);
       }
-      if (Number.isFinite(length) && length > 0) job.total = length;
+      const stated = Number.isFinite(length) ? sizeFault(length, job.total) : null;
+      if (stated) {
+        discard(response);
+        return this.fail(job, stated);
+      }
       job.state = 'running';
       if (!response.body) return this.fail(job, 'network_error');
       const reader = response.body.getReader();
@@ -339,6 +367,12 @@ export class DownloadManager {
         const { done, value } = await reader.read();
         live();
         if (done) break;
+        if (job.received + value.byteLength > job.total) {
+          // The excess is never written: the store may be sending without end.
+          controller.abort();
+          reader.cancel().catch(() => {});
+          return this.fail(job, 'download_too_large');
+        }
         // Counted first: the writer may detach the chunk.
         job.received += value.byteLength;
         const behind = job.writer.write(value);
@@ -353,7 +387,7 @@ export class DownloadManager {
       await job.writer.flush();
       live();
       job.written = job.received;
-      if (job.total > 0 && job.received !== job.total) return this.fail(job, 'network_error');
+      if (job.received !== job.total) return this.fail(job, 'network_error');
       await this.finish(job, generation);
     } catch (e) {
       if (job.generation !== generation) {

@@ -225,6 +225,10 @@ class SandboxEngine {
         return held!;
       }
       const fresh = Catalogue.parse(answer.body);
+      // An older stamp would roll the catalogue back and hide the updates it knows of.
+      if (this.catalogue && fresh.timestamp < this.catalogue.timestamp) {
+        throw new EngineError('stale_index');
+      }
       const at = this.now();
       try {
         this.fs.mkdirs(this.dataDir);
@@ -438,7 +442,8 @@ class SandboxEngine {
       versionCode,
       url: `${this.baseUrl}${version.apkPath}`,
       sha256: version.sha256,
-      expectedSize: apkSize > 0 ? apkSize : version.apkSize,
+      // The catalogue's size is the limit; the caller's counts only where the listing has none.
+      expectedSize: version.apkSize > 0 ? version.apkSize : apkSize,
     });
   }
 

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFs } from '../platform/memoryFs';
+import { type DownloadSink, type PartWriter, fsDownloadSink } from './downloads';
 import { createSandboxEngine } from './engine';
 import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
 import { NodeFs, nodeSha256 } from './nodeFs';
+import { threadDownloadSink } from './nodeSink';
 import {
   type Engine,
   callAsync,
@@ -35,6 +37,8 @@ beforeEach(() => {
     cutAfter: null,
     chunkDelayMs: 0,
     answerDelayMs: 0,
+    declaredLength: null,
+    endless: false,
     ranges: [],
     authorizations: [],
   });
@@ -94,23 +98,26 @@ describe('envelope and arguments', () => {
 
 describe('index faults', () => {
   it.each([
-    ['truncated', (t: string) => t.slice(0, t.length - 10)],
-    ['malformed', () => '{"timestamp": 2, "apps": "none"}'],
-    ['short of its count', (t: string) => t.replace('"count":2', '"count":3')],
-  ])('a %s index never replaces the good one', async (_, garble) => {
+    ['a truncated', (t: string) => t.slice(0, t.length - 10), 'invalid_index'],
+    ['a malformed', () => '{"timestamp": 2, "apps": "none"}', 'invalid_index'],
+    ['a short-of-its-count', (t: string) => t.replace('"count":2', '"count":3'), 'invalid_index'],
+    // A store serving an older index would roll the catalogue back and hide updates.
+    ['an older', (t: string) => t.replace('"timestamp":2', '"timestamp":0'), 'stale_index'],
+  ])('%s index never replaces the good one', async (_, garble, err) => {
     const fs = new MemoryFs();
     const engine = await ready(fs);
     const stored = fs.readText('/data/catalogue.json');
     store.indexText = garble(
       JSON.stringify({ timestamp: 2, categories: {}, count: 2, apps: store.apps }),
     );
-    expect(await callAsync(engine, 'index.sync', { force: true })).toEqual({
-      err: 'invalid_index',
-    });
+    expect(await callAsync(engine, 'index.sync', { force: true })).toEqual({ err });
+    expect(await callAsync(engine, 'index.get', { force: true })).toEqual({ err });
     expect((await callAsync(engine, 'index.get', { force: false })).ok).toMatchObject({
       timestamp: 1,
     });
     expect(fs.readText('/data/catalogue.json')).toBe(stored);
+    const restarted = await initialised(store.url, { fs });
+    expect(callSync(restarted, 'index.get').ok).toMatchObject({ timestamp: 1 });
   });
 
   it('times out a store that does not answer, keeping the catalogue', async () => {
@@ -248,6 +255,22 @@ describe('download faults', () => {
     expect(Date.now() - began).toBeLessThan(withinMs);
   });
 
+  it('fetches nothing for a version listed without a size', async () => {
+    const unsized = store.apps[1] as { versions: { apkSize: number }[] };
+    unsized.versions[0]!.apkSize = 0;
+    await callAsync(engine, 'index.sync', { force: true });
+    const id = (
+      await callAsync(engine, 'download.start', {
+        packageName: small.packageName,
+        versionCode: small.versionCode,
+        apkSize: 0,
+      })
+    ).ok as number;
+    await engine.settled(id);
+    expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error: 'missing_size' });
+    expect(store.ranges).toEqual([]);
+  });
+
   it('fails with no_space on a full disk', async () => {
     fs = new MemoryFs({ capacity: 300_000 });
     engine = await ready(fs);
@@ -267,6 +290,106 @@ describe('download faults', () => {
     );
     expect(callSync(engine, 'download.status', { id: 999 })).toEqual({ err: 'unknown_download' });
   });
+});
+
+describe('download size limit', () => {
+  /** The most bytes a part file was ever handed: what would have reached the disk. */
+  function measured(inner: DownloadSink) {
+    const seen = { peak: 0 };
+    const sink: DownloadSink = {
+      open(path) {
+        const w = inner.open(path);
+        let inPart = 0;
+        const writer: PartWriter = {
+          restart: () => {
+            inPart = 0;
+            w.restart();
+          },
+          write: (chunk) => {
+            inPart += chunk.byteLength;
+            seen.peak = Math.max(seen.peak, inPart);
+            return w.write(chunk);
+          },
+          flush: () => w.flush(),
+          digest: () => w.digest(),
+          suspend: () => w.suspend(),
+          close: () => w.close(),
+        };
+        return writer;
+      },
+    };
+    return { sink, seen };
+  }
+
+  const sinks = [
+    ['the file tree', () => ({ fs: new MemoryFs(), sink: null, dataDir: '/data' })],
+    [
+      'the Node threads',
+      () => ({
+        fs: new NodeFs(),
+        sink: threadDownloadSink(),
+        dataDir: mkdtempSync(join(tmpdir(), 'engine-limit-')),
+      }),
+    ],
+  ] as const;
+
+  it.each(
+    sinks.flatMap(([sinkName, setup]) =>
+      (
+        [
+          ['a body without end', { endless: true }, 'download_too_large', false],
+          ['a body without end after a resume', { endless: true }, 'download_too_large', true],
+          [
+            'a Content-Length of 50 GiB',
+            { declaredLength: 50 * 2 ** 30 },
+            'download_too_large',
+            false,
+          ],
+          [
+            'a Content-Length short of the listing',
+            { declaredLength: big.bytes.byteLength - 1 },
+            'size_mismatch',
+            false,
+          ],
+        ] as const
+      ).map(
+        ([what, fault, error, resume]) => [what, sinkName, setup, fault, error, resume] as const,
+      ),
+    ),
+  )(
+    'fails %s through %s, writing no more than listed',
+    async (_, __, setup, fault, error, resume) => {
+      const { fs, sink, dataDir } = setup();
+      const { sink: downloadSink, seen } = measured(sink ?? fsDownloadSink(fs));
+      try {
+        const engine = await initialised(store.url, { fs, downloadSink }, dataDir);
+        await callAsync(engine, 'index.get', { force: true });
+        if (!resume) Object.assign(store, fault);
+        else store.chunkDelayMs = 5;
+        const id = (
+          await callAsync(engine, 'download.start', {
+            packageName: big.packageName,
+            versionCode: big.versionCode,
+            apkSize: big.bytes.byteLength,
+          })
+        ).ok as number;
+        if (resume) {
+          await until(engine, id, (s) => s.received > 100_000);
+          callSync(engine, 'download.pause', { id });
+          await engine.settled(id);
+          Object.assign(store, fault, { chunkDelayMs: 0 });
+          callSync(engine, 'download.resume', { id });
+        }
+        await engine.settled(id);
+        expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error, path: null });
+        expect(seen.peak).toBeLessThanOrEqual(big.bytes.byteLength);
+        if (resume) expect(store.ranges.at(-1)).toMatch(/^bytes=\d+-$/);
+        expect(fs.list(`${dataDir}/downloads`)).toEqual([]);
+      } finally {
+        if (dataDir !== '/data') rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('api.request faults', () => {

@@ -24,6 +24,10 @@ export interface FixtureStore {
   chunkDelayMs: number;
   /** Delay before any answer starts. */
   answerDelayMs: number;
+  /** The Content-Length an APK answer states instead of its real one. */
+  declaredLength: number | null;
+  /** An APK body goes on past the file, without a Content-Length, until the client leaves. */
+  endless: boolean;
   /** Range headers seen, in order. */
   ranges: (string | null)[];
   /** Authorization headers seen by the web-API routes. */
@@ -111,6 +115,8 @@ export async function startFixtureStore(apks: FixtureApk[] = []): Promise<Fixtur
     cutAfter: null,
     chunkDelayMs: 0,
     answerDelayMs: 0,
+    declaredLength: null,
+    endless: false,
     ranges: [],
     authorizations: [],
     close: async () => {},
@@ -144,7 +150,9 @@ export async function startFixtureStore(apks: FixtureApk[] = []): Promise<Fixtur
         }
         res.writeHead(m ? 206 : 200, {
           'content-type': 'application/vnd.android.package-archive',
-          'content-length': file.byteLength - start,
+          ...(store.endless
+            ? {}
+            : { 'content-length': store.declaredLength ?? file.byteLength - start }),
           ...(m
             ? { 'content-range': `bytes ${start}-${file.byteLength - 1}/${file.byteLength}` }
             : {}),
@@ -161,6 +169,15 @@ export async function startFixtureStore(apks: FixtureApk[] = []): Promise<Fixtur
           res.write(chunk);
           sent += chunk.byteLength;
           if (store.chunkDelayMs > 0) await sleep(store.chunkDelayMs);
+        }
+        // Bounded all the same, so a client that never stops reading cannot hang a test.
+        for (let more = 0; store.endless && !res.destroyed && more < 256 << 20; more += 16_384) {
+          if (!res.write(file.subarray(0, 16_384))) {
+            await new Promise((r) => {
+              res.once('drain', r);
+              res.once('close', r);
+            });
+          }
         }
         return res.end();
       }

@@ -122,6 +122,28 @@ describe('package manager and installer', () => {
     expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
   });
 
+  it('refuses an older version over the installed one, and leaves the installed one', async () => {
+    const d = makeDevice();
+    d.host.setInstallPermission(true);
+    d.fs.writeBytes(
+      '/dl/n.apk',
+      apkOf({
+        packageName: notes.packageName,
+        versionCode: notes.versionCode - 1,
+        signingCertificateSha256: notes.signingCertificateSha256,
+      }),
+    );
+    await installer(d.host, 'installApk', { path: '/dl/n.apk', packageName: notes.packageName });
+    await d.host.whenIdle();
+    expect(d.ui.toasts).toEqual([
+      'App not installed as package conflicts with an existing package.',
+    ]);
+    expect(d.host.installedPackage(notes.packageName)).toMatchObject({
+      versionCode: notes.versionCode,
+      versionName: notes.versionName,
+    });
+  });
+
   it('restarts the client after it updated itself, once its files are flushed', async () => {
     const order: string[] = [];
     const d = makeDevice();
@@ -226,6 +248,14 @@ describe('unattended updates', () => {
       `${STORE}/apk/notes-other-key.apk`,
       apkOf({ packageName: notes.packageName, versionCode: 241 }),
     ],
+    [
+      `${STORE}/apk/notes-older.apk`,
+      apkOf({
+        packageName: notes.packageName,
+        versionCode: notes.versionCode - 10,
+        signingCertificateSha256: notes.signingCertificateSha256,
+      }),
+    ],
   ]);
   const fakeFetch = (async (input: RequestInfo | URL) => {
     const body = served.get(String(input));
@@ -267,6 +297,7 @@ describe('unattended updates', () => {
     const before = await installer(d.host, 'getAllPackageStates');
     const updates = [
       { packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-other-key.apk` },
+      { packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-older.apk` },
       { packageName: notes.packageName, downloadUrl: `${STORE}/apk/gone.apk` },
       { packageName: notes.packageName, downloadUrl: 'https://elsewhere.test/apk/notes-241.apk' },
       { packageName: notes.packageName, downloadUrl: 'file:///data/notes.apk' },
@@ -277,6 +308,11 @@ describe('unattended updates', () => {
     const lines = inboxLines(d);
     expect(lines.map((l) => [l.kind, l.packageName, l.detail])).toEqual([
       ['update_failed', notes.packageName, 'signed with a different key'],
+      [
+        'update_failed',
+        notes.packageName,
+        `a downgrade: version code ${notes.versionCode - 10} is below the installed ${notes.versionCode}`,
+      ],
       ['update_failed', notes.packageName, 'download failed (HTTP 404)'],
       ['update_failed', notes.packageName, 'download address not allowed'],
       ['update_failed', notes.packageName, 'download address not allowed'],
@@ -324,6 +360,43 @@ describe('unattended updates', () => {
       `start ${STORE}/fast`,
       `end ${STORE}/fast`,
     ]);
+  });
+
+  // Bytes, then nothing more: the body never ends. The second only answers when asked to stop.
+  const stalledBody = (signal?: AbortSignal | null) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new Uint8Array(100));
+          signal?.addEventListener('abort', () => c.error(new Error('aborted')));
+        },
+      }),
+    );
+  it.each([
+    ['never answers', (() => new Promise(() => {})) as unknown as typeof fetch],
+    [
+      'stops in the middle of the body',
+      (async (_: unknown, init?: RequestInit) => stalledBody(init?.signal)) as typeof fetch,
+    ],
+  ])('fails a download whose store %s, and runs the next batch', async (_, stalled) => {
+    const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith('stalled')
+        ? stalled(input, init)
+        : fakeFetch(input, init)) as typeof fetch;
+    const d = makeDevice({ fetch: fetchImpl });
+    const host = d.boot({ unattendedTimeouts: { connectMs: 40, stallMs: 40 } });
+    host.setInstallPermission(true);
+    const batch = (url: string) => ({
+      updates: [{ packageName: notes.packageName, downloadUrl: url }],
+    });
+    await installer(host, 'startUnattendedUpdates', batch(`${STORE}/apk/stalled`));
+    await installer(host, 'startUnattendedUpdates', batch(`${STORE}/apk/notes-241.apk`));
+    await host.whenIdle();
+    expect(inboxLines(d).map((l) => [l.kind, l.detail])).toEqual([
+      ['update_failed', 'download timed out'],
+      ['updated', '2.4.1'],
+    ]);
+    expect(host.installedPackage(notes.packageName)?.versionCode).toBe(241);
   });
 
   it('starts a new inbox file after the client has taken the old one', async () => {

@@ -35,6 +35,28 @@ export interface SandboxHostOptions {
   flush?: () => Promise<void>;
   /** How long the simulated installation takes after the user confirms. */
   installDelayMs?: number;
+  /** Limits of an unattended download; tests shorten them. */
+  unattendedTimeouts?: Partial<UnattendedTimeouts>;
+}
+
+export interface UnattendedTimeouts {
+  /** Until the answer starts. */
+  connectMs: number;
+  /** Longest silence in the middle of a download. */
+  stallMs: number;
+}
+
+const UNATTENDED_TIMEOUTS: UnattendedTimeouts = { connectMs: 15_000, stallMs: 30_000 };
+/** A package file past this is not an APK the store would serve, and would only fill memory. */
+const MAX_UNATTENDED_BYTES = 512 * 1024 * 1024;
+
+/** A download that failed for a reason of its own, told to the inbox as it is. */
+class DownloadFault extends Error {}
+
+function downloadFailed(error: unknown): Error {
+  if (error instanceof DownloadFault) return error;
+  const why = error instanceof Error ? error.message : String(error);
+  return new Error(`download failed: ${why}`, { cause: error });
 }
 
 /** What the device panel shows. */
@@ -273,11 +295,15 @@ export class SandboxHost implements HostChannels {
   /** Why the system would refuse this package over what is installed, or null. */
   private conflictOf(manifest: ApkManifest): string | null {
     const installed = this.state.packages[manifest.packageName];
+    if (!installed) return null;
     if (
-      installed &&
       normaliseCertificate(installed.signingCertificateSha256) !== manifest.signingCertificateSha256
     ) {
       return 'signed with a different key';
+    }
+    // The same version may be installed again; an older one never replaces a newer.
+    if (manifest.versionCode < installed.versionCode) {
+      return `a downgrade: version code ${manifest.versionCode} is below the installed ${installed.versionCode}`;
     }
     return null;
   }
@@ -384,25 +410,69 @@ export class SandboxHost implements HostChannels {
     if (!this.state.packages[packageName]) throw new Error('not installed');
     if (!this.state.installPermission) throw new Error('installs from this app are not allowed');
     const url = this.storeUrl(downloadUrl);
-    const fetchImpl = this.opts.fetch ?? globalThis.fetch;
-    let res: Response;
-    try {
-      res = await fetchImpl(url);
-    } catch (error) {
-      throw new Error(
-        `download failed: ${error instanceof Error ? error.message : String(error)}`,
-        {
-          cause: error,
-        },
-      );
-    }
-    if (!res.ok) throw new Error(`download failed (HTTP ${res.status})`);
-    const manifest = readApkManifest(new Uint8Array(await res.arrayBuffer()));
+    const manifest = readApkManifest(await this.fetchApk(url));
     if (manifest.packageName !== packageName) {
       throw new Error(`the download holds ${manifest.packageName}`);
     }
-    if (this.conflictOf(manifest)) throw new Error('signed with a different key');
+    const conflict = this.conflictOf(manifest);
+    if (conflict) throw new Error(conflict);
     return manifest;
+  }
+
+  /**
+   * The whole file, or an error. A store that stops answering fails this one download, so the
+   * batches queued behind it still run.
+   */
+  private async fetchApk(url: string): Promise<Uint8Array> {
+    const limits = { ...UNATTENDED_TIMEOUTS, ...this.opts.unattendedTimeouts };
+    const fetchImpl = this.opts.fetch ?? globalThis.fetch;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced rather than trusted to the signal: a stalled fetch may never look at it.
+    const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
+      Promise.race([
+        work,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            reject(new DownloadFault('download timed out'));
+            controller.abort();
+          }, ms);
+        }),
+      ]).finally(() => clearTimeout(timer));
+    let res: Response;
+    try {
+      res = await within(limits.connectMs, fetchImpl(url, { signal: controller.signal }));
+    } catch (error) {
+      throw downloadFailed(error);
+    }
+    if (!res.ok) {
+      res.body?.cancel().catch(() => {});
+      throw new Error(`download failed (HTTP ${res.status})`);
+    }
+    if (!res.body) return new Uint8Array(0);
+    const reader = res.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    try {
+      for (;;) {
+        const { done, value } = await within(limits.stallMs, reader.read());
+        if (done) break;
+        size += value.byteLength;
+        if (size > MAX_UNATTENDED_BYTES) throw new DownloadFault('download too large');
+        chunks.push(value);
+      }
+    } catch (error) {
+      controller.abort();
+      reader.cancel().catch(() => {});
+      throw downloadFailed(error);
+    }
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.byteLength;
+    }
+    return out;
   }
 
   /** Unattended downloads come only from the store: http(s) on its own origin. */
