@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { easeInCubic, easeOut, easeOutCubic, motionDuration, type Curve } from '../ui/motion';
+import { SnapshotStore } from '@/services/snapshotStore';
 import type { BackHistory } from './browserBackHistory';
 
 /** How a route comes in and goes out; `reverseCurve` plays backwards on the way out. */
@@ -86,12 +87,10 @@ function isLive(entry: RouteEntry): boolean {
 }
 
 /** The client's one page stack: pages and dialogs, with the system back wired to it. */
-export class NavigatorState {
-  private entries: readonly RouteEntry[] = [NavigatorState.rootEntry()];
+export class NavigatorState extends SnapshotStore<readonly RouteEntry[]> {
   private nextId = ROOT_ID + 1;
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
   private history: BackHistory | null = null;
   private stopHistory: (() => void) | null = null;
 
@@ -112,13 +111,14 @@ export class NavigatorState {
     };
   }
 
-  /** The routes to draw, bottom first. */
-  readonly getSnapshot = (): readonly RouteEntry[] => this.entries;
+  constructor() {
+    super([NavigatorState.rootEntry()]);
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** The routes to draw, bottom first. */
+  private get entries(): readonly RouteEntry[] {
+    return this.getSnapshot();
+  }
 
   /** Pushes a full page with the standard transition; resolves with the value it is popped with. */
   push<T = unknown>(
@@ -228,8 +228,7 @@ export class NavigatorState {
     this.timers.clear();
     const pending = [...this.results.values()];
     this.results.clear();
-    this.entries = [NavigatorState.rootEntry()];
-    this.emit();
+    this.set([NavigatorState.rootEntry()]);
     for (const resolve of pending) resolve(undefined);
   }
 
@@ -267,11 +266,10 @@ export class NavigatorState {
       enteredAt: Date.now(),
       leaveFrom: 1,
     };
-    this.entries = [...this.entries, entry];
     const result = new Promise<T | undefined>((resolve) => {
       this.results.set(id, resolve as (value: unknown) => void);
     });
-    this.emit();
+    this.set([...this.entries, entry]);
     if (addHistory) this.history?.push();
     this.schedule(id, motionDuration(entry.transition.duration), () => {
       this.update(id, { phase: 'shown' });
@@ -311,8 +309,7 @@ export class NavigatorState {
       if (timer !== undefined) clearTimeout(timer);
       this.timers.delete(id);
     }
-    this.entries = this.entries.filter((e) => !ids.includes(e.id));
-    this.emit();
+    this.set(this.entries.filter((e) => !ids.includes(e.id)));
   }
 
   private schedule(id: number, ms: number, run: () => void): void {
@@ -331,8 +328,7 @@ export class NavigatorState {
     id: number,
     change: Partial<Pick<RouteEntry, 'phase' | 'replaced' | 'leaveFrom'>>,
   ): void {
-    this.entries = this.entries.map((e) => (e.id === id ? { ...e, ...change } : e));
-    this.emit();
+    this.set(this.entries.map((e) => (e.id === id ? { ...e, ...change } : e)));
   }
 
   private liveRoot(): RouteEntry | undefined {
@@ -349,10 +345,6 @@ export class NavigatorState {
 
   private liveAbove(): number {
     return Math.max(0, this.entries.filter(isLive).length - 1);
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

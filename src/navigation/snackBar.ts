@@ -1,3 +1,5 @@
+import { SnapshotStore } from '@/services/snapshotStore';
+
 /** One message at the bottom of the screen. */
 export interface SnackBarMessage {
   readonly id: number;
@@ -19,18 +21,17 @@ export interface SnackBarOptions {
 const LEAVE_MS = 180;
 
 /** The snack bar shown now, if any; a new one takes the place of the one shown. */
-class SnackBarController {
-  private message: SnackBarMessage | null = null;
+class SnackBarController extends SnapshotStore<SnackBarMessage | null> {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
 
-  readonly getSnapshot = (): SnackBarMessage | null => this.message;
+  constructor() {
+    super(null);
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get message(): SnackBarMessage | null {
+    return this.getSnapshot();
+  }
 
   show(text: string, options: SnackBarOptions = {}): { close(): void } {
     const id = this.nextId++;
@@ -76,11 +77,6 @@ class SnackBarController {
       this.timer = null;
       run();
     }, ms);
-  }
-
-  private set(message: SnackBarMessage | null): void {
-    this.message = message;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
