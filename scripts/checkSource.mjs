@@ -46,7 +46,9 @@ for (const file of files) {
   const lines = text.split('\n').length;
   const head = text.split('\n').slice(0, 15).join('\n');
   if (lines > MAX_LINES && !/Long file: \S/.test(head) && !/\.test\.tsx?$/.test(file)) {
-    problems.push(`${relative(root, file)}: ${lines} lines, and no "Long file: why" comment at its top`);
+    problems.push(
+      `${relative(root, file)}: ${lines} lines, and no "Long file: why" comment at its top`,
+    );
   }
 }
 
@@ -87,4 +89,6 @@ if (problems.length > 0) {
   for (const p of problems) console.error(p);
   process.exit(1);
 }
-console.log(`source tree: ${files.length} files, no import cycle, none over ${MAX_LINES} lines unexplained`);
+console.log(
+  `source tree: ${files.length} files, no import cycle, none over ${MAX_LINES} lines unexplained`,
+);

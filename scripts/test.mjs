@@ -9,6 +9,7 @@ const steps = [
   ['type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['source tree', process.execPath, ['scripts/checkSource.mjs']],
+  ['dead code', bin('knip'), []],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['unit and integration tests', bin('vitest'), ['run']],
   ['browser tests', process.execPath, ['scripts/e2e.mjs']],

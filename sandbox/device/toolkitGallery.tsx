@@ -9,6 +9,8 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from '../../src/navigation/NavigatorHost';
 import { Page } from '../../src/ui/Page';
+import { AppAccentDialog } from '../../src/ui/AppAccentDialog';
+import { DividerLine } from '../../src/ui/DividerLine';
 import { pushRoute } from '../../src/navigation/Navigator';
 import { showSnackBar } from '../../src/navigation/snackBar';
 import { useRoute } from '../../src/navigation/routeContext';
@@ -107,6 +109,25 @@ function Gallery() {
           >
             Push a page
           </button>
+          <button
+            type="button"
+            style={button}
+            onClick={() =>
+              void AppAccentDialog.show(
+                <p style={{ margin: 0, padding: 20 }}>A sheet in the frosted frame.</p>,
+                { maxWidth: 360 },
+              )
+            }
+          >
+            Open the frosted sheet
+          </button>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: 40 }}>
+            <span>4.5★</span>
+            <DividerLine />
+            <span>12 MB</span>
+            <DividerLine />
+            <span>v2.1</span>
+          </div>
           <button
             type="button"
             style={button}

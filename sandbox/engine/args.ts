@@ -71,10 +71,3 @@ export function textList(args: Args, key: string): string[] {
   }
   return v as string[];
 }
-
-export function object(args: Args, key: string): Record<string, unknown> {
-  const v = args[key];
-  if (v === undefined || v === null) return {};
-  if (!isObject(v)) throw invalid(`${key} must be an object`);
-  return v;
-}

@@ -49,8 +49,6 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
 
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
-export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 /** The toolkit's plain ease-out, used by the default dialog fade. */
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
 
