@@ -21,9 +21,13 @@ describe('applyNorvaneTheme', () => {
     expect(read('--nv-background')).toBe('#FFFFFF');
     expect(read('--nv-accent')).toBe('#5A92FF');
     expect(read('--nv-focus-ring')).toBe('#3B71E8');
+    void applyNorvaneTheme(NorvaneColors.darkHighContrast, root());
+    expect(read('--nv-accent-text')).toBe('#6A97FF');
+    expect(read('--nv-accent')).toBe('#376EE8');
     void applyNorvaneTheme(NorvaneColors.lightHighContrast, root());
     expect(read('--nv-text-muted')).toBe('#636366');
     expect(read('--nv-accent-gradient')).toBe('linear-gradient(to top right, #1F5FD6, #2A66DA)');
+    expect(read('--nv-accent-text')).toBe('#1F5FD6');
     expect(read('color-scheme')).toBe('light');
     // The selection style sheet goes in once, however often the mode changes.
     expect(document.querySelectorAll('#nv-theme-base')).toHaveLength(1);

@@ -10,6 +10,7 @@ export function norvaneProperties(colors: NorvaneColors): Record<string, string>
   properties['--nv-faint'] = colors.faint;
   properties['--nv-accent-gradient'] = cssLinearGradient(colors.accentGradient);
   properties['--nv-focus-ring'] = colors.focusRing;
+  properties['--nv-accent-text'] = colors.accentText;
   return properties;
 }
 

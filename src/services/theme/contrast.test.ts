@@ -43,6 +43,7 @@ function pairs(colors: NorvaneColors): [string, string, string, number][] {
     }
   }
   for (const surface of ['background', 'card', 'tile'] as const) {
+    list.push([`accent text on ${surface}`, colors.accentText, colors[surface], TEXT]);
     list.push([`accentLight links on ${surface}`, colors.accentLight, colors[surface], TEXT]);
     list.push([`border on ${surface}`, colors.border, colors[surface], NON_TEXT]);
   }

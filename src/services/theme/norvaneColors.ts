@@ -51,6 +51,8 @@ interface NorvanePaletteExtras {
   readonly highContrast?: boolean;
   /** Top-right end of the accent gradient; `accentLight` when absent. */
   readonly gradientEnd?: string;
+  /** Accent-coloured text; `accent` when absent. */
+  readonly accentText?: string;
 }
 
 /**
@@ -77,6 +79,8 @@ export class NorvaneColors implements NorvanePaletteRoles {
   readonly faint: string;
   readonly accentGradient: LinearGradient;
   readonly focusRing: string;
+  /** The accent where it colours text rather than fills. */
+  readonly accentText: string;
   /** Meets the AA contrast ratios everywhere: 4.5:1 for text, 3:1 for outlines and large text. */
   readonly highContrast: boolean;
 
@@ -89,6 +93,7 @@ export class NorvaneColors implements NorvanePaletteRoles {
     this.faint = blendColors(roles.surface, roles.fill, 0.4);
     this.accentGradient = { from: roles.accent, to: extras.gradientEnd ?? roles.accentLight };
     this.focusRing = extras.focusRing;
+    this.accentText = extras.accentText ?? roles.accent;
     this.highContrast = extras.highContrast ?? false;
     Object.freeze(this);
   }
@@ -145,7 +150,8 @@ export class NorvaneColors implements NorvanePaletteRoles {
   );
 
   // The gradient paints both text on black and white text on itself, so in the dark variant
-  // both of its ends sit at the one luminance where each of the two reaches 4.5:1.
+  // both of its ends sit at the one luminance where each of the two reaches 4.5:1; accent text
+  // on the lighter surfaces takes the lighter accent.
   static readonly darkHighContrast = new NorvaneColors(
     true,
     {
@@ -165,7 +171,7 @@ export class NorvaneColors implements NorvanePaletteRoles {
       control: '#1C1C1E',
       onAccent: '#FFFFFF',
     },
-    { focusRing: '#6A97FF', highContrast: true, gradientEnd: '#2969FF' },
+    { focusRing: '#6A97FF', highContrast: true, gradientEnd: '#2969FF', accentText: '#6A97FF' },
   );
 
   static readonly lightHighContrast = new NorvaneColors(
