@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import logo from '../../assets/icons/icon.png';
 import { Navigator } from '../navigation/Navigator';
 import { Icon } from '../ui/Icon';
+import type { NorvaneColors } from '../services/theme/norvaneColors';
 import { useNorvaneColors } from '../ui/useNorvaneColors';
 import styles from './TopBanner.module.css';
 
@@ -15,9 +16,15 @@ interface NorvaneTopBannerProps {
   backLabel?: string;
 }
 
+/** Faint by design; where the system asks for more contrast it takes the muted text colour. */
+function storeSubtitleColour(colors: NorvaneColors): string {
+  if (colors.highContrast) return colors.textMuted;
+  return colors.isDark ? 'rgba(255, 255, 255, 0.28)' : 'rgba(0, 0, 0, 0.28)';
+}
+
 /** The top bar: a gradient title, optionally the product mark, and actions at the end. */
 function NorvaneTopBanner({ title, showLogo = false, actions, backLabel }: NorvaneTopBannerProps) {
-  const { isDark } = useNorvaneColors();
+  const colors = useNorvaneColors();
   const l = useAppLocalizations();
   return (
     <header className={backLabel ? `${styles.bar} ${styles.withBack}` : styles.bar}>
@@ -35,10 +42,7 @@ function NorvaneTopBanner({ title, showLogo = false, actions, backLabel }: Norva
       <div className={styles.titles}>
         <h1 className={styles.title}>{title}</h1>
         {showLogo && (
-          <span
-            className={styles.store}
-            style={{ color: isDark ? 'rgba(255, 255, 255, 0.28)' : 'rgba(0, 0, 0, 0.28)' }}
-          >
+          <span className={styles.store} style={{ color: storeSubtitleColour(colors) }}>
             {l.topBarStoreSubtitle}
           </span>
         )}

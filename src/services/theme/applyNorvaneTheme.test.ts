@@ -15,10 +15,19 @@ describe('applyNorvaneTheme', () => {
     expect(read('--nv-on-accent')).toBe('#FFFFFF');
     expect(read('--nv-faint')).toBe('#070708');
     expect(read('--nv-accent-gradient')).toBe('linear-gradient(to top right, #3B71E8, #6A97FF)');
+    expect(read('--nv-focus-ring')).toBe('#6A97FF');
     expect(read('color-scheme')).toBe('dark');
     void applyNorvaneTheme(NorvaneColors.light, root());
     expect(read('--nv-background')).toBe('#FFFFFF');
     expect(read('--nv-accent')).toBe('#5A92FF');
+    expect(read('--nv-focus-ring')).toBe('#3B71E8');
+    void applyNorvaneTheme(NorvaneColors.darkHighContrast, root());
+    expect(read('--nv-accent-text')).toBe('#6A97FF');
+    expect(read('--nv-accent')).toBe('#376EE8');
+    void applyNorvaneTheme(NorvaneColors.lightHighContrast, root());
+    expect(read('--nv-text-muted')).toBe('#636366');
+    expect(read('--nv-accent-gradient')).toBe('linear-gradient(to top right, #1F5FD6, #2A66DA)');
+    expect(read('--nv-accent-text')).toBe('#1F5FD6');
     expect(read('color-scheme')).toBe('light');
     // The selection style sheet goes in once, however often the mode changes.
     expect(document.querySelectorAll('#nv-theme-base')).toHaveLength(1);
@@ -31,6 +40,17 @@ describe('applyNorvaneTheme', () => {
     const light = materialProperties(NorvaneColors.light.accent, false);
     expect(dark['--md-sys-color-primary']).toMatch(/^#[0-9a-f]{6}$/);
     expect(dark['--md-sys-color-surface']).not.toBe(light['--md-sys-color-surface']);
+
+    // The high-contrast looks get the generator's high-contrast scheme.
+    const colors = NorvaneColors.lightHighContrast;
+    const more = materialProperties(colors.accent, false, 1);
+    await applyNorvaneTheme(colors, root());
+    expect(read('--md-sys-color-on-surface-variant')).toBe(
+      more['--md-sys-color-on-surface-variant'],
+    );
+    expect(more['--md-sys-color-on-surface-variant']).not.toBe(
+      materialProperties(colors.accent, false)['--md-sys-color-on-surface-variant'],
+    );
 
     vi.resetModules();
     const fresh = await import('./applyNorvaneTheme');

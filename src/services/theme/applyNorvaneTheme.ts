@@ -9,6 +9,8 @@ export function norvaneProperties(colors: NorvaneColors): Record<string, string>
   for (const role of NorvaneColors.roles) properties[`--nv-${kebab(role)}`] = colors[role];
   properties['--nv-faint'] = colors.faint;
   properties['--nv-accent-gradient'] = cssLinearGradient(colors.accentGradient);
+  properties['--nv-focus-ring'] = colors.focusRing;
+  properties['--nv-accent-text'] = colors.accentText;
   return properties;
 }
 
@@ -19,7 +21,8 @@ let materialScheme: MaterialScheme | null = null;
 let loadingScheme: Promise<MaterialScheme> | null = null;
 
 function writeMaterial(scheme: MaterialScheme, colors: NorvaneColors, root: HTMLElement): void {
-  const properties = scheme.materialProperties(colors.accent, colors.isDark);
+  const contrast = colors.highContrast ? 1 : 0;
+  const properties = scheme.materialProperties(colors.accent, colors.isDark, contrast);
   for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
 }
 

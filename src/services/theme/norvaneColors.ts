@@ -44,7 +44,21 @@ export function blendColors(a: string, b: string, t: number): string {
   return toHex(from.map((c, i) => c + (to[i]! - c) * t));
 }
 
-/** The palette every screen paints with; exactly two instances, dark and light. */
+/** What a palette carries beyond its fifteen roles. */
+interface NorvanePaletteExtras {
+  /** Keyboard focus outline; at least 3:1 against every surface it can sit on. */
+  readonly focusRing: string;
+  readonly highContrast?: boolean;
+  /** Top-right end of the accent gradient; `accentLight` when absent. */
+  readonly gradientEnd?: string;
+  /** Accent-coloured text; `accent` when absent. */
+  readonly accentText?: string;
+}
+
+/**
+ * The palette every screen paints with: the light and the dark look, each in a high-contrast
+ * variant for when the system asks for more contrast.
+ */
 export class NorvaneColors implements NorvanePaletteRoles {
   declare readonly background: string;
   declare readonly surface: string;
@@ -64,52 +78,123 @@ export class NorvaneColors implements NorvanePaletteRoles {
   /** 40 % of the way from `surface` to `fill`. */
   readonly faint: string;
   readonly accentGradient: LinearGradient;
+  readonly focusRing: string;
+  /** The accent where it colours text rather than fills. */
+  readonly accentText: string;
+  /** Meets the AA contrast ratios everywhere: 4.5:1 for text, 3:1 for outlines and large text. */
+  readonly highContrast: boolean;
 
   private constructor(
     readonly isDark: boolean,
     roles: NorvanePaletteRoles,
+    extras: NorvanePaletteExtras,
   ) {
     Object.assign(this, roles);
     this.faint = blendColors(roles.surface, roles.fill, 0.4);
-    this.accentGradient = { from: roles.accent, to: roles.accentLight };
+    this.accentGradient = { from: roles.accent, to: extras.gradientEnd ?? roles.accentLight };
+    this.focusRing = extras.focusRing;
+    this.accentText = extras.accentText ?? roles.accent;
+    this.highContrast = extras.highContrast ?? false;
     Object.freeze(this);
   }
 
-  static readonly dark = new NorvaneColors(true, {
-    background: '#000000',
-    surface: '#000000',
-    card: '#1C1C1E',
-    fill: '#121214',
-    tile: '#0A0A0B',
-    border: '#222224',
-    text: '#F5F5F7',
-    textSecondary: '#D1D1D6',
-    textMuted: '#98989F',
-    footer: '#000000',
-    footerBorder: '#1A1A1C',
-    accent: '#3B71E8',
-    accentLight: '#6A97FF',
-    control: '#1C1C1E',
-    onAccent: '#FFFFFF',
-  });
+  /** The palette of a look. */
+  static of(isDark: boolean, highContrast = false): NorvaneColors {
+    if (highContrast)
+      return isDark ? NorvaneColors.darkHighContrast : NorvaneColors.lightHighContrast;
+    return isDark ? NorvaneColors.dark : NorvaneColors.light;
+  }
 
-  static readonly light = new NorvaneColors(false, {
-    background: '#FFFFFF',
-    surface: '#FFFFFF',
-    card: '#FFFFFF',
-    fill: '#F2F2F4',
-    tile: '#FAFAFB',
-    border: '#E8E8EB',
-    text: '#18181A',
-    textSecondary: '#4A4A4F',
-    textMuted: '#8E8E93',
-    footer: '#FFFFFF',
-    footerBorder: '#EDEDEF',
-    accent: '#5A92FF',
-    accentLight: '#8EBCFF',
-    control: '#F2F2F4',
-    onAccent: '#FFFFFF',
-  });
+  static readonly dark = new NorvaneColors(
+    true,
+    {
+      background: '#000000',
+      surface: '#000000',
+      card: '#1C1C1E',
+      fill: '#121214',
+      tile: '#0A0A0B',
+      border: '#222224',
+      text: '#F5F5F7',
+      textSecondary: '#D1D1D6',
+      textMuted: '#98989F',
+      footer: '#000000',
+      footerBorder: '#1A1A1C',
+      accent: '#3B71E8',
+      accentLight: '#6A97FF',
+      control: '#1C1C1E',
+      onAccent: '#FFFFFF',
+    },
+    { focusRing: '#6A97FF' },
+  );
+
+  static readonly light = new NorvaneColors(
+    false,
+    {
+      background: '#FFFFFF',
+      surface: '#FFFFFF',
+      card: '#FFFFFF',
+      fill: '#F2F2F4',
+      tile: '#FAFAFB',
+      border: '#E8E8EB',
+      text: '#18181A',
+      textSecondary: '#4A4A4F',
+      textMuted: '#8E8E93',
+      footer: '#FFFFFF',
+      footerBorder: '#EDEDEF',
+      accent: '#5A92FF',
+      accentLight: '#8EBCFF',
+      control: '#F2F2F4',
+      onAccent: '#FFFFFF',
+    },
+    { focusRing: '#3B71E8' },
+  );
+
+  // The gradient paints both text on black and white text on itself, so in the dark variant
+  // both of its ends sit at the one luminance where each of the two reaches 4.5:1; accent text
+  // on the lighter surfaces takes the lighter accent.
+  static readonly darkHighContrast = new NorvaneColors(
+    true,
+    {
+      background: '#000000',
+      surface: '#000000',
+      card: '#1C1C1E',
+      fill: '#121214',
+      tile: '#0A0A0B',
+      border: '#76767B',
+      text: '#F5F5F7',
+      textSecondary: '#D1D1D6',
+      textMuted: '#AEAEB2',
+      footer: '#000000',
+      footerBorder: '#76767B',
+      accent: '#376EE8',
+      accentLight: '#6A97FF',
+      control: '#1C1C1E',
+      onAccent: '#FFFFFF',
+    },
+    { focusRing: '#6A97FF', highContrast: true, gradientEnd: '#2969FF', accentText: '#6A97FF' },
+  );
+
+  static readonly lightHighContrast = new NorvaneColors(
+    false,
+    {
+      background: '#FFFFFF',
+      surface: '#FFFFFF',
+      card: '#FFFFFF',
+      fill: '#F2F2F4',
+      tile: '#FAFAFB',
+      border: '#848489',
+      text: '#18181A',
+      textSecondary: '#4A4A4F',
+      textMuted: '#636366',
+      footer: '#FFFFFF',
+      footerBorder: '#848489',
+      accent: '#1F5FD6',
+      accentLight: '#2A66DA',
+      control: '#F2F2F4',
+      onAccent: '#FFFFFF',
+    },
+    { focusRing: '#1F5FD6', highContrast: true },
+  );
 
   /** The fifteen roles in their fixed order. */
   static readonly roles: readonly (keyof NorvanePaletteRoles)[] = [

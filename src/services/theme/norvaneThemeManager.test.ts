@@ -12,16 +12,37 @@ function memoryPreferences(initial: Record<string, unknown> = {}) {
   };
 }
 
-function setup(initial: Record<string, unknown> = {}) {
+/** One media query the test can flip, as the system would. */
+function systemQuery(matches = false) {
+  const listeners = new Set<(event: { matches: boolean }) => void>();
+  const query = {
+    matches,
+    addEventListener: vi.fn((_: string, listener: (event: { matches: boolean }) => void) =>
+      listeners.add(listener),
+    ),
+    flip(next: boolean) {
+      query.matches = next;
+      for (const listener of listeners) listener({ matches: next });
+    },
+  };
+  return query;
+}
+
+function setup(initial: Record<string, unknown> = {}, moreContrast = systemQuery()) {
   const preferences = memoryPreferences(initial);
   const apply = vi.fn();
+  const matchMedia = vi.fn((query: string) => {
+    expect(query).toBe('(prefers-contrast: more)');
+    return moreContrast as unknown as MediaQueryList;
+  });
   const manager = new NorvaneThemeManager({
     preferences: () => preferences as unknown as PreferenceStore,
     apply,
+    matchMedia,
   });
   const notified = vi.fn();
   manager.subscribe(notified);
-  return { manager, preferences, apply, notified };
+  return { manager, preferences, apply, notified, matchMedia, moreContrast };
 }
 
 describe('NorvaneThemeManager', () => {
@@ -91,7 +112,71 @@ describe('NorvaneThemeManager', () => {
   });
 });
 
+describe('NorvaneThemeManager and the system contrast', () => {
+  it('starts in the high-contrast variant of the saved look when the system asks', async () => {
+    const { manager, apply, notified } = setup({ norvane_is_dark: true }, systemQuery(true));
+    await manager.init();
+    expect(manager.colors).toBe(NorvaneColors.darkHighContrast);
+    expect(apply).toHaveBeenCalledExactlyOnceWith(NorvaneColors.darkHighContrast);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows changes of the system setting live, across changes of mode', async () => {
+    const { manager, apply, notified, moreContrast } = setup();
+    await manager.init();
+    moreContrast.flip(true);
+    expect(apply).toHaveBeenLastCalledWith(NorvaneColors.lightHighContrast);
+    await manager.toggle();
+    expect(manager.colors).toBe(NorvaneColors.darkHighContrast);
+    moreContrast.flip(false);
+    expect(apply).toHaveBeenLastCalledWith(NorvaneColors.dark);
+    expect(notified).toHaveBeenCalledTimes(4);
+    // A repeated report of the same state changes nothing.
+    moreContrast.flip(false);
+    expect(notified).toHaveBeenCalledTimes(4);
+  });
+
+  it('listens once, even when init is retried after a failed read', async () => {
+    const { manager, preferences, matchMedia, moreContrast } = setup();
+    preferences.getBool.mockRejectedValueOnce(new Error('storage unavailable'));
+    await expect(manager.init()).rejects.toThrow();
+    await manager.init();
+    await manager.init();
+    expect(matchMedia).toHaveBeenCalledTimes(1);
+    expect(moreContrast.addEventListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the standard palettes where the platform has no media queries', async () => {
+    const apply = vi.fn();
+    const manager = new NorvaneThemeManager({
+      preferences: () => memoryPreferences() as unknown as PreferenceStore,
+      apply,
+      matchMedia: null,
+    });
+    await manager.init();
+    expect(manager.highContrast).toBe(false);
+    expect(apply).toHaveBeenCalledWith(NorvaneColors.light);
+  });
+});
+
 describe('NorvaneColors', () => {
+  it.each([
+    [
+      'dark',
+      NorvaneColors.dark,
+      '#000000 #000000 #1C1C1E #121214 #0A0A0B #222224 #F5F5F7 #D1D1D6 #98989F #000000 #1A1A1C #3B71E8 #6A97FF #1C1C1E #FFFFFF',
+    ],
+    [
+      'light',
+      NorvaneColors.light,
+      '#FFFFFF #FFFFFF #FFFFFF #F2F2F4 #FAFAFB #E8E8EB #18181A #4A4A4F #8E8E93 #FFFFFF #EDEDEF #5A92FF #8EBCFF #F2F2F4 #FFFFFF',
+    ],
+  ])('the standard %s palette keeps its fifteen colours', (_, colors, expected) => {
+    expect(NorvaneColors.roles.map((role) => colors[role]).join(' ')).toBe(expected);
+    expect(colors.highContrast).toBe(false);
+    expect(NorvaneColors.of(colors.isDark)).toBe(colors);
+  });
+
   it.each([
     ['dark', NorvaneColors.dark, '#070708'],
     ['light', NorvaneColors.light, '#FAFAFB'],
@@ -101,7 +186,11 @@ describe('NorvaneColors', () => {
   });
 
   it('keeps every role a six-digit colour, fixed for the process', () => {
-    for (const colors of [NorvaneColors.dark, NorvaneColors.light]) {
+    const looks = [false, true].flatMap((more) =>
+      [true, false].map((d) => NorvaneColors.of(d, more)),
+    );
+    expect(new Set(looks).size).toBe(4);
+    for (const colors of looks) {
       for (const role of NorvaneColors.roles) expect(colors[role]).toMatch(/^#[0-9A-F]{6}$/);
       expect(Object.isFrozen(colors)).toBe(true);
     }
