@@ -1,5 +1,6 @@
-import { asMap, isJsonMap } from '../engine/decoders';
+import { asMap, type Decoder, isJsonMap } from '../engine/decoders';
 import { EngineBridge } from '../engine/engineBridge';
+import { lazyRecords, objectListSpans } from '../engine/lazyRecords';
 import { durations } from '../durations';
 import { HistoryService } from './historyService';
 import { asInt, PublicStoreApp, StoreIndex } from './records';
@@ -18,13 +19,25 @@ export function decodeIndex(value: unknown): StoreIndex {
   return StoreIndex.fromJson(value);
 }
 
-export function decodeApps(value: unknown): PublicStoreApp[] {
-  if (!Array.isArray(value)) throw new TypeError('expected a list of listings');
-  return value.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('expected a listing object');
-    return PublicStoreApp.fromJson(item);
-  });
-}
+/**
+ * Listings, order kept. From a compact answer the records are built as they are first read: the
+ * whole catalogue is 5,000 listings, and a list page shows a screenful of them.
+ */
+export const decodeApps: Decoder<PublicStoreApp[]> = Object.assign(
+  (value: unknown): PublicStoreApp[] => {
+    if (!Array.isArray(value)) throw new TypeError('expected a list of listings');
+    return value.map((item) => {
+      if (!isJsonMap(item)) throw new TypeError('expected a listing object');
+      return PublicStoreApp.fromJson(item);
+    });
+  },
+  {
+    fromEnvelopeText(text: string): PublicStoreApp[] | null {
+      const spans = objectListSpans(text);
+      return spans ? lazyRecords(text, spans, (json) => PublicStoreApp.fromJson(json)) : null;
+    },
+  },
+);
 
 /** The client's entry to the catalogue: the cached index, searches and the ranked lists. */
 export class IndexService {
