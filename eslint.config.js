@@ -52,10 +52,6 @@ export default tseslint.config(
               group: ['node:*', 'fs', 'path', 'child_process'],
               message: 'The client runs in a WebView, not in Node.',
             },
-            {
-              regex: '^(\\.\\./){3}',
-              message: 'Use the @/ alias instead of climbing three folders.',
-            },
           ],
         },
       ],

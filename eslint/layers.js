@@ -33,6 +33,7 @@ const layersRule = {
     docs: { description: 'Imports in src/ point down the layers only.' },
     schema: [],
     messages: {
+      climbs: 'Use the @/ alias instead of climbing three folders inside src/.',
       upward:
         '{{from}}/ may not import {{to}}/: layers point down (app → screens → ui, navigation → services → platform).',
     },
@@ -45,6 +46,9 @@ const layersRule = {
       if (!node || typeof node.value !== 'string') return;
       const target = targetOf(file, node.value);
       if (target === null) return;
+      if (node.value.startsWith('../../../') && layerOf(target) !== null) {
+        context.report({ node, messageId: 'climbs' });
+      }
       const to = layerOf(target);
       if (to === null || !(to in rank)) return;
       if (rank[to] < rank[from]) {

@@ -1,3 +1,5 @@
+import { listingPackageFromLink } from '../services/links/listingLink';
+
 /** What the home screen's recurring duties need; each later service fills one of these in. */
 export interface HomeDutyServices {
   /** Reloads the inbox (and takes in the host's notices). */
@@ -99,24 +101,9 @@ export class HomeDuties {
 }
 
 /**
- * The package a listing link names, or null: the link must be on the store's web host, its path
- * "app" and then a non-empty package name; further segments are ignored.
+ * The package a listing link names, or null: only a secure address on the store's web host, with
+ * the path "app" and then a package name of Android's form; further segments are ignored.
  */
 export function packageFromAppLink(link: string, storeWebHost: string): string | null {
-  let url: URL;
-  let host: string;
-  try {
-    url = new URL(link);
-    host = new URL(storeWebHost).host;
-  } catch {
-    return null;
-  }
-  if (url.host !== host) return null;
-  const segments = url.pathname.split('/').slice(1);
-  if (segments.length < 2 || segments[0] !== 'app' || !segments[1]) return null;
-  try {
-    return decodeURIComponent(segments[1]);
-  } catch {
-    return null;
-  }
+  return listingPackageFromLink(link, storeWebHost);
 }

@@ -23,7 +23,7 @@ describe('lookupAppLocalizations', () => {
   it.each<[AppLocale, string]>([
     [{ languageCode: 'fr', countryCode: 'FR' }, 'fr_FR'],
     [{ languageCode: 'iw' }, 'he'],
-    [{ languageCode: 'toString' }, 'tostring'],
+    [{ languageCode: 'toString' }, 'toString'],
   ])('refuses %j, naming it %s', (locale, shown) => {
     expect(() => lookupAppLocalizations(locale)).toThrow(
       new RegExp(`^AppLocalizations\\.delegate failed to load unsupported locale "${shown}"\\.`),

@@ -25,10 +25,3 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
 }
 
-/** Joins a directory and one file name, refusing names that would leave the directory. */
-export function joinPath(dir: string, name: string): string {
-  if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new FileSystemException('io', name, `not a plain file name: ${JSON.stringify(name)}`);
-  }
-  return `${dir.replace(/\/+$/, '')}/${name}`;
-}

@@ -32,7 +32,7 @@ describe('NorvaneErrorBoundary', () => {
       { tag: string; msg: string },
     ];
     expect([channel, method, args.tag]).toEqual(['norvane/debug', 'writeCrashLog', 'Interface']);
-    expect(args.msg).toMatch(/^Error: render failed\nError: render failed\n\s+at /);
+    expect(args.msg).toMatch(/^Error: render failed\n\s+at /);
     expect(args.msg).toContain('Broken');
   });
 });

@@ -16,7 +16,7 @@ import type { PackageInfo } from '../packageInfo';
 import type { Platform } from '../platform';
 import { PlatformException } from '../platformException';
 import { type PreferenceStore, decodePreference, encodePreference } from '../preferences';
-import { type UrlOpener, isExternalWebUrl } from '../urlOpener';
+import { type UrlOpener, externalWebUrl } from '../urlOpener';
 import { webPalette } from '../webPalette';
 import { NorvaneHost, engineSync } from './norvaneHostPlugin';
 
@@ -206,9 +206,10 @@ const appLinks = {
 
 const urlOpener = {
   async open(url) {
-    if (!isExternalWebUrl(url)) return false;
+    const address = externalWebUrl(url);
+    if (address === null) return false;
     try {
-      await Browser.open({ url });
+      await Browser.open({ url: address });
       return true;
     } catch {
       return false;

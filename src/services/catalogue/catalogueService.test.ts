@@ -153,7 +153,7 @@ describe('CatalogueService gradients', () => {
     ['too few pixels for a weak colour', { ...noSwatches, muted: swatch([86, 159, 86], 1) }],
     ['empty', noSwatches],
   ])(
-    'an icon whose palette is %s gets the fallback, and is tried again next time',
+    'an icon whose palette is %s gets the fallback, and is not fetched again',
     async (_, palette) => {
       const { service, fromImageUrl } = setup(palette);
       const app = listing({ name: 'd', iconUrl: 'https://i.test/d.png' });
@@ -161,7 +161,7 @@ describe('CatalogueService gradients', () => {
         fallbacks[nameHash('p.d') % 4],
       );
       await service.bannersFor([app]);
-      expect(fromImageUrl).toHaveBeenCalledTimes(2);
+      expect(fromImageUrl).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -190,6 +190,9 @@ describe('CatalogueService gradients', () => {
     fromImageUrl.mockRejectedValue(new Error('404'));
     const app = listing({ name: 'c', iconUrl: 'https://i.test/c' });
     expect((await service.bannersFor([app]))[0]?.gradient).toEqual(fallbacks[nameHash('p.c') % 4]);
+    // A missing icon is asked for once, also by another listing that uses the same address.
+    await service.bannersFor([app, listing({ name: 'e', iconUrl: 'https://i.test/c' })]);
+    expect(fromImageUrl).toHaveBeenCalledTimes(1);
     const noPlatform = new CatalogueService({
       palette: () => {
         throw new Error('platform_not_set');
@@ -238,6 +241,15 @@ describe('CatalogueService gradient cache', () => {
     const { service, fromImageUrl } = setup();
     await colour(service, ...Array.from({ length: 161 }, (_, i) => i + 1));
     expect(fromImageUrl).toHaveBeenCalledTimes(161);
+    await colour(service, 161, 2);
+    expect(fromImageUrl).toHaveBeenCalledTimes(161);
+    await colour(service, 1);
+    expect(fromImageUrl).toHaveBeenCalledTimes(162);
+  });
+
+  it('forgets icons without a colour the same way, oldest first', async () => {
+    const { service, fromImageUrl } = setup(noSwatches);
+    await colour(service, ...Array.from({ length: 161 }, (_, i) => i + 1));
     await colour(service, 161, 2);
     expect(fromImageUrl).toHaveBeenCalledTimes(161);
     await colour(service, 1);

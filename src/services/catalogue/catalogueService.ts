@@ -130,6 +130,8 @@ export class CatalogueService {
   /** Oldest first. */
   private readonly gradientCache = new Map<string, LinearGradient>();
   private readonly gradientsInProgress = new Map<string, Promise<LinearGradient>>();
+  /** Icon addresses whose image gave no usable colour (or none at all), oldest first. */
+  private readonly iconsWithoutColour = new Set<string>();
 
   constructor(deps: CatalogueServiceDeps = {}) {
     this.palette = deps.palette ?? (() => platform().palette);
@@ -175,11 +177,8 @@ export class CatalogueService {
     iconUrl: string,
     key: string,
   ): Promise<LinearGradient> {
-    const color = iconUrl ? await this.dominantIconColor(iconUrl) : null;
-    if (!color) {
-      // Not cached: a later request tries the icon again.
-      return fallbackGradient(app.packageName);
-    }
+    const color = iconUrl ? await this.iconColour(iconUrl) : null;
+    if (!color) return fallbackGradient(app.packageName);
     const gradient = gradientFromColor(color);
     this.putGradientCache(key, gradient);
     return gradient;
@@ -190,6 +189,23 @@ export class CatalogueService {
     while (this.gradientCache.size > maxCachedGradients) {
       this.gradientCache.delete(this.gradientCache.keys().next().value!);
     }
+  }
+
+  /** Remembers an icon without a colour as the colours are remembered, so it is fetched once. */
+  private async iconColour(iconUrl: string): Promise<Rgb | null> {
+    if (this.iconsWithoutColour.has(iconUrl)) {
+      this.iconsWithoutColour.delete(iconUrl);
+      this.iconsWithoutColour.add(iconUrl);
+      return null;
+    }
+    const color = await this.dominantIconColor(iconUrl);
+    if (!color) {
+      this.iconsWithoutColour.add(iconUrl);
+      if (this.iconsWithoutColour.size > maxCachedGradients) {
+        this.iconsWithoutColour.delete(this.iconsWithoutColour.values().next().value!);
+      }
+    }
+    return color;
   }
 
   private async dominantIconColor(iconUrl: string): Promise<Rgb | null> {

@@ -122,6 +122,77 @@ describe('HistoryService category views', () => {
   });
 });
 
+/**
+ * A store whose reads and writes wait until `settle` releases them: reads answer newest first and
+ * writes land oldest first, a schedule in which overlapping read-modify-writes lose updates.
+ */
+function heldStore(stored: Record<string, string[]> = {}) {
+  const values = new Map<string, string[]>(Object.entries(stored));
+  const reads: (() => void)[] = [];
+  const writes: (() => void)[] = [];
+  const hold = <T>(queue: (() => void)[], op: () => T) =>
+    new Promise<T>((resolve) => queue.push(() => resolve(op())));
+  const preferences = {
+    getStringList: (key: string) => hold(reads, () => values.get(key) ?? null),
+    setStringList: (key: string, value: string[]) =>
+      hold(writes, () => void values.set(key, value)),
+  };
+  const service = new HistoryService({
+    preferences: () => preferences as unknown as PreferenceStore,
+    now: () => nowSeconds * 1000,
+  });
+  const settle = async () => {
+    for (let rounds = 0; rounds < 100; rounds++) {
+      await new Promise((r) => setTimeout(r, 0));
+      if (reads.length > 0) while (reads.length > 0) reads.pop()!();
+      else if (writes.length > 0) while (writes.length > 0) writes.shift()!();
+      else return;
+    }
+  };
+  return { service, values, settle };
+}
+
+describe('HistoryService with overlapping calls', () => {
+  it('keeps every app of views recorded without waiting', async () => {
+    const { service, values, settle } = heldStore();
+    const done = Promise.all(['a', 'b', 'c'].map((name) => service.recordView(name)));
+    await settle();
+    await done;
+    expect(values.get('nv_viewed_apps')).toEqual(['c', 'b', 'a']);
+    expect(service.changes.value).toBe(3);
+  });
+
+  it('counts a category view recorded in the same tick as the dominant-category read', async () => {
+    const { service, values, settle } = heldStore();
+    const recorded = service.recordCategoryView('games');
+    const dominant = service.getDominantCategory();
+    await settle();
+    await recorded;
+    expect(await dominant).toBe('games');
+    expect(values.get('nv_category_views')).toEqual([`games|${nowSeconds}`]);
+  });
+
+  it('does not drop a view recorded while a repair is written back', async () => {
+    const { service, values, settle } = heldStore({ nv_viewed_apps: [' a ', '', 'a'] });
+    const viewed = service.getViewed();
+    const recorded = service.recordView('b');
+    await settle();
+    expect(await viewed).toEqual(['a']);
+    await recorded;
+    expect(values.get('nv_viewed_apps')).toEqual(['b', 'a']);
+  });
+
+  it('lets the next call run after one fails', async () => {
+    const { service, preferences, values } = setup();
+    preferences.setStringList.mockRejectedValueOnce(new Error('disk full'));
+    const failed = service.recordView('a');
+    const next = service.recordView('b');
+    await expect(failed).rejects.toThrow('disk full');
+    await next;
+    expect(values.get('nv_viewed_apps')).toEqual(['b']);
+  });
+});
+
 describe('stored-list readers on arbitrary JSON', () => {
   it('never throw, and keep only well-formed entries', () => {
     fc.assert(

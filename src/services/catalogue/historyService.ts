@@ -1,12 +1,14 @@
 import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences';
+import { durations } from '../durations';
+import { KeyedQueue } from '../keyedQueue';
 import { Observable } from '../observable';
+import { preferenceKeys } from '../preferenceKeys';
 import { parseDecimalInt } from './records';
 
-const viewedAppsKey = 'nv_viewed_apps';
-const categoryViewsKey = 'nv_category_views';
+const viewedAppsKey = preferenceKeys.viewedApps;
+const categoryViewsKey = preferenceKeys.categoryViews;
 const maxViewedApps = 50;
-const categoryWindowSeconds = 30 * 86_400;
 
 export interface HistoryServiceDeps {
   preferences?: () => PreferenceStore;
@@ -36,7 +38,7 @@ function normalizeCategory(category: string): string | null {
 
 /** The well-formed entries ("category|seconds") of the last 30 days, in their order. */
 export function prunedCategoryViews(entries: readonly unknown[], nowSeconds: number): string[] {
-  const oldest = nowSeconds - categoryWindowSeconds;
+  const oldest = nowSeconds - durations.categoryViewWindowSeconds;
   return entries.filter((entry): entry is string => {
     if (typeof entry !== 'string') return false;
     const parts = entry.split('|');
@@ -46,6 +48,23 @@ export function prunedCategoryViews(entries: readonly unknown[], nowSeconds: num
     const seconds = parseDecimalInt(time);
     return seconds !== null && seconds >= oldest;
   });
+}
+
+function dominantCategory(entries: readonly string[]): string | null {
+  const counts = new Map<string, number>();
+  for (const entry of entries) {
+    const category = entry.split('|')[0]!.trim().toLowerCase();
+    if (category !== '') counts.set(category, (counts.get(category) ?? 0) + 1);
+  }
+  let best: string | null = null;
+  let bestCount = 0;
+  for (const [category, count] of counts) {
+    if (count > bestCount || (count === bestCount && best !== null && category < best)) {
+      best = category;
+      bestCount = count;
+    }
+  }
+  return best;
 }
 
 /** Which apps the user has opened and which categories they have looked at. */
@@ -60,58 +79,55 @@ export class HistoryService {
 
   private readonly preferences: () => PreferenceStore;
   private readonly now: () => number;
+  /** Each read-modify-write of a key runs alone, so overlapping calls never lose an entry. */
+  private readonly queue = new KeyedQueue();
 
   constructor(deps: HistoryServiceDeps = {}) {
     this.preferences = deps.preferences ?? (() => platform().preferences);
     this.now = deps.now ?? Date.now;
   }
 
-  async recordView(packageName: string): Promise<void> {
+  recordView(packageName: string): Promise<void> {
     const name = packageName.trim();
-    if (name === '') return;
-    const list = cleanPackageList(await this.readList(viewedAppsKey)).filter((p) => p !== name);
-    list.unshift(name);
-    await this.preferences().setStringList(viewedAppsKey, list.slice(0, maxViewedApps));
-    this.changes.value += 1;
+    if (name === '') return Promise.resolve();
+    return this.queue.run(viewedAppsKey, async () => {
+      const list = cleanPackageList(await this.readList(viewedAppsKey)).filter((p) => p !== name);
+      list.unshift(name);
+      await this.preferences().setStringList(viewedAppsKey, list.slice(0, maxViewedApps));
+      this.changes.value += 1;
+    });
   }
 
   /** Package names, most recent first. */
-  async getViewed(): Promise<string[]> {
-    const stored = await this.readList(viewedAppsKey);
-    const cleaned = cleanPackageList(stored);
-    if (cleaned.length !== stored.length) {
-      await this.preferences().setStringList(viewedAppsKey, cleaned);
-    }
-    return cleaned;
+  getViewed(): Promise<string[]> {
+    return this.queue.run(viewedAppsKey, async () => {
+      const stored = await this.readList(viewedAppsKey);
+      const cleaned = cleanPackageList(stored);
+      if (cleaned.length !== stored.length) {
+        await this.preferences().setStringList(viewedAppsKey, cleaned);
+      }
+      return cleaned;
+    });
   }
 
-  async recordCategoryView(category: string): Promise<void> {
+  recordCategoryView(category: string): Promise<void> {
     const normalized = normalizeCategory(category);
-    if (normalized === null) return;
-    const now = this.nowSeconds();
-    const entries = prunedCategoryViews(await this.readList(categoryViewsKey), now);
-    entries.push(`${normalized}|${now}`);
-    await this.preferences().setStringList(categoryViewsKey, entries);
+    if (normalized === null) return Promise.resolve();
+    return this.queue.run(categoryViewsKey, async () => {
+      const now = this.nowSeconds();
+      const entries = prunedCategoryViews(await this.readList(categoryViewsKey), now);
+      entries.push(`${normalized}|${now}`);
+      await this.preferences().setStringList(categoryViewsKey, entries);
+    });
   }
 
   /** The category viewed most in the last 30 days; ties go to the one that sorts first. */
-  async getDominantCategory(): Promise<string | null> {
-    const entries = prunedCategoryViews(await this.readList(categoryViewsKey), this.nowSeconds());
-    await this.preferences().setStringList(categoryViewsKey, entries);
-    const counts = new Map<string, number>();
-    for (const entry of entries) {
-      const category = entry.split('|')[0]!.trim().toLowerCase();
-      if (category !== '') counts.set(category, (counts.get(category) ?? 0) + 1);
-    }
-    let best: string | null = null;
-    let bestCount = 0;
-    for (const [category, count] of counts) {
-      if (count > bestCount || (count === bestCount && best !== null && category < best)) {
-        best = category;
-        bestCount = count;
-      }
-    }
-    return best;
+  getDominantCategory(): Promise<string | null> {
+    return this.queue.run(categoryViewsKey, async () => {
+      const entries = prunedCategoryViews(await this.readList(categoryViewsKey), this.nowSeconds());
+      await this.preferences().setStringList(categoryViewsKey, entries);
+      return dominantCategory(entries);
+    });
   }
 
   private async readList(key: string): Promise<unknown[]> {

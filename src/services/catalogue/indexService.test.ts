@@ -123,6 +123,67 @@ describe('IndexService.fetchIndex', () => {
   });
 });
 
+describe('IndexService.fetchIndex beside a forced fetch', () => {
+  const take = (pending: Pending[], force: boolean) =>
+    pending.splice(
+      pending.findIndex((p) => p.args.force === force),
+      1,
+    )[0]!;
+
+  it('answers a plain caller with a plain fetch, not with the forced failure', async () => {
+    const { service, bridge, pending } = setup();
+    const boot = service.fetchIndex(true);
+    const storefront = service.fetchIndex();
+    const another = service.fetchIndex();
+    expect(bridge.call.mock.calls.map((c) => c[1])).toEqual([{ force: true }, { force: false }]);
+    take(pending, true).reject(new StoreApiException('timeout'));
+    take(pending, false).resolve(index(3));
+    await expect(boot).rejects.toThrow('timeout');
+    expect((await storefront).timestamp).toBe(3);
+    expect(await another).toBe(await storefront);
+    expect(await service.fetchIndex()).toBe(await storefront);
+    expect(bridge.call).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the forced answer when the plain one arrives after it', async () => {
+    const { service, pending } = setup();
+    const boot = service.fetchIndex(true);
+    const storefront = service.fetchIndex();
+    take(pending, true).resolve(index(9));
+    take(pending, false).resolve(index(3));
+    await Promise.all([boot, storefront]);
+    expect((await service.fetchIndex()).timestamp).toBe(9);
+  });
+});
+
+describe('IndexService cache generations and clock', () => {
+  it('does not let a fetch started before a stamp-changing sync fill the cache', async () => {
+    const { service, bridge, pending } = setup();
+    const early = service.fetchIndex();
+    const sync = service.sync();
+    pending.splice(1, 1)[0]!.resolve({ timestamp: 6 });
+    await sync;
+    const later = service.fetchIndex();
+    expect(bridge.call).toHaveBeenCalledTimes(3);
+    pending.shift()!.resolve(index(5));
+    expect((await early).timestamp).toBe(5);
+    pending.shift()!.resolve(index(6));
+    expect((await later).timestamp).toBe(6);
+    expect((await service.fetchIndex()).timestamp).toBe(6);
+    expect(bridge.call).toHaveBeenCalledTimes(3);
+  });
+
+  it('treats an index fetched "in the future" (clock set back) as stale', async () => {
+    const { service, bridge, answer, advance } = setup();
+    const first = service.fetchIndex();
+    answer(index(1));
+    await first;
+    advance(-1_000);
+    void service.fetchIndex();
+    expect(bridge.call).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('IndexService.sync', () => {
   async function cachedThenSync(syncTimestamp: unknown) {
     const s = setup();

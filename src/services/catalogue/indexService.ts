@@ -1,10 +1,9 @@
-import { asMap, isJsonMap } from '../engine/decoders';
+import { asMap, type Decoder, isJsonMap } from '../engine/decoders';
 import { EngineBridge } from '../engine/engineBridge';
+import { lazyRecords, objectListSpans } from '../engine/lazyRecords';
+import { durations } from '../durations';
 import { HistoryService } from './historyService';
 import { asInt, PublicStoreApp, StoreIndex } from './records';
-
-/** How long a fetched index is served from memory. */
-const indexFreshForMs = 300_000;
 
 type Bridge = Pick<EngineBridge, 'call' | 'callSync'>;
 
@@ -20,13 +19,25 @@ export function decodeIndex(value: unknown): StoreIndex {
   return StoreIndex.fromJson(value);
 }
 
-export function decodeApps(value: unknown): PublicStoreApp[] {
-  if (!Array.isArray(value)) throw new TypeError('expected a list of listings');
-  return value.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('expected a listing object');
-    return PublicStoreApp.fromJson(item);
-  });
-}
+/**
+ * Listings, order kept. From a compact answer the records are built as they are first read: the
+ * whole catalogue is 5,000 listings, and a list page shows a screenful of them.
+ */
+export const decodeApps: Decoder<PublicStoreApp[]> = Object.assign(
+  (value: unknown): PublicStoreApp[] => {
+    if (!Array.isArray(value)) throw new TypeError('expected a list of listings');
+    return value.map((item) => {
+      if (!isJsonMap(item)) throw new TypeError('expected a listing object');
+      return PublicStoreApp.fromJson(item);
+    });
+  },
+  {
+    fromEnvelopeText(text: string): PublicStoreApp[] | null {
+      const spans = objectListSpans(text);
+      return spans ? lazyRecords(text, spans, (json) => PublicStoreApp.fromJson(json)) : null;
+    },
+  },
+);
 
 /** The client's entry to the catalogue: the cached index, searches and the ranked lists. */
 export class IndexService {
@@ -42,7 +53,14 @@ export class IndexService {
 
   private cachedIndex: StoreIndex | null = null;
   private fetchedAt: number | null = null;
-  private inFlight: Promise<StoreIndex> | null = null;
+  /** Bumped whenever the cache is dropped: a fetch stores its answer only in its own generation. */
+  private generation = 0;
+  /** Counts the answers stored; `forcedStoredAt` is the count at the last forced one. */
+  private stores = 0;
+  private forcedStoredAt = 0;
+  private inFlight: { promise: Promise<StoreIndex>; forced: boolean } | null = null;
+  /** A plain fetch started while a forced one runs; the engine may answer it from its store. */
+  private plainBesideForced: Promise<StoreIndex> | null = null;
 
   constructor(deps: IndexServiceDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
@@ -51,25 +69,20 @@ export class IndexService {
     this.random = deps.random ?? Math.random;
   }
 
-  /** The catalogue index: from memory for five minutes, else one fetch shared by every caller. */
+  /**
+   * The catalogue index: from memory for five minutes, else one fetch shared by every caller. A
+   * plain caller never waits on a forced fetch: the engine may answer a plain one from the
+   * catalogue it holds while the forced one is stuck on the network.
+   */
   fetchIndex(forceRefresh = false): Promise<StoreIndex> {
-    if (!forceRefresh && this.cachedIndex && this.fetchedAt !== null) {
-      if (this.now() - this.fetchedAt < indexFreshForMs) return Promise.resolve(this.cachedIndex);
-    }
-    if (this.inFlight) return this.inFlight;
-    const fetch = this.bridge
-      .call('index.get', { force: forceRefresh }, decodeIndex)
-      .then((index) => {
-        this.cachedIndex = index;
-        this.fetchedAt = this.now();
-        return index;
-      });
-    this.inFlight = fetch;
-    const clear = () => {
-      if (this.inFlight === fetch) this.inFlight = null;
-    };
-    fetch.then(clear, clear);
-    return fetch;
+    if (!forceRefresh && this.cacheIsFresh()) return Promise.resolve(this.cachedIndex!);
+    const running = this.inFlight;
+    if (forceRefresh) return running ? running.promise : this.startFetch(true);
+    if (running && !running.forced) return running.promise;
+    if (this.plainBesideForced) return this.plainBesideForced;
+    if (!running) return this.startFetch(false);
+    this.plainBesideForced = this.startFetch(false);
+    return this.plainBesideForced;
   }
 
   /** Asks the engine to sync; a changed stamp drops the cached index. */
@@ -77,6 +90,11 @@ export class IndexService {
     const answer = await this.bridge.call('index.sync', { force: true }, asMap);
     if (!this.cachedIndex || asInt(answer.timestamp) !== this.cachedIndex.timestamp) {
       this.cachedIndex = null;
+      // Fetches already running may carry the old index: they still answer their callers, but
+      // neither fill the cache nor serve later callers.
+      this.generation++;
+      this.inFlight = null;
+      this.plainBesideForced = null;
     }
   }
 
@@ -133,6 +151,38 @@ export class IndexService {
       [keys[i], keys[j]] = [keys[j]!, keys[i]!];
     }
     return keys;
+  }
+
+  /** A clock set back (a negative age) makes the cache stale, not valid for ever. */
+  private cacheIsFresh(): boolean {
+    if (!this.cachedIndex || this.fetchedAt === null) return false;
+    const age = this.now() - this.fetchedAt;
+    return age >= 0 && age < durations.indexFreshMs;
+  }
+
+  private startFetch(forced: boolean): Promise<StoreIndex> {
+    const generation = this.generation;
+    const storesAtStart = this.stores;
+    const beside = this.inFlight !== null;
+    const fetch = this.bridge.call('index.get', { force: forced }, decodeIndex).then((index) => {
+      // A plain answer may be the engine's stored copy: it never replaces a forced answer that
+      // arrived while it ran.
+      const current = generation === this.generation;
+      if (current && (forced || this.forcedStoredAt <= storesAtStart)) {
+        this.cachedIndex = index;
+        this.fetchedAt = this.now();
+        this.stores++;
+        if (forced) this.forcedStoredAt = this.stores;
+      }
+      return index;
+    });
+    const clear = () => {
+      if (this.inFlight?.promise === fetch) this.inFlight = null;
+      if (this.plainBesideForced === fetch) this.plainBesideForced = null;
+    };
+    fetch.then(clear, clear);
+    if (!beside) this.inFlight = { promise: fetch, forced };
+    return fetch;
   }
 
   private list(method: string, args: Parameters<Bridge['callSync']>[1]): PublicStoreApp[] {

@@ -241,6 +241,43 @@ describe('StoreIndex', () => {
   });
 });
 
+describe('texts with controls that reorder them', () => {
+  const rlo = '\u202E';
+
+  it('shows a name with a right-to-left override as it was written', () => {
+    const app = PublicStoreApp.fromJson({ packageName: 'org.a.b', name: `Report${rlo}gnp.exe` });
+    expect(app.name).toBe('Reportgnp.exe');
+  });
+
+  it('strips every such control from each shown text, and keeps identifiers exact', () => {
+    const controls = '\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069\u200E\u200F\u061C';
+    const app = PublicStoreApp.fromJson({
+      packageName: `org.a${rlo}.b`,
+      name: `N${controls}ame`,
+      summary: `${rlo}Sum`,
+      description: `De${rlo}sc`,
+      repoUrl: `https://code.example.test/ev%E2%80%AEil/repo`,
+      versions: [{ versionName: `1.0${rlo}`, whatsNew: `${controls} ` }],
+    });
+    expect([app.name, app.summary, app.description, app.developerName]).toEqual([
+      'Name',
+      'Sum',
+      'Desc',
+      'evil',
+    ]);
+    expect(app.latestVersion?.versionName).toBe('1.0');
+    // Nothing but controls and spaces is no text at all.
+    expect(app.latestVersion?.whatsNew).toBeNull();
+    expect(app.packageName).toBe(`org.a${rlo}.b`);
+    const index = StoreIndex.fromJson({ categories: { games: `Ga${rlo}mes` } });
+    expect(index.categories.get('games')).toBe('Games');
+  });
+
+  it('leaves right-to-left writing itself alone', () => {
+    expect(PublicStoreApp.fromJson({ name: 'שלום 123' }).name).toBe('שלום 123');
+  });
+});
+
 describe('readers on arbitrary JSON', () => {
   const readers = [
     ['PublicStoreApp', PublicStoreApp.fromJson],

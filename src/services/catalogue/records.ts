@@ -51,6 +51,27 @@ export function asNullableString(value: unknown): string | null {
   return text ? text : null;
 }
 
+/**
+ * Controls that reorder text (embeddings, overrides, isolates and the directional marks): a name
+ * holding a right-to-left override would make "exe.png" read as "png.exe".
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+export function stripBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/** `asString` for a text shown to the user: without controls that reorder it. */
+export function asDisplayString(value: unknown, fallback = ''): string {
+  return stripBidiControls(asString(value, fallback));
+}
+
+/** `asNullableString` for a text shown to the user: without controls that reorder it. */
+export function asNullableDisplayString(value: unknown): string | null {
+  const text = textForm(value);
+  return text === null ? null : asNullableString(stripBidiControls(text));
+}
+
 /** A flag: flags as they are, numbers true when not 0, texts "true", "1" or "yes". */
 export function asBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
@@ -124,12 +145,12 @@ export class StoreVersion {
   static fromJson(json: unknown): StoreVersion {
     const map = requireMap(json, 'StoreVersion');
     return new StoreVersion(
-      asString(map.versionName),
+      asDisplayString(map.versionName),
       asInt(map.versionCode),
       asInt(map.apkSize),
       asString(map.sha256),
       asInt(map.scannedAt),
-      asNullableString(map.whatsNew),
+      asNullableDisplayString(map.whatsNew),
     );
   }
 }
@@ -152,7 +173,8 @@ function firstPathSegment(address: string): string {
   const segment = path.split('/').find((s) => s !== '');
   if (segment === undefined) return '';
   try {
-    return decodeURIComponent(segment);
+    // Decoding could bring back controls that the address held percent-encoded.
+    return stripBidiControls(decodeURIComponent(segment));
   } catch {
     return segment;
   }
@@ -189,14 +211,15 @@ export class PublicStoreApp {
           .map((s) => normaliseImageUrl(s) ?? s)
       : [];
     return new PublicStoreApp(
+      // Identifiers stay exactly as the engine holds them; shown texts lose reordering controls.
       asString(map.packageName),
-      asString(map.name),
-      asString(map.summary),
-      asString(map.description),
+      asDisplayString(map.name),
+      asDisplayString(map.summary),
+      asDisplayString(map.description),
       asString(map.repoUrl),
       normaliseTrustLevel(map.trustLevel),
       asString(map.category),
-      asString(map.upstream),
+      asDisplayString(map.upstream),
       asDouble(map.ratingAvg),
       asInt(map.ratingCount),
       versions,
@@ -267,7 +290,7 @@ export class StoreIndex {
     const categories = new Map<string, string>();
     if (isJsonMap(map.categories)) {
       for (const [key, label] of Object.entries(map.categories)) {
-        categories.set(key, asString(label));
+        categories.set(key, asDisplayString(label));
       }
     }
     return new StoreIndex(asInt(map.timestamp), categories, asInt(map.count));

@@ -1,8 +1,14 @@
 /** A JSON object as the engine returns it. */
 export type JsonMap = Record<string, unknown>;
 
-/** Turns the envelope's "ok" value into the caller's type; throws when the value does not fit. */
-export type Decoder<T> = (value: unknown) => T;
+/**
+ * Turns the envelope's "ok" value into the caller's type; throws when the value does not fit. It
+ * may also read the envelope's text itself (`fromEnvelopeText`), so that a long answer need not be
+ * parsed whole; null there means "read it the ordinary way".
+ */
+export type Decoder<T> = ((value: unknown) => T) & {
+  readonly fromEnvelopeText?: (text: string) => T | null;
+};
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

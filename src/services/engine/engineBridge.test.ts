@@ -100,6 +100,26 @@ describe('EngineBridge envelopes', () => {
     }
   });
 
+  it('lets a decoder read the answer text itself, and falls back when it declines', async () => {
+    const fromEnvelopeText = vi.fn((text: string) => (text.includes('"ok"') ? 'direct' : null));
+    const decode = Object.assign((value: unknown) => `parsed ${String(value)}`, {
+      fromEnvelopeText,
+    });
+    for (const [answer, expected] of [
+      ['{"ok":1}', { value: 'direct' }],
+      ['{"err":"boom"}', { error: new StoreApiException('boom') }],
+    ] as const) {
+      const { bridge } = bridgeWith(fakeLibrary(answer));
+      await bridge.ensureReady();
+      const result = await bridge.call('m', {}, decode).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      expect(result).toEqual(expected);
+    }
+    expect(fromEnvelopeText).toHaveBeenCalledTimes(2);
+  });
+
   it('returns ok when err is null', async () => {
     const { asyncResult, syncResult } = await both('{"err":null,"ok":{"x":1}}', asMap);
     expect(asyncResult).toEqual({ value: { x: 1 } });

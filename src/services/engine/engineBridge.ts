@@ -122,8 +122,9 @@ export class EngineBridge {
     decode: Decoder<T>,
   ): Promise<[T | null, string | null]> {
     try {
-      const value = decode(openEnvelope(await library.callAsync(method, json)));
-      return [value, null];
+      const text = await library.callAsync(method, json);
+      const direct = text !== null ? (decode.fromEnvelopeText?.(text) ?? null) : null;
+      return [direct ?? decode(openEnvelope(text)), null];
     } catch (error) {
       if (error instanceof StoreApiException) return [null, error.message];
       return [null, String(error)];

@@ -122,15 +122,40 @@ describe('LocaleManager storage', () => {
 });
 
 describe('LocaleManager when the store fails', () => {
-  it('keeps the new choice in memory, stays silent and passes the failure on', async () => {
+  it('keeps the earlier choice, stored and shown, when a write fails', async () => {
+    const { store, data } = memoryStore({ locale_language: 'de' });
+    const manager = new LocaleManager(() => store);
+    await manager.init();
+    const notified = vi.fn();
+    manager.subscribe(notified);
+    store.setString.mockImplementation(async (key, value) => {
+      if (key === 'locale_country') throw new Error('disk full');
+      data.set(key, value);
+    });
+
+    await expect(manager.setLocale({ languageCode: 'es', countryCode: 'MX' })).rejects.toThrow(
+      'disk full',
+    );
+
+    expect(manager.locale).toEqual({ languageCode: 'de' });
+    expect(Object.fromEntries(data)).toEqual({ locale_language: 'de' });
+    // The listeners draw the earlier language again, in case anything drew the new one meanwhile.
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a later choice in place when an earlier one fails after it', async () => {
     const { store } = memoryStore();
-    store.setString.mockRejectedValueOnce(new Error('disk full'));
-    const { manager, notified } = managerWith(store);
-
-    await expect(manager.setLocale({ languageCode: 'es' })).rejects.toThrow('disk full');
-
-    expect(manager.locale).toEqual({ languageCode: 'es' });
-    expect(notified).not.toHaveBeenCalled();
+    let failFirst!: (e: Error) => void;
+    store.setString.mockImplementationOnce(
+      () => new Promise<void>((_, reject) => (failFirst = reject)),
+    );
+    const manager = new LocaleManager(() => store);
+    const first = manager.setLocale({ languageCode: 'es' });
+    await vi.waitFor(() => expect(failFirst).toBeTypeOf('function'));
+    await manager.setLocale({ languageCode: 'de' });
+    failFirst(new Error('disk full'));
+    await expect(first).rejects.toThrow('disk full');
+    expect(manager.locale).toEqual({ languageCode: 'de' });
   });
 
   it('passes on a store that cannot be reached at all', async () => {

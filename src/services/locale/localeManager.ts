@@ -2,10 +2,11 @@ import { normalizeLocale, type AppLocale } from '../../i18n/appLocale';
 import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../observable';
+import { preferenceKeys } from '../preferenceKeys';
 
-const LANGUAGE_KEY = 'locale_language';
-const SCRIPT_KEY = 'locale_script';
-const COUNTRY_KEY = 'locale_country';
+const LANGUAGE_KEY = preferenceKeys.localeLanguage;
+const SCRIPT_KEY = preferenceKeys.localeScript;
+const COUNTRY_KEY = preferenceKeys.localeCountry;
 
 const NAMES: Readonly<Record<string, string>> = {
   en: 'English',
@@ -22,6 +23,7 @@ export class LocaleManager extends ChangeNotifier {
   }
 
   private chosen: AppLocale | null = null;
+  private attempts = 0;
 
   constructor(
     private readonly preferences: () => PreferenceStore | Promise<PreferenceStore> = () =>
@@ -59,22 +61,28 @@ export class LocaleManager extends ChangeNotifier {
 
   /**
    * Takes the choice at once, stores it, and only then notifies, so the interface changes language
-   * only after the choice is safely stored. A store failure is passed on, un-notified.
+   * only after the choice is safely stored. When storing fails the earlier choice comes back, in
+   * memory and as far as possible in the store, and the failure is passed on: a rebuild for any
+   * other reason must not bring in a language that was never stored.
    */
   async setLocale(locale: AppLocale | null): Promise<void> {
     const next = locale ? normalizeLocale(locale) : null;
+    const previous = this.chosen;
+    const attempt = ++this.attempts;
     this.chosen = next;
-    const store = await this.preferences();
-    if (!next) {
-      await store.remove(LANGUAGE_KEY);
-      await store.remove(SCRIPT_KEY);
-      await store.remove(COUNTRY_KEY);
-    } else {
-      await store.setString(LANGUAGE_KEY, next.languageCode);
-      if (next.scriptCode) await store.setString(SCRIPT_KEY, next.scriptCode);
-      else await store.remove(SCRIPT_KEY);
-      if (next.countryCode) await store.setString(COUNTRY_KEY, next.countryCode);
-      else await store.remove(COUNTRY_KEY);
+    let store: PreferenceStore | null = null;
+    try {
+      store = await this.preferences();
+      await writeChoice(store, next);
+    } catch (error) {
+      // A later choice made meanwhile is the one that counts.
+      if (attempt === this.attempts) {
+        this.chosen = previous;
+        if (store) await writeChoice(store, previous).catch(() => undefined);
+        // Anything drawn while the writes ran goes back to the earlier language.
+        this.notifyListeners();
+      }
+      throw error;
     }
     this.notifyListeners();
   }
@@ -86,6 +94,20 @@ export class LocaleManager extends ChangeNotifier {
     const tag = qualifier ? `${languageCode}_${qualifier}` : languageCode;
     return Object.hasOwn(NAMES, tag) ? (NAMES[tag] ?? tag) : tag;
   }
+}
+
+async function writeChoice(store: PreferenceStore, locale: AppLocale | null): Promise<void> {
+  if (!locale) {
+    await store.remove(LANGUAGE_KEY);
+    await store.remove(SCRIPT_KEY);
+    await store.remove(COUNTRY_KEY);
+    return;
+  }
+  await store.setString(LANGUAGE_KEY, locale.languageCode);
+  if (locale.scriptCode) await store.setString(SCRIPT_KEY, locale.scriptCode);
+  else await store.remove(SCRIPT_KEY);
+  if (locale.countryCode) await store.setString(COUNTRY_KEY, locale.countryCode);
+  else await store.remove(COUNTRY_KEY);
 }
 
 /** A stored text, or null when it is missing, empty, of another kind or unreadable. */

@@ -69,6 +69,11 @@ describe('DebugLog records', () => {
     ['a message and an error', ['m', new Error('bad')], 'm\nError: bad'],
     ['a message, an error and a stack', ['m', 'oops', 'at f (a.ts:1)'], 'm\noops\nat f (a.ts:1)'],
     ['a message and a stack', ['m', undefined, 'at g'], 'm\nat g'],
+    [
+      'an error and a stack that opens with its text',
+      ['m', 'Error: bad', 'Error: bad\n    at f (a.ts:1)'],
+      'm\nError: bad\n    at f (a.ts:1)',
+    ],
   ] as const)('e with %s sends %j', async (_, args, msg) => {
     await DebugLog.setEnabled(true);
     const { calls } = host();
@@ -121,6 +126,28 @@ describe('DebugLog log file', () => {
   });
 });
 
+describe('DebugLog interface errors', () => {
+  const withStack = (stack: string) => Object.assign(new Error('render failed'), { stack });
+
+  it.each([
+    [
+      'a stack that opens with the message',
+      withStack('Error: render failed\n    at View (v.tsx:3)'),
+      'Error: render failed\n    at View (v.tsx:3)\n    in View',
+    ],
+    [
+      'a stack without the message',
+      withStack('View@v.tsx:3'),
+      'Error: render failed\nView@v.tsx:3\n    in View',
+    ],
+    ['no stack at all', 'a thrown text', 'a thrown text\n    in View'],
+  ])('write the first line once, with %s', (_, error, msg) => {
+    const { calls } = host();
+    DebugLog.interfaceError(error, '\n    in View');
+    expect(calls).toEqual([['writeCrashLog', { tag: 'Interface', msg }]]);
+  });
+});
+
 describe('DebugLog crash handlers', () => {
   it('records uncaught errors and rejections with the runtime tag, as handled', () => {
     const { calls } = host();
@@ -136,8 +163,8 @@ describe('DebugLog crash handlers', () => {
     window.dispatchEvent(rejection);
 
     expect(calls).toEqual([
-      ['writeCrashLog', { tag: 'Runtime', msg: `Error: uncaught\n${error.stack}` }],
-      ['writeCrashLog', { tag: 'Runtime', msg: 'plain reason\n' }],
+      ['writeCrashLog', { tag: 'Runtime', msg: error.stack }],
+      ['writeCrashLog', { tag: 'Runtime', msg: 'plain reason' }],
     ]);
     expect(errorEvent.defaultPrevented).toBe(true);
     expect(rejection.defaultPrevented).toBe(true);

@@ -16,10 +16,18 @@ function send(method: string, args: Record<string, string>): void {
   }
 }
 
-/** Errors and rejections nothing caught, as "text\nstack". */
-function describeUncaught(error: unknown): string {
-  const stack = error instanceof Error ? (error.stack ?? '') : '';
-  return `${textOf(error)}\n${stack}`;
+/**
+ * An error's text, then its stack, each once: some engines open the stack with the text already,
+ * and the record would repeat its first line.
+ */
+function withStack(text: string, stack: string): string {
+  if (stack === '') return text;
+  if (stack === text || stack.startsWith(`${text}\n`)) return stack;
+  return `${text}\n${stack}`;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 let handlersInstalled = false;
@@ -63,9 +71,10 @@ export class DebugLog {
 
   static e(tag: string, msg: string, error?: unknown, stack?: unknown): void {
     if (!DebugLog.isEnabled) return;
+    const stackText = stack !== undefined && stack !== null ? textOf(stack) : '';
     let text = msg;
-    if (error !== undefined && error !== null) text += `\n${textOf(error)}`;
-    if (stack !== undefined && stack !== null) text += `\n${textOf(stack)}`;
+    if (error !== undefined && error !== null) text += `\n${withStack(textOf(error), stackText)}`;
+    else if (stackText !== '') text += `\n${stackText}`;
     DebugLog.write(tag, 'E', text);
   }
 
@@ -76,9 +85,11 @@ export class DebugLog {
 
   /** A crash record for an error the interface reports; `componentStack` says where it was. */
   static interfaceError(error: unknown, componentStack?: string | null): void {
-    let stack = error instanceof Error ? (error.stack ?? '') : '';
-    if (componentStack) stack += componentStack;
-    DebugLog.crash(DebugLog.interfaceTag, `${textOf(error)}\n${stack}`);
+    // The component stack opens with a line break of its own.
+    const stack = [stackOf(error), componentStack?.replace(/^\n/, '') ?? '']
+      .filter((part) => part !== '')
+      .join('\n');
+    DebugLog.crash(DebugLog.interfaceTag, withStack(textOf(error), stack));
   }
 
   /** Records the window's uncaught errors and unhandled rejections as crashes, once. */
@@ -86,11 +97,12 @@ export class DebugLog {
     if (handlersInstalled) return;
     handlersInstalled = true;
     target.addEventListener('error', (event: ErrorEvent) => {
-      DebugLog.crash(DebugLog.runtimeTag, describeUncaught(event.error ?? event.message));
+      const error: unknown = event.error ?? event.message;
+      DebugLog.crash(DebugLog.runtimeTag, withStack(textOf(error), stackOf(error)));
       event.preventDefault();
     });
     target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-      DebugLog.crash(DebugLog.runtimeTag, describeUncaught(event.reason));
+      DebugLog.crash(DebugLog.runtimeTag, withStack(textOf(event.reason), stackOf(event.reason)));
       event.preventDefault();
     });
   }

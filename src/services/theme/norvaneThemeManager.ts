@@ -1,12 +1,13 @@
 import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../observable';
+import { preferenceKeys } from '../preferenceKeys';
 import { applyNorvaneTheme } from './applyNorvaneTheme';
 import { NorvaneColors } from './norvaneColors';
 
 export type NorvaneThemeMode = 'light' | 'dark';
 
-const isDarkKey = 'norvane_is_dark';
+const isDarkKey = preferenceKeys.isDark;
 const moreContrastQuery = '(prefers-contrast: more)';
 
 export interface NorvaneThemeManagerDeps {

@@ -1,0 +1,9 @@
+/** Every preference-store key the services use. The texts are stored data: never change them. */
+export const preferenceKeys = {
+  isDark: 'norvane_is_dark',
+  localeLanguage: 'locale_language',
+  localeScript: 'locale_script',
+  localeCountry: 'locale_country',
+  viewedApps: 'nv_viewed_apps',
+  categoryViews: 'nv_category_views',
+} as const;
