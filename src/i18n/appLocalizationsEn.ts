@@ -205,6 +205,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   somethingWentWrong: 'Something went wrong.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
+  carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
   catalogueTopInCategory: (category: string) => `Top in ${category}`,
   devVersionCode: (versionCode: string) => `Version ${versionCode}`,
   installFailedGeneric: (error: string) => `Install failed: ${error}`,

@@ -14,7 +14,7 @@ import {
 } from './components/CatalogueBlocks';
 import { CatalogueSeeAllBlock } from './CatalogueSeeAllBlock';
 import { SeeMoreAppsScreen } from './SeeMoreAppsScreen';
-import { CatalogueRecommendedSection } from './sections/CatalogueRecommendedSection';
+import { CatalogueRecommendedSection } from './sections/recommended/CatalogueRecommendedSection';
 import {
   CatalogueNewArrivalsSection,
   CatalogueTopChartsSection,

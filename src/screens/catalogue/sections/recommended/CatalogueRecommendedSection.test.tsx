@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { appLocalizationsContext } from '@/i18n/appLocalizationsContext';
+import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
 import { RouteContext } from '@/navigation/routeContext';
 import { TabVisibility } from '@/navigation/TabVisibility';
 import type { LifecycleState } from '@/platform/lifecycle';
@@ -44,8 +46,18 @@ const wait = (ms: number) =>
 /** The banner in front: the only one not hidden from assistive technology. */
 const shown = () => screen.getByRole('button').getAttribute('aria-label');
 
-function Page({ children, storage }: { children: ReactNode; storage: Map<string, unknown> }) {
-  return <RouteContext.Provider value={{ id: 1, storage }}>{children}</RouteContext.Provider>;
+function Page({
+  children,
+  storage = new Map(),
+}: {
+  children: ReactNode;
+  storage?: Map<string, unknown>;
+}) {
+  return (
+    <appLocalizationsContext.Provider value={appLocalizationsEn}>
+      <RouteContext.Provider value={{ id: 1, storage }}>{children}</RouteContext.Provider>
+    </appLocalizationsContext.Provider>
+  );
 }
 
 async function mount(
@@ -201,7 +213,9 @@ describe('CatalogueRecommendedSection', () => {
     let releaseOld!: (apps: PublicStoreApp[]) => void;
     const old = new Promise<PublicStoreApp[]>((resolve) => (releaseOld = resolve));
     const view = (pending: Promise<readonly PublicStoreApp[]>) => (
-      <CatalogueRecommendedSection apps={pending} storageKey="k" />
+      <Page>
+        <CatalogueRecommendedSection apps={pending} storageKey="k" />
+      </Page>
     );
     const { rerender, container } = render(view(old));
     rerender(view(Promise.resolve([app('Broken')])));
