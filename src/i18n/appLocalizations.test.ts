@@ -22,6 +22,7 @@ const catalogues: [string, AppLocalizations][] = [
 // Sample arguments for every message that takes some; a text per catalogue is compared through them.
 const sampleArgs: Record<string, unknown[]> = {
   buttonDownloading: ['42'],
+  carouselSlidePosition: [3, 6],
   catalogueTopInCategory: ['Tools'],
   devVersionCode: ['17'],
   installFailedGeneric: ['disk full'],
@@ -46,9 +47,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 174 plain texts and 9 messages with arguments', () => {
+  it('has 174 plain texts and 10 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(183);
+    expect(keys).toHaveLength(184);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 
@@ -91,10 +92,11 @@ describe('which keys keep the English text', () => {
     expect(kept).toEqual(['technicalSha256']);
   });
 
-  it('French translates exactly its 27 keys', () => {
+  it('French translates exactly its 28 keys', () => {
     expect(translatedKeys(appLocalizationsFrc).sort()).toEqual(
       [
         'allApps',
+        'carouselSlidePosition',
         'catalogueAllCategories',
         'catalogueAnyRating',
         'catalogueBrowseAll',
@@ -128,8 +130,8 @@ describe('which keys keep the English text', () => {
   it.each([
     ['zh', appLocalizationsZh],
     ['zh_MO', appLocalizationsZhMo],
-  ])('%s gives exactly the English texts', (_, catalogue) => {
-    expect(translatedKeys(catalogue)).toEqual([]);
+  ])('%s translates only the slide position', (_, catalogue) => {
+    expect(translatedKeys(catalogue)).toEqual(['carouselSlidePosition']);
   });
 });
 
@@ -170,6 +172,12 @@ describe('messages with arguments', () => {
     ['en', appLocalizationsEn, 'buttonDownloading', 'Downloading 42%'],
     ['de', appLocalizationsDe, 'buttonDownloading', 'Download läuft: 42%'],
     ['es', appLocalizationsEs, 'buttonDownloading', 'Descargando 42%'],
+    ['en', appLocalizationsEn, 'carouselSlidePosition', '3 of 6'],
+    ['de', appLocalizationsDe, 'carouselSlidePosition', '3 von 6'],
+    ['es', appLocalizationsEs, 'carouselSlidePosition', '3 de 6'],
+    ['frc', appLocalizationsFrc, 'carouselSlidePosition', '3 de 6'],
+    ['zh', appLocalizationsZh, 'carouselSlidePosition', '第 3 张，共 6 张'],
+    ['zh_MO', appLocalizationsZhMo, 'carouselSlidePosition', '第 3 張，共 6 張'],
     ['en', appLocalizationsEn, 'catalogueTopInCategory', 'Top in Tools'],
     ['de', appLocalizationsDe, 'catalogueTopInCategory', 'Top in Tools'],
     ['es', appLocalizationsEs, 'catalogueTopInCategory', 'Lo mejor de Tools'],

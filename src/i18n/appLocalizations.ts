@@ -212,6 +212,8 @@ export interface AppLocalizations {
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
+  /** A carousel slide's place among the slides, both counted from 1: "3 of 6". */
+  carouselSlidePosition(index: number, count: number): string;
   catalogueTopInCategory(category: string): string;
   devVersionCode(versionCode: string): string;
   installFailedGeneric(error: string): string;

@@ -219,6 +219,7 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
 
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
+  carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
   catalogueTopInCategory: appLocalizationsEn.catalogueTopInCategory,
   devVersionCode: appLocalizationsEn.devVersionCode,
   installFailedGeneric: (error: string) => `Installation fehlgeschlagen: ${error}`,

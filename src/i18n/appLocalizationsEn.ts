@@ -219,6 +219,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
+  carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
   catalogueTopInCategory: (category: string) => `Top in ${category}`,
   devVersionCode: (versionCode: string) => `Version ${versionCode}`,
   installFailedGeneric: (error: string) => `Install failed: ${error}`,

@@ -219,6 +219,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
 
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
+  carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
   catalogueTopInCategory: (category: string) => `Lo mejor de ${category}`,
   devVersionCode: (versionCode: string) => `Versión ${versionCode}`,
   installFailedGeneric: (error: string) => `Error de instalación: ${error}`,

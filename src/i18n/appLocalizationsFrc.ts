@@ -9,6 +9,7 @@ export const appLocalizationsFrc: AppLocalizations = Object.freeze({
   myAppsUpdatesAvailable: (count: number) => pluralText('frc', count, updatesAvailableEn),
 
   allApps: 'Toutes les applications',
+  carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
   catalogueAllCategories: 'Toutes les catégories',
   catalogueAnyRating: 'Toute note',
   catalogueBrowseAll: 'Parcourir toutes les applications',

@@ -2,9 +2,10 @@ import type { AppLocalizations } from './appLocalizations';
 import { appLocalizationsEn, updatesAvailableEn } from './appLocalizationsEn';
 import { pluralText } from './pluralText';
 
-/** Chinese has no texts of its own yet: the English ones under the Chinese plural rules. */
+/** Chinese: the English texts under the Chinese plural rules, but for the few translated so far. */
 export const appLocalizationsZh: AppLocalizations = Object.freeze({
   ...appLocalizationsEn,
   localeName: 'zh',
   myAppsUpdatesAvailable: (count: number) => pluralText('zh', count, updatesAvailableEn),
+  carouselSlidePosition: (index: number, count: number) => `第 ${index} 张，共 ${count} 张`,
 } satisfies AppLocalizations);

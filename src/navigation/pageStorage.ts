@@ -16,3 +16,8 @@ export function usePageStorage<T>(key: string, initial: T): [T, (value: T) => vo
   );
   return [value, write];
 }
+
+/** The page's storage itself, for values that need no repaint when written. */
+export function usePageStorageBucket(): Map<string, unknown> {
+  return useContext(RouteContext).storage;
+}

@@ -24,4 +24,3 @@ export interface FileSystem {
   /** Deleting a missing file is not an error. */
   delete(path: string): Promise<void>;
 }
-

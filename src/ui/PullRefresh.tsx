@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { PullGesture, type PullMove, type PullView } from './pullGesture';
 import styles from './PullRefresh.module.css';
 
 export interface PullRefreshProps {
@@ -14,16 +15,6 @@ export interface PullRefreshProps {
   scrollRef?: Ref<HTMLDivElement>;
   /** Accessible name of the list. */
   label?: string;
-}
-
-const MAX_PULL = 128;
-// A touchpad says nothing when the fingers lift: a pause in its scrolling ends the pull.
-const WHEEL_END_MS = 140;
-
-interface PullState {
-  pull: number;
-  dragging: boolean;
-  refreshing: boolean;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -53,6 +44,84 @@ function insideScrolledChild(target: EventTarget | null, list: HTMLElement): boo
   return false;
 }
 
+/** Feeds the list's touches, mouse drags, touchpad scrolls and scrolling to the gesture. */
+function bindPullGesture(gesture: PullGesture, list: HTMLElement): () => void {
+  // A touch move the browser may no longer hold back scrolls the list by itself.
+  const apply = (move: PullMove, event: Event, scrollsNatively: boolean) => {
+    if (move.kind === 'pull') {
+      if (event.cancelable) event.preventDefault();
+    } else if (move.kind === 'scroll' && !scrollsNatively) {
+      if (event.cancelable) event.preventDefault();
+      list.scrollTop -= move.dy;
+    }
+  };
+
+  let touchId: number | null = null;
+  const onTouchStart = (event: TouchEvent) => {
+    const t = event.touches[0];
+    if (t && event.touches.length === 1 && !insideScrolledChild(event.target, list)) {
+      touchId = t.identifier;
+      gesture.press('touch', t.identifier, t.clientY);
+    } else {
+      touchId = null;
+      gesture.ignore('touch');
+    }
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const t = Array.from(event.changedTouches).find((c) => c.identifier === touchId);
+    if (!t) return;
+    apply(gesture.move('touch', t.identifier, t.clientY, list.scrollTop), event, !event.cancelable);
+  };
+  const onTouchEnd = () => {
+    touchId = null;
+    gesture.release('touch', null);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    if (list.scrollTop > 0 || insideScrolledChild(event.target, list)) return;
+    gesture.press('mouse', event.pointerId, event.clientY);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const move = gesture.move('mouse', event.pointerId, event.clientY, list.scrollTop);
+    if (move.kind === 'pull') {
+      try {
+        list.setPointerCapture(event.pointerId);
+      } catch {
+        // Capture is a nicety: without it a drag that leaves the list ends at its edge.
+      }
+    }
+    apply(move, event, false);
+  };
+  const onPointerUp = (event: PointerEvent) => gesture.release('mouse', event.pointerId);
+
+  const onWheel = (event: WheelEvent) => {
+    if (!isTouchpadWheel(event) || insideScrolledChild(event.target, list)) return;
+    gesture.wheel(event.deltaY, list.scrollTop);
+  };
+  const onScroll = () => gesture.scrolled(list.scrollTop);
+
+  // One table for adding and removing, so the two can never disagree.
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['touchstart', onTouchStart as EventListener, { passive: true }],
+    ['touchmove', onTouchMove as EventListener, { passive: false }],
+    ['touchend', onTouchEnd as EventListener],
+    ['touchcancel', onTouchEnd as EventListener],
+    ['pointerdown', onPointerDown as EventListener],
+    ['pointermove', onPointerMove as EventListener],
+    ['pointerup', onPointerUp as EventListener],
+    ['pointercancel', onPointerUp as EventListener],
+    ['wheel', onWheel as EventListener, { passive: true }],
+    ['scroll', onScroll, { passive: true }],
+  ];
+  gesture.attach();
+  for (const [type, listener, options] of listeners) list.addEventListener(type, listener, options);
+  return () => {
+    gesture.detach();
+    for (const [type, listener] of listeners) list.removeEventListener(type, listener);
+  };
+}
+
 /** Pull-to-refresh for a vertical list: a finger, a mouse drag or a touchpad overscroll at the top. */
 export function PullRefresh({
   onRefresh,
@@ -63,167 +132,13 @@ export function PullRefresh({
   label,
 }: PullRefreshProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ pull: 0, dragging: false });
-  const latest = useRef({ onRefresh, triggerDistance });
-  useEffect(() => {
-    latest.current = { onRefresh, triggerDistance };
+  const [view, setView] = useState<PullView>({ pull: 0, dragging: false });
+  const [gesture] = useState(() => new PullGesture({ onRefresh, triggerDistance }, setView));
+  useLayoutEffect(() => {
+    gesture.configure({ onRefresh, triggerDistance });
   });
 
-  useEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    let mounted = true;
-    // The listeners share this state directly; `repaint` hands a copy to React.
-    const s: PullState = { pull: 0, dragging: false, refreshing: false };
-    const repaint = () => setView({ pull: s.pull, dragging: s.dragging });
-
-    const overscroll = (amount: number) => {
-      if (s.refreshing || amount >= 0) return;
-      s.dragging = true;
-      s.pull = Math.min(MAX_PULL, Math.max(0, s.pull - amount));
-      repaint();
-    };
-
-    const cancel = () => {
-      if (s.refreshing || !s.dragging) return;
-      s.pull = 0;
-      s.dragging = false;
-      repaint();
-    };
-
-    const triggerRefresh = async () => {
-      s.refreshing = true;
-      s.pull = 0;
-      repaint();
-      try {
-        await latest.current.onRefresh();
-      } catch {
-        // The screen reports its own failures; the list is ready for the next pull either way.
-      }
-      if (!mounted) return;
-      s.refreshing = false;
-      repaint();
-    };
-
-    const end = () => {
-      if (s.refreshing || !s.dragging) return;
-      s.dragging = false;
-      if (s.pull >= latest.current.triggerDistance) {
-        void triggerRefresh();
-      } else {
-        s.pull = 0;
-        repaint();
-      }
-    };
-
-    // Once a gesture has pulled, it is ours to the end: moving back scrolls the list into its
-    // content, which ends the pull, as a drag would have done natively.
-    // A touch move the browser may no longer hold back scrolls the list by itself.
-    const moveBy = (
-      dy: number,
-      event: Event,
-      gesture: { owned: boolean },
-      scrollsNatively: boolean,
-    ) => {
-      if (dy > 0 && list.scrollTop <= 0 && !s.refreshing) {
-        if (event.cancelable) event.preventDefault();
-        gesture.owned = true;
-        overscroll(-dy);
-      } else if (gesture.owned) {
-        cancel();
-        if (!scrollsNatively) {
-          if (event.cancelable) event.preventDefault();
-          list.scrollTop -= dy;
-        }
-      }
-    };
-
-    let touch: { id: number; y: number; owned: boolean } | null = null;
-    const onTouchStart = (event: TouchEvent) => {
-      const t = event.touches[0];
-      touch =
-        t && event.touches.length === 1 && !insideScrolledChild(event.target, list)
-          ? { id: t.identifier, y: t.clientY, owned: false }
-          : null;
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (!touch) return;
-      const t = Array.from(event.changedTouches).find((c) => c.identifier === touch?.id);
-      if (!t) return;
-      const dy = t.clientY - touch.y;
-      touch.y = t.clientY;
-      moveBy(dy, event, touch, !event.cancelable);
-    };
-    const onTouchEnd = () => {
-      touch = null;
-      end();
-    };
-
-    let mouse: { id: number; y: number; owned: boolean } | null = null;
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      if (list.scrollTop > 0 || insideScrolledChild(event.target, list)) return;
-      mouse = { id: event.pointerId, y: event.clientY, owned: false };
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (!mouse || mouse.id !== event.pointerId) return;
-      const dy = event.clientY - mouse.y;
-      mouse.y = event.clientY;
-      if (dy > 0 && !mouse.owned) {
-        try {
-          list.setPointerCapture(event.pointerId);
-        } catch {
-          // Capture is a nicety: without it a drag that leaves the list ends at its edge.
-        }
-      }
-      moveBy(dy, event, mouse, false);
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (!mouse || mouse.id !== event.pointerId) return;
-      mouse = null;
-      end();
-    };
-
-    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
-    const onWheel = (event: WheelEvent) => {
-      if (!isTouchpadWheel(event) || s.refreshing) return;
-      if (insideScrolledChild(event.target, list)) return;
-      if (event.deltaY < 0 && list.scrollTop <= 0) overscroll(event.deltaY);
-      else if (event.deltaY > 0) cancel();
-      if (wheelTimer !== null) clearTimeout(wheelTimer);
-      wheelTimer = s.dragging
-        ? setTimeout(() => {
-            wheelTimer = null;
-            end();
-          }, WHEEL_END_MS)
-        : null;
-    };
-
-    const onScroll = () => {
-      if (list.scrollTop > 0) cancel();
-    };
-
-    // One table for adding and removing, so the two can never disagree.
-    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
-      ['touchstart', onTouchStart as EventListener, { passive: true }],
-      ['touchmove', onTouchMove as EventListener, { passive: false }],
-      ['touchend', onTouchEnd as EventListener],
-      ['touchcancel', onTouchEnd as EventListener],
-      ['pointerdown', onPointerDown as EventListener],
-      ['pointermove', onPointerMove as EventListener],
-      ['pointerup', onPointerUp as EventListener],
-      ['pointercancel', onPointerUp as EventListener],
-      ['wheel', onWheel as EventListener, { passive: true }],
-      ['scroll', onScroll, { passive: true }],
-    ];
-    for (const [type, listener, options] of listeners)
-      list.addEventListener(type, listener, options);
-    return () => {
-      mounted = false;
-      if (wheelTimer !== null) clearTimeout(wheelTimer);
-      for (const [type, listener] of listeners) list.removeEventListener(type, listener);
-    };
-  }, []);
+  useLayoutEffect(() => bindPullGesture(gesture, listRef.current!), [gesture]);
 
   const { pull, dragging } = view;
   return (

@@ -14,7 +14,7 @@ type Apps = readonly PublicStoreApp[];
 
 // The sections are drawn elsewhere; here each one names what it was given.
 const carouselLists = vi.hoisted(() => new Map<string, unknown[]>());
-vi.mock('./sections/CatalogueRecommendedSection', () => ({
+vi.mock('./sections/recommended/CatalogueRecommendedSection', () => ({
   CatalogueRecommendedSection: ({ apps, storageKey }: { apps: unknown; storageKey: string }) => {
     const seen = carouselLists.get(storageKey) ?? [];
     if (seen.at(-1) !== apps) carouselLists.set(storageKey, [...seen, apps]);

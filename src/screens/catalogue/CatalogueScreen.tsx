@@ -14,7 +14,7 @@ import {
 } from './components/CatalogueBlocks';
 import { CatalogueSeeAllBlock } from './components/CatalogueSeeAllBlock';
 import { openSeeMoreApps } from './SeeMoreAppsScreen';
-import { CatalogueRecommendedSection } from './sections/CatalogueRecommendedSection';
+import { CatalogueRecommendedSection } from './sections/recommended/CatalogueRecommendedSection';
 import {
   CatalogueNewArrivalsSection,
   CatalogueTopChartsSection,

@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { appLocalizationsContext } from '@/i18n/appLocalizationsContext';
+import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
 import { RouteContext } from '@/navigation/routeContext';
 import { TabVisibility } from '@/navigation/TabVisibility';
 import type { LifecycleState } from '@/platform/lifecycle';
@@ -44,8 +46,18 @@ const wait = (ms: number) =>
 /** The banner in front: the only one not hidden from assistive technology. */
 const shown = () => screen.getByRole('button').getAttribute('aria-label');
 
-function Page({ children, storage }: { children: ReactNode; storage: Map<string, unknown> }) {
-  return <RouteContext.Provider value={{ id: 1, storage }}>{children}</RouteContext.Provider>;
+function Page({
+  children,
+  storage = new Map(),
+}: {
+  children: ReactNode;
+  storage?: Map<string, unknown>;
+}) {
+  return (
+    <appLocalizationsContext.Provider value={appLocalizationsEn}>
+      <RouteContext.Provider value={{ id: 1, storage }}>{children}</RouteContext.Provider>
+    </appLocalizationsContext.Provider>
+  );
 }
 
 async function mount(
@@ -201,7 +213,9 @@ describe('CatalogueRecommendedSection', () => {
     let releaseOld!: (apps: PublicStoreApp[]) => void;
     const old = new Promise<PublicStoreApp[]>((resolve) => (releaseOld = resolve));
     const view = (pending: Promise<readonly PublicStoreApp[]>) => (
-      <CatalogueRecommendedSection apps={pending} storageKey="k" />
+      <Page>
+        <CatalogueRecommendedSection apps={pending} storageKey="k" />
+      </Page>
     );
     const { rerender, container } = render(view(old));
     rerender(view(Promise.resolve([app('Broken')])));
@@ -235,5 +249,85 @@ describe('CatalogueRecommendedSection', () => {
     act(() => images.forEach((img) => fireEvent.error(img)));
     expect(bad.querySelectorAll('img')).toHaveLength(0);
     expect(bad.querySelectorAll('svg')).toHaveLength(2);
+  });
+});
+
+describe('CatalogueRecommendedSection for assistive technology and the keyboard', () => {
+  it('is a named carousel whose slide in front says its place', async () => {
+    await mount(['Alpha', 'Beta', 'Gamma']);
+    const carousel = screen.getByRole('region', { name: 'For you' });
+    expect(carousel.getAttribute('aria-roledescription')).toBe('carousel');
+    const slide = screen.getByRole('group');
+    expect(slide.getAttribute('aria-roledescription')).toBe('slide');
+    expect(slide.getAttribute('aria-label')).toBe('1 of 3');
+    // Past the end it starts again at the first.
+    await wait(3 * 5300);
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe('1 of 3');
+    expect(shown()).toBe('Alpha');
+  });
+
+  const focusBanner = () => act(() => screen.getByRole('button').focus());
+  const enterPointer = () => fireEvent.pointerEnter(screen.getByRole('region'));
+
+  it.each([
+    ['focus', focusBanner, () => act(() => (document.activeElement as HTMLElement).blur())],
+    ['a pointer', enterPointer, () => fireEvent.pointerLeave(screen.getByRole('region'))],
+  ])(
+    'waits while %s is inside, even from the middle of a move, and counts afresh after',
+    async (_, enter, leave) => {
+      await mount(['Alpha', 'Beta']);
+      // The move has begun but not yet reached half-way.
+      await wait(5000 + 50);
+      enter();
+      await wait(30_000);
+      expect(shown()).toBe('Alpha');
+      leave();
+      await wait(4990);
+      expect(shown()).toBe('Alpha');
+      await wait(300);
+      expect(shown()).toBe('Beta');
+    },
+  );
+
+  it('keeps focus on the banner it pauses for, and hands it on when the arrow keys turn the page', async () => {
+    await mount(['Alpha', 'Beta']);
+    focusBanner();
+    await wait(30_000);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Alpha');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
+    await wait(600);
+    expect(shown()).toBe('Beta');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Beta');
+    // Still inside, so still waiting.
+    await wait(30_000);
+    expect(shown()).toBe('Beta');
+  });
+});
+
+describe('CatalogueRecommendedSection fading in', () => {
+  const fading = (container: HTMLElement) => container.querySelector('[data-fading]') !== null;
+
+  it('fades in banners new to the page, not on a tab return nor when the same come back', async () => {
+    const storage = new Map<string, unknown>();
+    const first = await mount(['Alpha', 'Beta'], { storage });
+    expect(fading(first.container)).toBe(true);
+    await wait(350);
+    expect(fading(first.container)).toBe(false);
+    first.setVisible(false);
+    first.setVisible(true);
+    expect(fading(first.container)).toBe(false);
+    first.unmount();
+
+    // A reload: a new pending list with the same banners, then one whose colours changed.
+    const again = await mount(['Alpha', 'Beta'], { storage });
+    expect(shown()).toBeTruthy();
+    expect(fading(again.container)).toBe(false);
+    again.unmount();
+
+    bannersFor.mockImplementation(async (apps) =>
+      apps.map((a) => ({ app: a, gradient: { from: '#0F766E', to: '#2563EB' } })),
+    );
+    const recoloured = await mount(['Alpha', 'Beta'], { storage });
+    expect(fading(recoloured.container)).toBe(true);
   });
 });
