@@ -209,6 +209,8 @@ export interface AppLocalizations {
   readonly errorNoCatalogue: string;
   readonly errorEngine: string;
   readonly errorSignIn: string;
+  readonly carouselRole: string;
+  readonly carouselSlideRole: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;

@@ -216,6 +216,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   errorEngine:
     'Der Katalog ließ sich auf diesem Gerät nicht öffnen. Starte die App neu und versuche es erneut.',
   errorSignIn: 'Deine Anmeldung ist abgelaufen. Melde dich erneut an, um fortzufahren.',
+  carouselRole: 'Karussell',
+  carouselSlideRole: 'Folie',
 
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,

@@ -217,6 +217,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
     'No catalogue is stored on this device yet. Connect to the internet and try again.',
   errorEngine: 'The catalogue could not be opened on this device. Restart the app and try again.',
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
+  carouselRole: 'carousel',
+  carouselSlideRole: 'slide',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,

@@ -216,6 +216,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   errorEngine:
     'No se pudo abrir el catálogo en este dispositivo. Reinicia la aplicación e inténtalo de nuevo.',
   errorSignIn: 'Tu sesión ha terminado. Vuelve a iniciar sesión para continuar.',
+  carouselRole: 'carrusel',
+  carouselSlideRole: 'diapositiva',
 
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,

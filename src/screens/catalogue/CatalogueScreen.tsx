@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '@/navigation/snackBar';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
 import { describeError } from '@/ui/describeError';
 import { PullRefresh } from '@/ui/PullRefresh';
@@ -14,7 +15,10 @@ import {
 } from './components/CatalogueBlocks';
 import { CatalogueSeeAllBlock } from './components/CatalogueSeeAllBlock';
 import { openSeeMoreApps } from './SeeMoreAppsScreen';
-import { CatalogueRecommendedSection } from './sections/recommended/CatalogueRecommendedSection';
+import {
+  CatalogueRecommendedSection,
+  type BannerSource,
+} from './sections/recommended/CatalogueRecommendedSection';
 import {
   CatalogueNewArrivalsSection,
   CatalogueTopChartsSection,
@@ -25,8 +29,10 @@ import styles from './CatalogueScreen.module.css';
 /** The first tab: the storefront of ranked sections over the catalogue index. */
 export function CatalogueScreen({
   service = IndexService.instance,
+  banners = CatalogueService.instance,
 }: {
   service?: CatalogueIndexSource;
+  banners?: BannerSource;
 }) {
   const l = useAppLocalizations();
   const [controller] = useState(() => new CatalogueController(service));
@@ -66,6 +72,7 @@ export function CatalogueScreen({
                 apps={view.topCarousel}
                 storageKey="catalogue_banner_top"
                 speed={1}
+                banners={banners}
               />
             </div>
           )}
@@ -94,6 +101,7 @@ export function CatalogueScreen({
                     apps={view.midCarousel}
                     storageKey="catalogue_banner_mid"
                     speed={1.35}
+                    banners={banners}
                   />
                 </div>
               )}

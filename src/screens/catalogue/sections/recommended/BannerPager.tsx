@@ -179,7 +179,7 @@ export function BannerPager({
       ref={viewportRef}
       className={styles.viewport}
       role="region"
-      aria-roledescription="carousel"
+      aria-roledescription={l.carouselRole}
       aria-label={l.catalogueForYou}
     >
       <div ref={trackRef} className={styles.track}>
@@ -192,7 +192,7 @@ export function BannerPager({
               className={styles.page}
               style={{ left: `calc(${n} * (100% - ${PEEK}px))` }}
               role="group"
-              aria-roledescription="slide"
+              aria-roledescription={l.carouselSlideRole}
               aria-label={l.carouselSlidePosition(slide + 1, count)}
               aria-hidden={current ? undefined : true}
               inert={!current}

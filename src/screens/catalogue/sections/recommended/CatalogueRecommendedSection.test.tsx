@@ -71,7 +71,12 @@ async function mount(
   const view = (visible = true) => (
     <Page storage={storage}>
       <TabVisibility visible={visible}>
-        <CatalogueRecommendedSection apps={pending} storageKey="banner" speed={speed} />
+        <CatalogueRecommendedSection
+          apps={pending}
+          storageKey="banner"
+          speed={speed}
+          banners={CatalogueService.instance}
+        />
       </TabVisibility>
     </Page>
   );
@@ -195,7 +200,11 @@ describe('CatalogueRecommendedSection', () => {
     const storage = first.storage;
     render(
       <Page storage={storage}>
-        <CatalogueRecommendedSection apps={pending} storageKey="banner" />
+        <CatalogueRecommendedSection
+          apps={pending}
+          storageKey="banner"
+          banners={CatalogueService.instance}
+        />
       </Page>,
     );
     // No await: the banners are there on the first render.
@@ -214,7 +223,11 @@ describe('CatalogueRecommendedSection', () => {
     const old = new Promise<PublicStoreApp[]>((resolve) => (releaseOld = resolve));
     const view = (pending: Promise<readonly PublicStoreApp[]>) => (
       <Page>
-        <CatalogueRecommendedSection apps={pending} storageKey="k" />
+        <CatalogueRecommendedSection
+          apps={pending}
+          storageKey="k"
+          banners={CatalogueService.instance}
+        />
       </Page>
     );
     const { rerender, container } = render(view(old));

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePageStorageBucket } from '@/navigation/pageStorage';
-import { CatalogueService, type CatalogueBannerItem } from '@/services/catalogue/catalogueService';
+import type { CatalogueBannerItem, CatalogueService } from '@/services/catalogue/catalogueService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { motionDuration } from '@/ui/motion';
+import { useLatestRequest } from '@/ui/useLatestRequest';
 import { BannerPager } from './BannerPager';
 import styles from './CatalogueRecommendedSection.module.css';
 
@@ -13,7 +14,12 @@ export interface CatalogueRecommendedSectionProps {
   storageKey: string;
   /** Divides the carousel's times: 1 at the top, 1.35 in the middle. */
   speed?: number;
+  /** Turns the apps into banners with their colours. */
+  banners: BannerSource;
 }
+
+/** What the carousel asks to colour its banners; the storefront hands it over. */
+export type BannerSource = Pick<CatalogueService, 'bannersFor'>;
 
 type Banners = readonly CatalogueBannerItem[];
 
@@ -49,27 +55,19 @@ export function CatalogueRecommendedSection({
   apps,
   storageKey,
   speed = 1,
+  banners: source,
 }: CatalogueRecommendedSectionProps) {
   // The banners of the last load; the memo answers at once for a list seen before.
   const [loaded, setLoaded] = useState<Banners | null>(null);
   const items = memo.get(apps) ?? loaded;
   const look: Look = items === null ? 'loading' : items.length === 0 ? 'empty' : 'pager';
 
-  const loads = useRef(0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const gate = useLatestRequest();
   useEffect(() => {
     if (memo.has(apps)) return;
-    const request = ++loads.current;
-    const current = () => mounted.current && request === loads.current;
+    const current = gate.begin();
     apps
-      .then((list) => CatalogueService.instance.bannersFor(list))
+      .then((list) => source.bannersFor(list))
       .then(
         (banners) => {
           if (!current()) return;
@@ -81,7 +79,7 @@ export function CatalogueRecommendedSection({
           setLoaded((shown) => shown ?? []);
         },
       );
-  }, [apps]);
+  }, [apps, gate, source]);
 
   // The banners last shown on this page, across rebuilds: the same banners come back without a
   // fade. The fade is a class only while it runs, since a hidden tab restarts CSS animations.
