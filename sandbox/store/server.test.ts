@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -27,6 +29,9 @@ interface Index {
   apps: Listing[];
 }
 
+const INLINE_SCRIPT = "document.documentElement.style.background = '#111'";
+const CLIENT_PAGE = `<title>client</title><script>${INLINE_SCRIPT}</script>`;
+
 let dir: string;
 let server: StoreServer;
 let base: string;
@@ -47,6 +52,40 @@ const post = (path: string, body: unknown, token?: string) =>
     },
     body: JSON.stringify(body),
   });
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** A request from a chosen loopback address (all of 127/8 reaches this machine), Host as given. */
+function raw(
+  path: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<RawAnswer> {
+  const url = new URL(`${base}${path}`);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+        localAddress: opts.from,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
 const index = async (): Promise<Index> =>
   (await (await fetch(`${base}/store/index`)).json()) as Index;
 const b64url = (bytes: Buffer): string => bytes.toString('base64url');
@@ -56,7 +95,7 @@ beforeAll(async () => {
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
   writeFileSync(join(client, 'device.html'), '<title>device</title>');
-  writeFileSync(join(client, 'index.html'), '<title>client</title>');
+  writeFileSync(join(client, 'index.html'), CLIENT_PAGE);
   writeFileSync(join(client, 'assets', 'app-1.js'), 'console.log(1)');
   writeFileSync(join(dir, 'secret.txt'), 'outside the client');
   server = await startStoreServer({
@@ -233,21 +272,48 @@ describe('admin', () => {
   });
 });
 
+const PASSWORD = 'norvane-sandbox';
+
+/** Opens a page with a form as a browser would: its form cookie and the token of its form. */
+async function formOf(path: string, from?: string): Promise<{ cookie: string; csrf: string }> {
+  const res = await raw(path, { from });
+  const setCookie = ([] as string[]).concat(res.headers['set-cookie'] ?? []);
+  const cookie = setCookie.map((c) => c.split(';')[0]).find((c) => c.startsWith('nv_form=')) ?? '';
+  return { cookie, csrf: /name="csrf" value="([^"]*)"/.exec(res.text)?.[1] ?? '' };
+}
+
+/** Posts the login form as a browser on `from` that opened it first. */
+async function postLogin(
+  fields: Record<string, string>,
+  opts: { from?: string; host?: string; form?: { cookie: string; csrf: string } } = {},
+): Promise<RawAnswer> {
+  const form = opts.form ?? (await formOf('/login', opts.from));
+  return raw('/login', {
+    method: 'POST',
+    from: opts.from,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: form.cookie,
+      ...(opts.host ? { host: opts.host } : {}),
+    },
+    body: new URLSearchParams({ csrf: form.csrf, ...fields }).toString(),
+  });
+}
+
+const appLinkIn = (page: string): string | null =>
+  /href="([^"]*\/app\/auth\/store\?[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') ?? null;
+
 /** Signs in on the login page with a fresh PKCE pair; answers the code from the app link. */
 async function webLogin(
   challenge: string,
-  password = 'norvane-sandbox',
+  password = PASSWORD,
 ): Promise<{ status: number; code: string | null }> {
-  const res = await fetch(`${base}/login`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      email: 'dev@sandbox.norvane.test',
-      password,
-      code_challenge: challenge,
-    }),
+  const res = await postLogin({
+    email: 'dev@sandbox.norvane.test',
+    password,
+    code_challenge: challenge,
   });
-  const page = await res.text();
-  const link = /href="([^"]*\/app\/auth\/store\?[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
+  const link = appLinkIn(res.text);
   return { status: res.status, code: link ? new URL(link).searchParams.get('code') : null };
 }
 
@@ -392,7 +458,7 @@ describe('pages and files', () => {
 
   it.each([
     ['/', 200, '<title>device</title>'],
-    ['/?device=off', 200, '<title>client</title>'],
+    ['/?device=off', 200, CLIENT_PAGE],
     ['/assets/app-1.js', 200, 'console.log(1)'],
     ['/..%2fsecret.txt', 404, null],
     ['/assets/..%2f..%2fsecret.txt', 404, null],
