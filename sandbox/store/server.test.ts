@@ -197,11 +197,11 @@ describe('APK files', () => {
   });
 
   it.each([
-    ['the current tag', (etag: string) => etag, 206],
-    ['another file', () => `"${'0'.repeat(64)}"`, 200],
-    ['the weak form of the tag', (etag: string) => `W/${etag}`, 200],
-    ['a date', () => 'Wed, 21 Oct 2026 07:28:00 GMT', 200],
-  ])('with If-Range naming %s a range answers %i', async (_what, validator, status) => {
+    ['the current tag', 206, (etag: string) => etag],
+    ['another file', 200, () => `"${'0'.repeat(64)}"`],
+    ['the weak form of the tag', 200, (etag: string) => `W/${etag}`],
+    ['a date', 200, () => 'Wed, 21 Oct 2026 07:28:00 GMT'],
+  ])('with If-Range naming %s a range answers %i', async (_what, status, validator) => {
     const etag = `"${version.sha256}"`;
     const res = await fetch(`${base}${version.apkPath}`, {
       headers: { range: 'bytes=100-', 'if-range': validator(etag) },
