@@ -18,8 +18,9 @@ function inlineScriptHashes(html: string): string[] {
  * Security headers of one built page of the client. Everything the client loads comes from this
  * origin: scripts, styles, fonts, its palette worker, the store API and the store's images (the
  * client rewrites object-storage addresses onto the API). Styles allow inline text because the
- * client and the simulated phone set up their own style elements at run time; images allow data:
- * and blob: for pictures made on the device.
+ * client and the simulated phone set up their own style elements at run time; fonts allow data:
+ * as the build inlines its smallest font files; images allow data: and blob: for pictures made on
+ * the device.
  */
 export function clientPageHeaders(file: string, html: string): Record<string, string> {
   const framed = FRAMED_PAGES.has(file);
@@ -28,7 +29,7 @@ export function clientPageHeaders(file: string, html: string): Record<string, st
     ["script-src 'self'", ...inlineScriptHashes(html)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    "font-src 'self'",
+    "font-src 'self' data:",
     "connect-src 'self'",
     "worker-src 'self'",
     "frame-src 'self'",

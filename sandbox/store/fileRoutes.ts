@@ -44,10 +44,11 @@ async function* pacedBytes(
     let position = start;
     while (position <= end) {
       const bytesPerSecond = rate();
-      // Small chunks when throttled, so progress moves smoothly rather than in bursts.
+      // Small chunks when throttled, so progress moves smoothly rather than in bursts, and even a
+      // very slow pace writes often enough not to look idle to the connection time-out.
       const chunk =
         bytesPerSecond > 0
-          ? Math.max(1024, Math.min(64 * 1024, Math.floor(bytesPerSecond / 10)))
+          ? Math.max(64, Math.min(CHUNK_BYTES, Math.floor(bytesPerSecond / 10)))
           : CHUNK_BYTES;
       const buffer = Buffer.alloc(Math.min(chunk, end - position + 1));
       const { bytesRead } = await file.read(buffer, 0, buffer.length, position);

@@ -180,7 +180,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
     if (!forms.check(req, form.csrf)) {
       return retry('This form has expired. Sign in again.', 403);
     }
-    // Unknown addresses count like known ones, so the limit says nothing about who has an account.
+    // Unknown e-mails count like known ones, so the limit tells nobody which accounts exist.
     const limits: [WindowCounter, string][] = [
       [failuresByAccount, email.toLowerCase()],
       [failuresByAddress, req.ip],

@@ -731,6 +731,8 @@ describe('pages and files', () => {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(policy['default-src']).toEqual(["'self'"]);
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+      // The build inlines its smallest font files as data: addresses.
+      expect(policy['font-src']).toEqual(["'self'", 'data:']);
       expect(policy['object-src']).toEqual(["'none'"]);
       // The page's own inline script may run, and only it; the device page has none.
       const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
