@@ -28,7 +28,8 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-const CHUNK_BYTES = 64 * 1024;
+const CHUNK_BYTES = 256 * 1024;
+const PACED_CHUNK_BYTES = 64 * 1024;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -48,7 +49,7 @@ async function* pacedBytes(
       // very slow pace writes often enough not to look idle to the connection time-out.
       const chunk =
         bytesPerSecond > 0
-          ? Math.max(64, Math.min(CHUNK_BYTES, Math.floor(bytesPerSecond / 10)))
+          ? Math.max(64, Math.min(PACED_CHUNK_BYTES, Math.floor(bytesPerSecond / 10)))
           : CHUNK_BYTES;
       const buffer = Buffer.alloc(Math.min(chunk, end - position + 1));
       const { bytesRead } = await file.read(buffer, 0, buffer.length, position);
@@ -139,7 +140,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
       if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
       reply.header('Content-Length', end - start + 1);
       if (req.method === 'HEAD') return reply.send();
-      // Bytes, not objects: a client that stops reading holds at most one small buffer here.
+      // A byte stream, so its own buffer is one chunk; a reader that stops is cut by the idle
+      // time-out rather than holding its buffers for ever.
       return reply.send(
         Readable.from(
           pacedBytes(path, start, end, () => ctx.throttleBytesPerSecond),
