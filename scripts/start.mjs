@@ -27,7 +27,9 @@ const run = (cmd, argv, env = {}) => {
   children.push(child);
 };
 
-run(bin('tsx'), ['sandbox/store/main.ts', ...(dev ? ['--no-client'] : []), ...passOn]);
+// In dev mode the browser reaches the store through Vite, so its links name Vite's origin.
+const devArgs = ['--no-client', '--origin', 'http://127.0.0.1:5173'];
+run(bin('tsx'), ['sandbox/store/main.ts', ...(dev ? devArgs : []), ...passOn]);
 if (dev) run(bin('vite'), ['--host', '127.0.0.1']);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {

@@ -2,11 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { digest, hashHex, randomCode, type StoreContext } from './storeContext';
 import { publicListing, type AccountRow, type ListingRow, type SubmissionRow } from './storeDb';
 import { timingSafeEqual } from 'node:crypto';
+import { longestWait, WindowCounter } from './rateLimits';
 
 export const AUTH_CODE_TTL_MS = 5 * 60_000;
 export const HANDOFF_TTL_MS = 2 * 60_000;
 /** Ratings one device may send within the window. */
 export const RATING_LIMIT = { count: 10, windowMs: 10 * 60_000 };
+/** Ratings from one network address, whatever device tokens it sends. */
+export const ADDRESS_RATING_LIMIT = { count: 30, windowMs: 10 * 60_000 };
+/** Ratings of one listing from one network address, so fresh tokens cannot pile onto one app. */
+export const ADDRESS_LISTING_RATING_LIMIT = { count: 3, windowMs: 24 * 3600_000 };
+/** RFC 7636: 43 to 128 unreserved characters. */
+const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 
 export function fail(
   reply: FastifyReply,
@@ -84,7 +91,9 @@ export function issueAuthCode(ctx: StoreContext, accountId: number, challenge: s
 }
 
 export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const recentRatings = new Map<string, number[]>();
+  const byDevice = new WindowCounter(RATING_LIMIT);
+  const byAddress = new WindowCounter(ADDRESS_RATING_LIMIT);
+  const byAddressAndListing = new WindowCounter(ADDRESS_LISTING_RATING_LIMIT);
 
   const requireAccount = (req: FastifyRequest, reply: FastifyReply): AccountRow | null => {
     const account = bearerAccount(ctx, req);
@@ -99,6 +108,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void
       isRecord(body) && typeof body.codeVerifier === 'string' ? body.codeVerifier : '';
     if (!code || !verifier)
       return fail(reply, 400, 'invalid_request', 'code and codeVerifier are required');
+    // Refused before the code is claimed: a malformed request is not an attempt at the code.
+    if (!VERIFIER.test(verifier))
+      return fail(
+        reply,
+        400,
+        'invalid_request',
+        'codeVerifier is 43 to 128 letters, digits, "-", ".", "_" or "~"',
+      );
     const codeHash = hashHex(code);
     // Claimed before it is checked: a code is good for one attempt, right or wrong.
     const row = ctx.db.db
@@ -179,13 +196,17 @@ export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void
 
     const device = hashHex(deviceToken);
     const now = Date.now();
-    const recent = (recentRatings.get(device) ?? []).filter((t) => now - t < RATING_LIMIT.windowMs);
-    if (recent.length >= RATING_LIMIT.count) {
-      recentRatings.set(device, recent);
+    const limits: [WindowCounter, string][] = [
+      [byDevice, device],
+      [byAddress, req.ip],
+      [byAddressAndListing, `${req.ip} ${listing.package_name}`],
+    ];
+    const wait = longestWait(limits, now);
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
       return fail(reply, 429, 'rate_limited', 'Too many ratings from this device; try again later');
     }
-    recent.push(now);
-    recentRatings.set(device, recent);
+    for (const [counter, key] of limits) counter.add(key, now);
 
     const result = ctx.db.db.transaction(() => {
       const inserted = ctx.db.db

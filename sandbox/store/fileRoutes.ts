@@ -28,6 +28,9 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+const CHUNK_BYTES = 256 * 1024;
+const PACED_CHUNK_BYTES = 64 * 1024;
+
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** File bytes from start to end (inclusive), paced by the current throttle. */
@@ -42,11 +45,12 @@ async function* pacedBytes(
     let position = start;
     while (position <= end) {
       const bytesPerSecond = rate();
-      // Small chunks when throttled, so progress moves smoothly rather than in bursts.
+      // Small chunks when throttled, so progress moves smoothly rather than in bursts, and even a
+      // very slow pace writes often enough not to look idle to the connection time-out.
       const chunk =
         bytesPerSecond > 0
-          ? Math.max(1024, Math.min(64 * 1024, Math.floor(bytesPerSecond / 10)))
-          : 256 * 1024;
+          ? Math.max(64, Math.min(PACED_CHUNK_BYTES, Math.floor(bytesPerSecond / 10)))
+          : CHUNK_BYTES;
       const buffer = Buffer.alloc(Math.min(chunk, end - position + 1));
       const { bytesRead } = await file.read(buffer, 0, buffer.length, position);
       if (bytesRead === 0) break;
@@ -83,7 +87,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
     const icon = /^images\/icons\/([^/]+)\.png$/.exec(rest);
     const shot = /^images\/screenshots\/([^/]+)\/(\d+)\.png$/.exec(rest);
     const pkg = icon?.[1] ?? shot?.[1] ?? '';
-    const listing = PACKAGE.test(pkg) ? ctx.db.listing(pkg) : undefined;
+    const listing = PACKAGE.test(pkg) ? ctx.db.publishedListing(pkg) : undefined;
     let bytes: Buffer | null = null;
     if (listing && icon && listing.icon_url !== null && !listing.icon_missing) {
       const width = widthFor('icon', requested);
@@ -102,27 +106,65 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
   });
 
-  app.get('/apk/:pkg/:file', async (req, reply) => {
-    const { pkg, file } = req.params as { pkg: string; file: string };
-    const m = /^(\d+)\.apk$/.exec(file);
-    const version = m && PACKAGE.test(pkg) ? ctx.db.version(pkg, Number(m[1])) : undefined;
-    if (!version) return reply.code(404).send({ error: 'not_found', message: 'No such APK' });
-    const path = ctx.db.apks.pathOf(version.apk_file);
-    const size = (await stat(path)).size;
-    const range = parseRange(req.headers.range, size);
-    reply
-      .header('Accept-Ranges', 'bytes')
-      .header('Content-Type', 'application/vnd.android.package-archive')
-      .header('Cache-Control', 'no-store');
-    if (range === 'unsatisfiable') {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-    }
-    const { start, end } = range ?? { start: 0, end: size - 1 };
-    if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
-    reply.header('Content-Length', end - start + 1);
-    if (req.method === 'HEAD') return reply.send();
-    return reply.send(
-      Readable.from(pacedBytes(path, start, end, () => ctx.throttleBytesPerSecond)),
-    );
+  // HEAD is routed here rather than derived from GET, which would answer a length of 0.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/apk/:pkg/:file',
+    exposeHeadRoute: false,
+    handler: async (req, reply) => {
+      const { pkg, file } = req.params as { pkg: string; file: string };
+      const m = /^(\d+)\.apk$/.exec(file);
+      const listed = m && PACKAGE.test(pkg) ? ctx.db.publishedListing(pkg) : undefined;
+      const version = listed && m ? ctx.db.version(pkg, Number(m[1])) : undefined;
+      if (!version) return reply.code(404).send({ error: 'not_found', message: 'No such APK' });
+      const path = ctx.db.apks.pathOf(version.apk_file);
+      const size = (await stat(path)).size;
+      // The file of a version never changes, so its hash is a strong validator.
+      const etag = `"${version.sha256}"`;
+      const ifRange = req.headers['if-range'];
+      const range = rangeFor(
+        req.headers.range,
+        Array.isArray(ifRange) ? ifRange.join(', ') : ifRange,
+        etag,
+        size,
+      );
+      reply
+        .header('Accept-Ranges', 'bytes')
+        .header('ETag', etag)
+        .header('Content-Type', 'application/vnd.android.package-archive')
+        .header('Cache-Control', 'no-store');
+      if (range === 'unsatisfiable') {
+        return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+      }
+      const { start, end } = range ?? { start: 0, end: size - 1 };
+      if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+      reply.header('Content-Length', end - start + 1);
+      if (req.method === 'HEAD') return reply.send();
+      // A byte stream, so its own buffer is one chunk; a reader that stops is cut by the idle
+      // time-out rather than holding its buffers for ever.
+      return reply.send(
+        Readable.from(
+          pacedBytes(path, start, end, () => ctx.throttleBytesPerSecond),
+          {
+            objectMode: false,
+            highWaterMark: CHUNK_BYTES,
+          },
+        ),
+      );
+    },
   });
+}
+
+/**
+ * The range to send, honouring If-Range: a validator other than the current strong ETag (a weak
+ * tag, another file's tag, or a date, as no Last-Modified is sent) means the whole file.
+ */
+export function rangeFor(
+  range: string | undefined,
+  ifRange: string | undefined,
+  etag: string,
+  size: number,
+): ByteRange {
+  if (ifRange !== undefined && ifRange.trim() !== etag) return null;
+  return parseRange(range, size);
 }

@@ -13,6 +13,7 @@ function parseArgs(argv: string[]) {
     throttle: 0,
     reset: false,
     client: true,
+    origin: undefined as string | undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -40,6 +41,18 @@ function parseArgs(argv: string[]) {
       case '--reset':
         out.reset = true;
         break;
+      case '--origin': {
+        const v = value();
+        let url: URL | null;
+        try {
+          url = new URL(v);
+        } catch {
+          url = null;
+        }
+        if (!url || !/^https?:$/.test(url.protocol)) throw new Error('--origin is an http(s) URL');
+        out.origin = url.origin;
+        break;
+      }
       case '--no-client':
         out.client = false;
         break;
@@ -70,6 +83,7 @@ const server = await startStoreServer({
   throttleBytesPerSecond: args.throttle,
   reset: args.reset,
   quiet: false,
+  origin: args.origin,
 });
 console.log(`Norvane sandbox: ${server.url}/  (client alone: ${server.url}/?device=off)`);
 

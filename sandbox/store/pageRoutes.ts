@@ -1,3 +1,4 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issueAuthCode } from './apiRoutes';
 import {
@@ -12,10 +13,12 @@ import {
   scanReportPage,
   submitPage,
 } from './pages';
+import { longestWait, WindowCounter } from './rateLimits';
 import { hashHex, randomCode, type StoreContext } from './storeContext';
 import type { AccountRow } from './storeDb';
 
 const SESSION_COOKIE = 'nv_session';
+const CSRF_COOKIE = 'nv_form';
 const SESSION_TTL_MS = 24 * 3600_000;
 const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const SHA256 = /^[0-9a-fA-F]{64}$/;
@@ -33,13 +36,10 @@ const STATUS_LABELS: Record<string, string> = {
 };
 const statusLabel = (s: string): string => STATUS_LABELS[s] ?? (s || 'Unknown');
 
-/** The origin the browser used, so links come back to the same host; anything odd falls back. */
-export function originOf(req: FastifyRequest, fallback: string): string {
-  const host = req.headers.host ?? '';
-  return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
-}
+/** Failed sign-ins one account may take, from anywhere, before it must wait. */
+export const ACCOUNT_LOGIN_LIMIT = { count: 5, windowMs: 15 * 60_000 };
+/** Failed sign-ins from one address, over any accounts. */
+export const ADDRESS_LOGIN_LIMIT = { count: 20, windowMs: 15 * 60_000 };
 
 function cookie(req: FastifyRequest, name: string): string | null {
   for (const part of (req.headers.cookie ?? '').split(';')) {
@@ -49,6 +49,36 @@ function cookie(req: FastifyRequest, name: string): string | null {
   return null;
 }
 
+/**
+ * Forms carry a token bound to a random cookie of the browser (signed double submit), so a page
+ * on another site cannot post them: it can neither read the cookie nor forge the signature.
+ */
+class FormTokens {
+  private readonly key = randomBytes(32);
+
+  private sign(id: string): string {
+    return createHmac('sha256', this.key).update(id).digest('base64url');
+  }
+
+  /** The token for this browser's forms, setting its cookie when it has none yet. */
+  issue(req: FastifyRequest, reply: FastifyReply): string {
+    let id = cookie(req, CSRF_COOKIE);
+    if (!id || !/^[A-Za-z0-9_-]{43}$/.test(id)) {
+      id = randomCode();
+      reply.header('Set-Cookie', `${CSRF_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict`);
+    }
+    return this.sign(id);
+  }
+
+  check(req: FastifyRequest, token: string | undefined): boolean {
+    const id = cookie(req, CSRF_COOKIE);
+    if (!id || !token) return false;
+    const expected = Buffer.from(this.sign(id));
+    const given = Buffer.from(token);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}
+
 function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
@@ -56,9 +86,9 @@ function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply
     .header('Cache-Control', 'no-store')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+      "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     )
-    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'DENY')
     .send(body);
 }
 
@@ -70,6 +100,10 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
+
+  const forms = new FormTokens();
+  const failuresByAccount = new WindowCounter(ACCOUNT_LOGIN_LIMIT);
+  const failuresByAddress = new WindowCounter(ADDRESS_LOGIN_LIMIT);
 
   const accountsForForm = () =>
     ctx.db.accounts().map((a) => ({ email: a.email, displayName: a.display_name }));
@@ -116,7 +150,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
         400,
       );
     }
-    return sendPage(reply, loginPage({ challenge, accounts: accountsForForm() }));
+    const csrf = forms.issue(req, reply);
+    return sendPage(reply, loginPage({ challenge, csrf, accounts: accountsForForm() }));
   });
 
   app.post('/login', async (req, reply) => {
@@ -130,27 +165,64 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
         400,
       );
     }
+    const retry = (error: string, status: number) =>
+      sendPage(
+        reply,
+        loginPage({
+          challenge,
+          email,
+          error,
+          csrf: forms.issue(req, reply),
+          accounts: accountsForForm(),
+        }),
+        status,
+      );
+    if (!forms.check(req, form.csrf)) {
+      return retry('This form has expired. Sign in again.', 403);
+    }
+    // Unknown e-mails count like known ones, so the limit tells nobody which accounts exist.
+    const limits: [WindowCounter, string][] = [
+      [failuresByAccount, email.toLowerCase()],
+      [failuresByAddress, req.ip],
+    ];
+    const wait = longestWait(limits);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      return retry(
+        `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        429,
+      );
+    }
     const account = email ? ctx.db.accountByEmail(email) : undefined;
     const passwordOk = ctx.passwordMatches(form.password ?? '');
     if (!account || !passwordOk) {
-      const page = loginPage({
-        challenge,
-        email,
-        error: 'The e-mail or the password is wrong.',
-        accounts: accountsForForm(),
-      });
-      return sendPage(reply, page, 401);
+      for (const [counter, key] of limits) counter.add(key);
+      return retry('The e-mail or the password is wrong.', 401);
     }
+    failuresByAccount.clear(email.toLowerCase());
     if (!challenge) {
       startSession(reply, account.id);
       return reply.code(303).header('Location', '/account').send();
     }
     const code = issueAuthCode(ctx, account.id, challenge);
-    const link = `${originOf(req, ctx.baseUrl())}/app/auth/store?code=${encodeURIComponent(code)}`;
+    // The configured origin, never the Host header, which the sender chooses.
+    const link = `${ctx.baseUrl()}/app/auth/store?code=${encodeURIComponent(code)}`;
     return sendPage(reply, loginDonePage(link));
   });
 
   app.post('/logout', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, string | undefined>;
+    if (!forms.check(req, form.csrf)) {
+      return sendPage(
+        reply,
+        messagePage('Form expired', 'This form has expired. Open the dashboard and try again.', {
+          href: '/account',
+          label: 'Dashboard',
+        }),
+        403,
+      );
+    }
     const session = cookie(req, SESSION_COOKIE);
     if (session)
       ctx.db.db.prepare('DELETE FROM web_session WHERE session_hash = ?').run(hashHex(session));
@@ -209,7 +281,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
         versionName: s.version_name,
         versionCode: s.version_code,
         statusLabel: statusLabel(s.status),
-        sha256: s.apk_sha256,
+        // Scan reports are public pages, so only live versions of public listings have one.
+        sha256: l.published === 1 && s.status === 'live' ? s.apk_sha256 : null,
         submittedAt: s.submitted_at,
         rejectionReason: s.rejection_reason,
       })),
@@ -219,7 +292,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
       displayName: account.display_name,
       developerEnabled: account.developer_enabled === 1,
     };
-    return sendPage(reply, dashboardPage(view, listings));
+    return sendPage(reply, dashboardPage(view, listings, forms.issue(req, reply)));
   });
 
   app.get('/submit', async (_req, reply) => sendPage(reply, submitPage()));
@@ -227,8 +300,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
 
   app.get('/sample/:sha', async (req, reply) => {
     const sha = (req.params as { sha: string }).sha;
-    const version = SHA256.test(sha) ? ctx.db.versionBySha(sha.toLowerCase()) : undefined;
-    const listing = version ? ctx.db.listing(version.package_name) : undefined;
+    const version = SHA256.test(sha) ? ctx.db.publishedVersionBySha(sha.toLowerCase()) : undefined;
+    const listing = version ? ctx.db.publishedListing(version.package_name) : undefined;
     if (!version || !listing) {
       return sendPage(
         reply,
@@ -252,6 +325,6 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
 
   // An app link opened in a browser tab: hand it to the client running beside it.
   app.get('/app/*', async (req, reply) =>
-    sendPage(reply, appLinkPage(`${originOf(req, ctx.baseUrl())}${req.url}`)),
+    sendPage(reply, appLinkPage(`${ctx.baseUrl()}${req.url}`)),
   );
 }

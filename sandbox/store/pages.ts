@@ -101,6 +101,7 @@ export function page(title: string, body: Html, opts: { script?: boolean } = {})
 
 export interface LoginForm {
   challenge: string;
+  csrf: string;
   email?: string;
   error?: string;
   accounts: { email: string; displayName: string }[];
@@ -117,6 +118,7 @@ export function loginPage(f: LoginForm): string {
         ${f.error ? html`<p class="error" role="alert">${f.error}</p>` : ''}
         <form method="post" action="/login">
           <input type="hidden" name="code_challenge" value="${f.challenge}" />
+          <input type="hidden" name="csrf" value="${f.csrf}" />
           <label for="email">E-mail</label>
           <input
             id="email"
@@ -217,6 +219,7 @@ const day = (seconds: number): string => new Date(seconds * 1000).toISOString().
 export function dashboardPage(
   account: { email: string; displayName: string; developerEnabled: boolean },
   listings: DashboardListing[],
+  csrf: string,
 ): string {
   const body = html`<h1>Dashboard</h1>
     <div class="card">
@@ -224,7 +227,9 @@ export function dashboardPage(
       <p>
         ${account.developerEnabled ? 'Developer account' : 'This account is not enabled for publishing apps.'}
       </p>
-      <form method="post" action="/logout"><button type="submit">Sign out</button></form>
+      <form method="post" action="/logout">
+        <input type="hidden" name="csrf" value="${csrf}" /><button type="submit">Sign out</button>
+      </form>
     </div>
     ${
       listings.length === 0

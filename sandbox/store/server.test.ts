@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -27,6 +29,9 @@ interface Index {
   apps: Listing[];
 }
 
+const INLINE_SCRIPT = "document.documentElement.style.background = '#111'";
+const CLIENT_PAGE = `<title>client</title><script>${INLINE_SCRIPT}</script>`;
+
 let dir: string;
 let server: StoreServer;
 let base: string;
@@ -47,6 +52,40 @@ const post = (path: string, body: unknown, token?: string) =>
     },
     body: JSON.stringify(body),
   });
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** A request from a chosen loopback address (all of 127/8 reaches this machine), Host as given. */
+function raw(
+  path: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<RawAnswer> {
+  const url = new URL(`${base}${path}`);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+        localAddress: opts.from,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
 const index = async (): Promise<Index> =>
   (await (await fetch(`${base}/store/index`)).json()) as Index;
 const b64url = (bytes: Buffer): string => bytes.toString('base64url');
@@ -56,7 +95,7 @@ beforeAll(async () => {
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
   writeFileSync(join(client, 'device.html'), '<title>device</title>');
-  writeFileSync(join(client, 'index.html'), '<title>client</title>');
+  writeFileSync(join(client, 'index.html'), CLIENT_PAGE);
   writeFileSync(join(client, 'assets', 'app-1.js'), 'console.log(1)');
   writeFileSync(join(dir, 'secret.txt'), 'outside the client');
   server = await startStoreServer({
@@ -149,6 +188,30 @@ describe('APK files', () => {
     expect(res.headers.get('content-range')).toBe(`bytes */${full.length}`);
   });
 
+  it('answers HEAD with the length and validator of the file, and no body', async () => {
+    const res = await raw(version.apkPath, { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(Number(res.headers['content-length'])).toBe(full.length);
+    expect(res.headers.etag).toBe(`"${version.sha256}"`);
+    expect(res.text).toBe('');
+  });
+
+  it.each([
+    ['the current tag', 206, (etag: string) => etag],
+    ['another file', 200, () => `"${'0'.repeat(64)}"`],
+    ['the weak form of the tag', 200, (etag: string) => `W/${etag}`],
+    ['a date', 200, () => 'Wed, 21 Oct 2026 07:28:00 GMT'],
+  ])('with If-Range naming %s a range answers %i', async (_what, status, validator) => {
+    const etag = `"${version.sha256}"`;
+    const res = await fetch(`${base}${version.apkPath}`, {
+      headers: { range: 'bytes=100-', 'if-range': validator(etag) },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('etag')).toBe(etag);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.equals(status === 206 ? full.subarray(100) : full)).toBe(true);
+  });
+
   it('paces downloads by the throttle', async () => {
     await post('/admin/throttle', { bytesPerSecond: 200_000 });
     const began = Date.now();
@@ -169,6 +232,68 @@ describe('APK files', () => {
       signingCertificateSha256: '',
     };
     expect(Buffer.from(buildApk(m, 5000)).equals(Buffer.from(buildApk(m, 5000)))).toBe(true);
+  });
+});
+
+describe('connections', () => {
+  // A second server on the same data, with a short idle time-out.
+  let quick: StoreServer;
+  let large: Version;
+
+  beforeAll(async () => {
+    quick = await startStoreServer({
+      dataDir: join(dir, 'data'),
+      port: 0,
+      clientDir: null,
+      quiet: true,
+      idleTimeoutMs: 300,
+    });
+    // Larger than the socket buffers can hold, so a reader that stops holds the sender up.
+    const listing = (await index()).apps.find(
+      (a) => !ANCHOR_LISTINGS.some((anchor) => anchor.packageName === a.packageName),
+    )!;
+    large = (
+      await post('/admin/publish', { packageName: listing.packageName, apkSize: 40_000_000 })
+    ).body as unknown as Version;
+  });
+
+  afterAll(() => quick.close());
+
+  it('closes a download whose reader stops reading', async () => {
+    const socket = connect(quick.port, '127.0.0.1');
+    socket.pause();
+    socket.write(`GET ${large.apkPath} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // Reading again after the stall finds the connection cut short, not the rest of the file.
+    let received = 0;
+    const closed = new Promise<boolean>((resolve) => {
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 5_000);
+    });
+    socket.resume();
+    expect(await closed).toBe(true);
+    socket.destroy();
+    expect(received).toBeLessThan(large.apkSize);
+  });
+
+  it('keeps a slow download that keeps moving', async () => {
+    const admin = (body: unknown) =>
+      fetch(`${quick.url}/admin/throttle`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await admin({ bytesPerSecond: 100_000 });
+    try {
+      // Longer than the idle time-out in all, but never idle for that long.
+      const res = await fetch(`${quick.url}${large.apkPath}`, {
+        headers: { range: 'bytes=0-79999' },
+      });
+      expect((await res.arrayBuffer()).byteLength).toBe(80_000);
+    } finally {
+      await admin({ bytesPerSecond: 0 });
+    }
   });
 });
 
@@ -216,7 +341,16 @@ describe('admin', () => {
   it('an outage takes down the store routes only', async () => {
     await post('/admin/outage', { on: true });
     try {
-      for (const path of ['/store/index', '/me', '/store/catalog/io.tallyho.counter']) {
+      for (const path of [
+        '/store/index',
+        '/me',
+        '/store/catalog/io.tallyho.counter',
+        // The router decodes these to the same routes, so the switch must too.
+        '/%73tore/index',
+        '/store/%69ndex',
+        '/%6De',
+        `/%61pk/${CLIENT_PACKAGE}/1.apk`,
+      ]) {
         expect(await json(path)).toEqual({
           status: 503,
           body: { error: 'unavailable', message: expect.any(String) },
@@ -233,21 +367,57 @@ describe('admin', () => {
   });
 });
 
+const PASSWORD = 'norvane-sandbox';
+
+/** Opens a page with a form as a browser would: its form cookie and the token of its form. */
+async function formOf(path: string, from?: string): Promise<{ cookie: string; csrf: string }> {
+  return formIn(await raw(path, { from }));
+}
+
+/** "name=value" of a cookie the answer sets, or "". */
+const cookieSet = (res: RawAnswer, name: string): string =>
+  ([] as string[])
+    .concat(res.headers['set-cookie'] ?? [])
+    .map((c) => c.split(';')[0] ?? '')
+    .find((c) => c.startsWith(`${name}=`)) ?? '';
+
+const formIn = (res: RawAnswer): { cookie: string; csrf: string } => ({
+  cookie: cookieSet(res, 'nv_form'),
+  csrf: /name="csrf" value="([^"]*)"/.exec(res.text)?.[1] ?? '',
+});
+
+/** Posts the login form as a browser on `from` that opened it first. */
+async function postLogin(
+  fields: Record<string, string>,
+  opts: { from?: string; host?: string; form?: { cookie: string; csrf: string } } = {},
+): Promise<RawAnswer> {
+  const form = opts.form ?? (await formOf('/login', opts.from));
+  return raw('/login', {
+    method: 'POST',
+    from: opts.from,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: form.cookie,
+      ...(opts.host ? { host: opts.host } : {}),
+    },
+    body: new URLSearchParams({ csrf: form.csrf, ...fields }).toString(),
+  });
+}
+
+const appLinkIn = (page: string): string | null =>
+  /href="([^"]*\/app\/auth\/store\?[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') ?? null;
+
 /** Signs in on the login page with a fresh PKCE pair; answers the code from the app link. */
 async function webLogin(
   challenge: string,
-  password = 'norvane-sandbox',
+  password = PASSWORD,
 ): Promise<{ status: number; code: string | null }> {
-  const res = await fetch(`${base}/login`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      email: 'dev@sandbox.norvane.test',
-      password,
-      code_challenge: challenge,
-    }),
+  const res = await postLogin({
+    email: 'dev@sandbox.norvane.test',
+    password,
+    code_challenge: challenge,
   });
-  const page = await res.text();
-  const link = /href="([^"]*\/app\/auth\/store\?[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
+  const link = appLinkIn(res.text);
   return { status: res.status, code: link ? new URL(link).searchParams.get('code') : null };
 }
 
@@ -290,6 +460,111 @@ describe('sign-in', () => {
       developer_enabled: true,
     });
     expect((await json('/me', { headers: { authorization: 'Bearer nope' } })).status).toBe(401);
+  });
+});
+
+describe('sign-in hardening', () => {
+  const reader = 'reader@sandbox.norvane.test';
+
+  it.each([
+    ['no form cookie', async () => ({ cookie: '', csrf: (await formOf('/login')).csrf })],
+    ['no token', async () => ({ cookie: (await formOf('/login')).cookie, csrf: '' })],
+    [
+      "another browser's token",
+      async () => ({
+        cookie: (await formOf('/login')).cookie,
+        csrf: (await formOf('/login')).csrf,
+      }),
+    ],
+  ])('refuses a login post with %s and offers a fresh form', async (_what, make) => {
+    const res = await postLogin({ email: reader, password: PASSWORD }, { form: await make() });
+    expect(res.status).toBe(403);
+    expect(res.text).toContain('This form has expired');
+    expect(res.text).toMatch(/name="csrf" value="[A-Za-z0-9_-]{43}"/);
+    expect(res.headers.location).toBeUndefined();
+  });
+
+  it('signs out only with the dashboard form token', async () => {
+    const signIn = await postLogin({ email: reader, password: PASSWORD });
+    expect(signIn.status).toBe(303);
+    const session = cookieSet(signIn, 'nv_session');
+    const logout = (cookie: string, csrf: string) =>
+      raw('/logout', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams({ csrf }).toString(),
+      });
+    expect((await logout(session, '')).status).toBe(403);
+    const withSession = await raw('/account', { headers: { cookie: session } });
+    expect(withSession.text).toContain(reader);
+    const form = formIn(withSession);
+    expect((await logout(`${session}; ${form.cookie}`, form.csrf)).status).toBe(303);
+    expect((await raw('/account', { headers: { cookie: session } })).text).not.toContain(reader);
+  });
+
+  it('makes an account wait after five failures, wherever they come from', async () => {
+    const email = 'studio@velmora.test';
+    for (let i = 0; i < 5; i++) {
+      const res = await postLogin({ email, password: `guess-${i}` }, { from: `127.0.1.${i + 1}` });
+      expect(res.status).toBe(401);
+    }
+    const res = await postLogin({ email, password: PASSWORD }, { from: '127.0.1.99' });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(res.text).toMatch(/Too many failed sign-ins\. Try again in \d+ minutes?\./);
+    // The same address's other account is not held up by it.
+    expect(
+      (await postLogin({ email: reader, password: PASSWORD }, { from: '127.0.1.99' })).status,
+    ).toBe(303);
+  });
+
+  it('makes an address wait after twenty failures, whatever accounts they name', async () => {
+    const from = '127.0.2.1';
+    for (let i = 0; i < 20; i++) {
+      expect(
+        (await postLogin({ email: `nobody${i}@x.test`, password: 'x' }, { from })).status,
+      ).toBe(401);
+    }
+    expect((await postLogin({ email: reader, password: PASSWORD }, { from })).status).toBe(429);
+    expect(
+      (await postLogin({ email: reader, password: PASSWORD }, { from: '127.0.2.2' })).status,
+    ).toBe(303);
+  });
+
+  it('names the configured origin in the app link, whatever Host the request carries', async () => {
+    const res = await postLogin(
+      { email: reader, password: PASSWORD, code_challenge: pkcePair().challenge },
+      { host: 'evil.test' },
+    );
+    expect(res.status).toBe(200);
+    expect(new URL(appLinkIn(res.text)!).origin).toBe(base);
+    const page = await raw('/app/com.brindle.maps', { headers: { host: 'evil.test:80' } });
+    expect(page.text).toContain(`${base}/app/com.brindle.maps`);
+    expect(page.text).not.toContain('evil.test');
+  });
+
+  it.each([
+    ['42 characters', 'a'.repeat(42)],
+    ['129 characters', 'a'.repeat(129)],
+    ['a "+"', `${'a'.repeat(42)}+`],
+    ['a "="', `${'a'.repeat(42)}=`],
+    ['a space', `${'a'.repeat(42)} `],
+  ])('refuses a verifier of %s without using up the code', async (_what, verifier) => {
+    const pair = pkcePair();
+    const { code } = await webLogin(pair.challenge);
+    expect(await post('/auth/exchange', { code, codeVerifier: verifier })).toMatchObject({
+      status: 400,
+      body: { error: 'invalid_request' },
+    });
+    expect((await post('/auth/exchange', { code, codeVerifier: pair.verifier })).status).toBe(200);
+  });
+
+  it('takes a verifier of the longest length with every unreserved character', async () => {
+    const verifier = 'Az09-._~'.repeat(16);
+    expect(verifier).toHaveLength(128);
+    const challenge = b64url(createHash('sha256').update(verifier).digest());
+    const { code } = await webLogin(challenge);
+    expect((await post('/auth/exchange', { code, codeVerifier: verifier })).status).toBe(200);
   });
 });
 
@@ -359,6 +634,29 @@ describe('ratings', () => {
     expect((await rate('com.brindle.maps', 'rater_44556677', 1)).status).toBe(200);
   });
 
+  const rateFrom = (from: string, packageName: string, deviceToken: string) =>
+    raw('/store/ratings', {
+      method: 'POST',
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ packageName, deviceToken, rating: 1 }),
+    });
+
+  it('limits one address to three ratings of a listing, however many device tokens it uses', async () => {
+    const results = [];
+    for (let i = 0; i < 4; i++)
+      results.push((await rateFrom('127.0.3.1', 'io.tallyho.counter', `fresh_${i}`)).status);
+    expect(results).toEqual([200, 200, 200, 429]);
+  });
+
+  it('limits how many ratings one address sends in all', async () => {
+    const apps = (await index()).apps.slice(30, 61);
+    const results = [];
+    for (const [i, a] of apps.entries())
+      results.push((await rateFrom('127.0.3.2', a.packageName, `rotated_${i}`)).status);
+    expect(results).toEqual([...Array<number>(30).fill(200), 429]);
+  });
+
   it('limits how often one device rates', async () => {
     const apps = (await index()).apps.slice(10, 22);
     const results = [];
@@ -366,6 +664,30 @@ describe('ratings', () => {
       results.push((await rate(a.packageName, 'busy_8899aabb')).body.error ?? 'ok');
     expect(results.slice(0, 10)).toEqual(Array(10).fill('ok'));
     expect(results.slice(10)).toEqual(['rate_limited', 'rate_limited']);
+  });
+});
+
+describe('listings the public may not see', () => {
+  it('serve no APK, image or scan report', async () => {
+    const token = await signedInToken();
+    const auth = { headers: { authorization: `Bearer ${token}` } };
+    const apps = (await json('/store/apps', auth)).body.apps as Record<string, unknown>[];
+    const rejected = apps.find((a) => a.status === 'rejected')!;
+    const pkg = String(rejected.package_name);
+    expect((await index()).apps.map((a) => a.packageName)).not.toContain(pkg);
+    const submissions = (await json(`/store/apps/${String(rejected.id)}`, auth)).body
+      .submissions as { version_code: number; apk_sha256: string }[];
+    const { version_code: code, apk_sha256: sha } = submissions[0]!;
+    expect(sha).toMatch(/^[0-9a-f]{64}$/);
+    for (const path of [
+      `/apk/${pkg}/${code}.apk`,
+      `/store/img/images/icons/${pkg}.png`,
+      `/store/img/images/screenshots/${pkg}/1.png`,
+      `/sample/${sha}`,
+    ]) {
+      expect([path, (await fetch(`${base}${path}`)).status]).toEqual([path, 404]);
+    }
+    expect((await raw(`/apk/${pkg}/${code}.apk`, { method: 'HEAD' })).status).toBe(404);
   });
 });
 
@@ -391,8 +713,44 @@ describe('pages and files', () => {
   });
 
   it.each([
+    ['/?device=off', "'self'", 'SAMEORIGIN'],
+    ['/index.html', "'self'", 'SAMEORIGIN'],
+    ['/', "'none'", 'DENY'],
+  ])(
+    'serves the client page %s with its policy, framed by %s only',
+    async (path, ancestors, xfo) => {
+      const res = await fetch(`${base}${path}`);
+      const policy = Object.fromEntries(
+        (res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+          const [name = '', ...values] = d.trim().split(/\s+/);
+          return [name, values];
+        }),
+      );
+      expect(policy['frame-ancestors']).toEqual([ancestors]);
+      expect(res.headers.get('x-frame-options')).toBe(xfo);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(policy['default-src']).toEqual(["'self'"]);
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+      // The build inlines its smallest font files as data: addresses.
+      expect(policy['font-src']).toEqual(["'self'", 'data:']);
+      expect(policy['object-src']).toEqual(["'none'"]);
+      // The page's own inline script may run, and only it; the device page has none.
+      const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      expect(policy['script-src']).toEqual(
+        path === '/' ? ["'self'"] : ["'self'", `'sha256-${hash}'`],
+      );
+    },
+  );
+
+  it('sends nosniff with every answer', async () => {
+    for (const path of ['/assets/app-1.js', '/store/index', '/healthz', '/no/such/page']) {
+      expect((await fetch(`${base}${path}`)).headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it.each([
     ['/', 200, '<title>device</title>'],
-    ['/?device=off', 200, '<title>client</title>'],
+    ['/?device=off', 200, CLIENT_PAGE],
     ['/assets/app-1.js', 200, 'console.log(1)'],
     ['/..%2fsecret.txt', 404, null],
     ['/assets/..%2f..%2fsecret.txt', 404, null],

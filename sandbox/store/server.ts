@@ -1,12 +1,13 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { registerAdminRoutes } from './adminRoutes';
 import { fail, registerApiRoutes } from './apiRoutes';
 import { ApkStore } from './apkFiles';
 import { registerFileRoutes } from './fileRoutes';
 import { ImageCache } from './images';
+import { clientPageHeaders } from './clientHeaders';
 import { messagePage, noClientPage } from './pages';
 import { registerPageRoutes } from './pageRoutes';
 import { DEFAULT_SANDBOX_PASSWORD, StoreContext } from './storeContext';
@@ -26,6 +27,13 @@ export interface StoreServerOptions {
   throttleBytesPerSecond?: number;
   reset?: boolean;
   quiet?: boolean;
+  /**
+   * The origin the store's links name (sign-in completion, app links), scheme included; by
+   * default the address it listens on. Dev mode names the front server's origin here.
+   */
+  origin?: string;
+  /** A connection with no traffic either way for this long is closed; default 30 s. */
+  idleTimeoutMs?: number;
 }
 
 export interface StoreServer {
@@ -57,6 +65,18 @@ const CONTENT_TYPES: Record<string, string> = {
 const OUTAGE_ROUTES = /^\/(store|apk|auth)(\/|$)|^\/me(\/|$)/;
 const API_ROUTES = /^\/(store|apk|auth|admin)(\/|$)|^\/me(\/|$)/;
 
+/**
+ * The path as the router will match it: percent-decoded, so "/%73tore/index" counts as
+ * "/store/index". Null when it does not decode.
+ */
+export function decodedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+}
+
 /** Starts the sandbox store: catalogue, files, web API and pages, and (optionally) the built client. */
 export async function startStoreServer(opts: StoreServerOptions): Promise<StoreServer> {
   const catalogue = opts.catalogue ?? 'seed';
@@ -77,6 +97,10 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
   const app = Fastify({
     logger: opts.quiet === false ? { level: 'warn' } : false,
     forceCloseConnections: true,
+    // A stalled reader or a slow sender would otherwise hold its socket and buffers for ever.
+    connectionTimeout: opts.idleTimeoutMs ?? 30_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
   });
 
   // An empty JSON body reads as no body rather than failing the request.
@@ -88,9 +112,17 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (ctx.outage && OUTAGE_ROUTES.test(req.url.split('?')[0] ?? '')) {
+    if (!ctx.outage) return;
+    // An undecodable path reaches no route, so it is safe to let it through to its 400 or 404.
+    const path = decodedPath(req.url);
+    if (path !== null && OUTAGE_ROUTES.test(path)) {
       return reply.code(503).send({ error: 'unavailable', message: 'The store is unavailable' });
     }
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    if (!reply.hasHeader('X-Content-Type-Options'))
+      reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
@@ -127,10 +159,12 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
     const cache = relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
+    const bytes = await readFile(path);
+    if (ext === '.html') reply.headers(clientPageHeaders(basename(path), bytes.toString('utf8')));
     await reply
       .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
       .header('Cache-Control', cache)
-      .send(await readFile(path));
+      .send(bytes);
     return true;
   };
 
@@ -144,15 +178,11 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
   });
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split('?')[0] ?? '/';
-    if (API_ROUTES.test(path)) return fail(reply, 404, 'not_found', 'No such route');
+    const path = decodedPath(req.url);
+    if (path !== null && API_ROUTES.test(path))
+      return fail(reply, 404, 'not_found', 'No such route');
     if (req.method === 'GET' || req.method === 'HEAD') {
-      let relative: string | null;
-      try {
-        relative = decodeURIComponent(path).replace(/^\/+/, '');
-      } catch {
-        relative = null;
-      }
+      const relative = path?.replace(/^\/+/, '') ?? null;
       if (relative !== null && !relative.includes('\0') && (await sendClientFile(reply, relative)))
         return reply;
     }
@@ -168,11 +198,12 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
   const host = opts.host ?? '127.0.0.1';
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  baseUrl = `http://${shownHost}:${port}`;
+  const listening = `http://${shownHost}:${port}`;
+  baseUrl = opts.origin ? new URL(opts.origin).origin : listening;
 
   let closed: Promise<void> | null = null;
   return {
-    url: baseUrl,
+    url: listening,
     port,
     close: () => {
       closed ??= app.close().then(() => db.close());

@@ -323,6 +323,13 @@ export class StoreDb {
       ListingRow | undefined;
   }
 
+  /** The listing if the public may see it: neither a draft nor rejected or withdrawn. */
+  publishedListing(packageName: string): ListingRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM listing WHERE package_name = ? AND published = 1')
+      .get(packageName) as ListingRow | undefined;
+  }
+
   listingById(id: string): ListingRow | undefined {
     return this.db.prepare('SELECT * FROM listing WHERE id = ?').get(id) as ListingRow | undefined;
   }
@@ -357,9 +364,13 @@ export class StoreDb {
       .get(packageName, versionCode) as VersionRow | undefined;
   }
 
-  versionBySha(sha256: string): VersionRow | undefined {
+  /** The newest version of a published listing with this file. */
+  publishedVersionBySha(sha256: string): VersionRow | undefined {
     return this.db
-      .prepare('SELECT * FROM version WHERE sha256 = ? ORDER BY added DESC LIMIT 1')
+      .prepare(
+        `SELECT v.* FROM version v JOIN listing l ON l.package_name = v.package_name
+         WHERE v.sha256 = ? AND l.published = 1 ORDER BY v.added DESC LIMIT 1`,
+      )
       .get(sha256) as VersionRow | undefined;
   }
 
