@@ -102,7 +102,6 @@ export interface PublicVersion {
   added: number;
 }
 
-export const sha256Hex = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -1,3 +1,5 @@
+import { swallow } from '../services/logs/swallow';
+
 export const BOOT_MIN_MS = 700;
 export const BOOT_MAX_MS = 6_000;
 
@@ -14,8 +16,9 @@ export function prewarm(
   const settled = Promise.all(
     warmUps.map((warm) => {
       try {
-        return warm().catch(() => undefined);
-      } catch {
+        return warm().catch(swallow('Boot', 'Warm-up failed'));
+      } catch (error) {
+        swallow('Boot', 'Warm-up failed')(error);
         return undefined;
       }
     }),

@@ -1,4 +1,5 @@
 import { listingPackageFromLink } from '../services/links/listingLink';
+import { swallow } from '../services/logs/swallow';
 
 /** What the home screen's recurring duties need; each later service fills one of these in. */
 export interface HomeDutyServices {
@@ -54,7 +55,7 @@ export class HomeDuties {
   }
 
   async loadInbox(): Promise<void> {
-    await this.services.loadInbox().catch(() => undefined);
+    await this.services.loadInbox().catch(swallow('Home', 'Inbox load failed'));
   }
 
   async requestNotificationPermission(): Promise<void> {
@@ -63,8 +64,9 @@ export class HomeDuties {
       if ((await this.services.notificationPermission()) === 'denied') {
         await this.services.requestNotificationPermission();
       }
-    } catch {
+    } catch (error) {
       // nothing to tell the user here
+      swallow('Home', 'Notification permission')(error);
     }
   }
 
@@ -73,7 +75,7 @@ export class HomeDuties {
     if (this.lastUpdateCheck !== null && now - this.lastUpdateCheck < UPDATE_CHECK_INTERVAL_MS)
       return;
     this.lastUpdateCheck = now;
-    await this.services.syncAndTriggerAutoUpdates().catch(() => undefined);
+    await this.services.syncAndTriggerAutoUpdates().catch(swallow('Home', 'Update check failed'));
   }
 
   async checkForSelfUpdate(): Promise<void> {
@@ -94,8 +96,9 @@ export class HomeDuties {
       await this.services.showSelfUpdate(offer);
       this.selfUpdateShowing = false;
       this.selfUpdateQuietUntil = this.now() + SELF_UPDATE_QUIET_MS;
-    } catch {
+    } catch (error) {
       this.selfUpdateShowing = false;
+      swallow('SelfUpdate', 'Self-update check failed')(error);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { swallow } from '@/services/logs/swallow';
+
 const MAX_PULL = 128;
 // A touchpad says nothing when the fingers lift: a pause in its scrolling ends the pull.
 const WHEEL_END_MS = 140;
@@ -169,8 +171,9 @@ export class PullGesture {
     this.repaint();
     try {
       await this.settings.onRefresh();
-    } catch {
+    } catch (error) {
       // The screen reports its own failures; the list is ready for the next pull either way.
+      swallow('PullRefresh', 'Refresh failed')(error);
     }
     this.refreshing = false;
     if (!this.attached) return;

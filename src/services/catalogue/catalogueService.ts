@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import type { LinearGradient } from '../theme/linearGradient';
 import { nameHash } from './nameHash';
 import type { PublicStoreApp } from './records';
+import { swallow } from '../logs/swallow';
 
 /** One banner of the catalogue's carousels. */
 export interface CatalogueBannerItem {
@@ -212,7 +213,8 @@ export class CatalogueService {
     let palette: ImagePalette;
     try {
       palette = await this.palette().fromImageUrl(iconUrl);
-    } catch {
+    } catch (error) {
+      swallow('Catalogue', `No palette for ${iconUrl}`)(error);
       return null;
     }
     let best: Rgb | null = null;

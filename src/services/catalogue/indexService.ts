@@ -4,6 +4,7 @@ import { lazyRecords, objectListSpans } from '../engine/lazyRecords';
 import { durations } from '../durations';
 import { HistoryService } from './historyService';
 import { asInt, PublicStoreApp, StoreIndex } from './records';
+import { swallow } from '../logs/swallow';
 
 type Bridge = Pick<EngineBridge, 'call' | 'callSync'>;
 
@@ -116,8 +117,9 @@ export class IndexService {
     try {
       const answer = this.bridge.callSync('index.app', { package: app.packageName, cached: true });
       if (isJsonMap(answer)) return PublicStoreApp.fromJson(answer);
-    } catch {
+    } catch (error) {
       // The listing in hand is good enough to show.
+      swallow('Index', 'Full listing unavailable')(error);
     }
     return app;
   }

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../observable';
 import { preferenceKeys } from '../preferenceKeys';
+import { swallow } from '../logs/swallow';
 
 const LANGUAGE_KEY = preferenceKeys.localeLanguage;
 const SCRIPT_KEY = preferenceKeys.localeScript;
@@ -45,7 +46,8 @@ export class LocaleManager extends ChangeNotifier {
     let store: PreferenceStore;
     try {
       store = await this.preferences();
-    } catch {
+    } catch (error) {
+      swallow('Locale', 'Preferences unavailable')(error);
       return;
     }
     const language = await readText(store, LANGUAGE_KEY);
