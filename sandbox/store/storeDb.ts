@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import { ApkStore, type ApkFile } from './apkFiles';
 import {
   buildSeedCatalogue,
@@ -101,7 +100,6 @@ export interface PublicVersion {
   apkPath: string;
   added: number;
 }
-
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
