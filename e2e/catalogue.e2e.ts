@@ -169,6 +169,19 @@ test('pull-to-refresh with the store down keeps the page and says it could not l
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Browse all apps/ })).toBeVisible();
+
+    // The message rests above the footer, whose tabs stay tappable while it shows.
+    const bar = page.getByRole('status').filter({ hasText: 'Could not load catalogue' });
+    const footer = page.getByRole('navigation');
+    const barBox = (await bar.locator('div').first().boundingBox())!;
+    const footerBox = (await footer.boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(footerBox.y + 0.5);
+    await page.getByRole('tab', { name: 'Search' }).click({ timeout: 2_000 });
+    await expect(page.getByRole('tab', { name: 'Search' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByText('Could not load catalogue')).toBeVisible();
   } finally {
     await outage(false);
   }

@@ -1,4 +1,5 @@
-import type { KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
+import { useBottomBarInset } from '../navigation/bottomBarInset';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { useInkRipple } from '../ui/useInkRipple';
@@ -61,6 +62,8 @@ function FooterItem({
 
 /** The row of tab buttons at the bottom of the home screen. */
 export function NorvaneFooter({ tabs, selected, onSelected, panelIds }: NorvaneFooterProps) {
+  const ref = useRef<HTMLElement>(null);
+  useBottomBarInset(ref);
   // Arrow keys move between tabs, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -72,7 +75,7 @@ export function NorvaneFooter({ tabs, selected, onSelected, panelIds }: NorvaneF
     document.getElementById(`nv-tab-${next}`)?.focus();
   };
   return (
-    <nav className={styles.footer}>
+    <nav ref={ref} className={styles.footer}>
       <div role="tablist" style={{ display: 'contents' }} onKeyDown={onKeyDown}>
         {tabs.map((tab, index) => (
           <FooterItem

@@ -1,12 +1,21 @@
 import { useSyncExternalStore } from 'react';
+import { Navigator } from './Navigator';
 import { SnackBar } from './snackBar';
 import styles from './SnackBarView.module.css';
 
 /** The snack bar region; the navigator host draws it above the pages. */
 export function SnackBarView() {
   const message = useSyncExternalStore(SnackBar.subscribe, SnackBar.getSnapshot);
+  const routes = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+  // Over the root page the bar rests above its bottom navigation; over a pushed page, at the edge.
+  const topPage = routes.findLast((r) => r.kind === 'page' && r.phase !== 'exiting');
+  const overRoot = topPage === undefined || topPage.content === null;
   return (
-    <div className={styles.region} role="status" aria-live="polite">
+    <div
+      className={overRoot ? `${styles.region} ${styles.aboveBar}` : styles.region}
+      role="status"
+      aria-live="polite"
+    >
       {message && (
         <div
           key={message.id}

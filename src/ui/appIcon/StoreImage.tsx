@@ -1,5 +1,5 @@
 import { motionDuration } from '../motion';
-import { devicePixelRatio, sizedImageUrl } from './sizedImageUrl';
+import { sizedImageUrl } from './sizedImageUrl';
 import styles from './StoreImage.module.css';
 
 export interface StoreImageProps {
@@ -23,7 +23,7 @@ const decoded = new Set<string>();
  * it across screens. Give it a `key` of its address so a new address starts afresh.
  */
 export function StoreImage({ url, size, onFailed, className }: StoreImageProps) {
-  const src = sizedImageUrl(url, size, devicePixelRatio());
+  const src = sizedImageUrl(url, size);
   const seen = decoded.has(src);
   return (
     <img
@@ -33,6 +33,7 @@ export function StoreImage({ url, size, onFailed, className }: StoreImageProps) 
       draggable={false}
       decoding="async"
       loading="lazy"
+      referrerPolicy="no-referrer"
       style={
         seen ? undefined : { opacity: 0, transition: `opacity ${motionDuration(FADE_MS)}ms linear` }
       }

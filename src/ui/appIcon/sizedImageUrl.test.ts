@@ -5,19 +5,15 @@ const store = 'http://127.0.0.1:8787/store/img/images/icons/com.example.app.png'
 
 describe('sizedImageUrl', () => {
   it.each([
-    // shown size, pixel ratio, width asked for
-    [64, 1, 128],
-    [64, 2, 256],
-    [64, 2.625, 256],
-    [48, 3, 256],
-    [58, 2.625, 256],
-    [148, 2.625, 768],
-    [148, 1, 256],
-    [16, 1, 64],
-    [64, 0, 128],
-    [64, Number.NaN, 128],
-  ])('a %d px icon at ratio %d asks for %d px', (size, ratio, width) => {
-    expect(sizedImageUrl(store, size, ratio)).toBe(`${store}?w=${width}`);
+    // shown size, width asked for: twice the size, the nearest width the store makes
+    [64, 128],
+    [52, 128],
+    [58, 128],
+    [148, 256],
+    [240, 512],
+    [16, 64],
+  ])('a %d px icon asks for %d px, whatever the screen', (size, width) => {
+    expect(sizedImageUrl(store, size)).toBe(`${store}?w=${width}`);
   });
 
   it.each([
@@ -27,7 +23,7 @@ describe('sizedImageUrl', () => {
   ])(
     'keeps foreign addresses, a width already asked and other query parts: %s',
     (url, expected) => {
-      expect(sizedImageUrl(url, 64, 1)).toBe(expected);
+      expect(sizedImageUrl(url, 64)).toBe(expected);
     },
   );
 });
