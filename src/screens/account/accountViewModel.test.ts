@@ -169,7 +169,7 @@ describe('AccountController', () => {
   it('signs out without a late load bringing the account back', async () => {
     const { s } = sources();
     const me = deferred<StoreAccount>();
-    s.auth.fetchMe.mockReturnValueOnce(me.promise);
+    vi.mocked(s.auth.fetchMe).mockReturnValueOnce(me.promise);
     const c = new AccountController(s);
     c.mount();
     await flush();

@@ -39,7 +39,7 @@ export function AccountHeader({
   const email = account?.email.trim() ?? '';
   const initial = Array.from(name.trim())[0]?.toUpperCase() ?? '';
   return (
-    <section className={styles.header} aria-label={l.settingsAccount}>
+    <section className={styles.header}>
       <div className={styles.avatar} aria-hidden="true">
         {avatarUrl && brokenAvatar !== avatarUrl ? (
           <img src={avatarUrl} alt="" onError={() => setBrokenAvatar(avatarUrl)} />

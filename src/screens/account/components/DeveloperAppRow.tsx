@@ -51,6 +51,8 @@ export const DeveloperAppRow = memo(function DeveloperAppRow({
       duration: motionDuration(EXPAND_MS),
       easing: easeOutCubic.css,
     });
+    // A cancelled animation rejects its promise; nothing waits on it.
+    animation.finished?.catch(() => undefined);
     return () => animation.cancel();
   }, [row.expanded]);
 
