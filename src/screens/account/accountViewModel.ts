@@ -3,6 +3,7 @@ import type { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { durations } from '@/services/durations';
 import { StoreApiException } from '@/services/engine/storeApiException';
+import { DebugLog } from '@/services/logs/debugLog';
 import { swallow } from '@/services/logs/swallow';
 import { RequestGate } from '@/services/requestGate';
 import { SnapshotStore } from '@/services/snapshotStore';
@@ -148,6 +149,7 @@ export class AccountController extends SnapshotStore<AccountView> {
         .apps(apps.map((a) => a.packageName))
         .catch((error: unknown) => (swallow('Account', 'Listings of the catalogue')(error), []));
       if (!isCurrent()) return;
+      DebugLog.d('Account', `Signed in; ${apps.length} listings`);
       this.merge({
         account,
         apps,
@@ -169,6 +171,7 @@ export class AccountController extends SnapshotStore<AccountView> {
   private async onLoginLink(link: string): Promise<void> {
     this.gate.invalidate();
     this.merge({ loading: true, error: null });
+    DebugLog.d('Account', 'Login link received');
     try {
       await this.sources.auth.completeLoginFromUri(link);
     } catch (error) {
