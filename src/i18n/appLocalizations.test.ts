@@ -47,9 +47,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 176 plain texts and 10 messages with arguments', () => {
+  it('has 180 plain texts and 10 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(186);
+    expect(keys).toHaveLength(190);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

@@ -211,6 +211,11 @@ export interface AppLocalizations {
   readonly errorSignIn: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
+  // Developer account screen
+  readonly accountLoading: string;
+  readonly accountDetailLoading: string;
+  readonly accountLoginLinkInvalid: string;
+  readonly accountCopyFailed: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
