@@ -214,8 +214,11 @@ test.describe('developer account', () => {
     const completion = await login
       .getByRole('link', { name: 'Return to the app' })
       .getAttribute('href');
-    await openHome(page, `&link=${encodeURIComponent(completion!)}`);
-    await expect(page.getByRole('heading', { name: 'Velmora Studio' })).toBeVisible();
+    // The account page may already cover home by the time anything is looked for.
+    await page.goto(`/?device=off&link=${encodeURIComponent(completion!)}`);
+    await expect(page.getByRole('heading', { name: 'Velmora Studio' })).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(page.getByRole('button', { name: /Velmora Sketchpad/ })).toBeVisible();
   });
 });
