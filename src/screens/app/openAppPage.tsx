@@ -1,8 +1,8 @@
 import { pushRoute } from '@/navigation/Navigator';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { Page } from '@/ui/Page';
+import { AppScreen } from './AppScreen';
 
-/** Opens a listing's page. For now it shows the listing's name; its sections arrive later. */
+/** Opens a listing's page. */
 export function openAppPage(app: PublicStoreApp): Promise<unknown> {
-  return pushRoute(<Page title={app.name || app.packageName} />, { label: app.name });
+  return pushRoute(<AppScreen app={app} />, { label: app.name || app.packageName });
 }
