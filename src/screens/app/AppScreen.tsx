@@ -12,7 +12,7 @@ import { AppAccentDialog } from '@/ui/AppAccentDialog';
 import { Icon } from '@/ui/Icon';
 import { useNorvaneColors } from '@/ui/useNorvaneColors';
 import { useSnapshot } from '@/ui/useObservable';
-import { colorHex, polishAccentColor } from './appScreenHelpers';
+import { colorHex, defaultAccent, polishAccentColor } from './appScreenHelpers';
 import { AppViewModel, type AppViewModelDeps } from './appViewModel';
 import { AppScreenActionsSheet } from './components/AppScreenActionsSheet';
 import {
@@ -86,6 +86,14 @@ export function AppScreen({ app, deps }: { app: PublicStoreApp; deps?: AppViewMo
     model.show(app);
     return () => model.hide();
   }, [model, app]);
+
+  useLayoutEffect(() => {
+    performance.mark('app-page-first-frame');
+  }, []);
+  const tinted = accent !== defaultAccent;
+  useEffect(() => {
+    if (tinted) performance.mark('app-page-tint');
+  }, [tinted]);
 
   useLayoutEffect(() => {
     if (!scroller.current || !bar.current) return;

@@ -4,5 +4,7 @@ import { AppScreen } from './AppScreen';
 
 /** Opens a listing's page. */
 export function openAppPage(app: PublicStoreApp): Promise<unknown> {
+  // Measured by the benchmark: from here to the page's first frame and to its tint.
+  performance.mark('app-page-open');
   return pushRoute(<AppScreen app={app} />, { label: app.name || app.packageName });
 }
