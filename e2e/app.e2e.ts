@@ -14,12 +14,15 @@ async function openListing(page: Page, name: string) {
   await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: /Browse all apps/ }).click();
   await page.getByRole('searchbox', { name: 'Search apps' }).fill(name);
-  await page
-    .getByRole('listitem')
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  // The filtered answer, not a row of the whole list about to be replaced.
+  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText(/All apps\s*\(\d\)/);
+  const row = page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${name}`) });
+  // On a loaded machine a tap can land while the answer's rows are still being replaced.
+  await expect(async () => {
+    if (await page.getByRole('heading', { level: 1, name }).isVisible()) return;
+    await row.first().click({ timeout: 3000 });
+    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 const scroller = (page: Page) => page.locator('[data-app-scroller]');
@@ -94,6 +97,8 @@ test('the gallery opens at the tapped screenshot and swipes back to the first', 
   await page.getByRole('button', { name: /^Screenshot 3 of/ }).click();
   await expect(page.getByText(/^Screenshot 3 of \d$/).first()).toBeVisible();
   for (const n of [2, 1]) {
+    // Let the pager settle: a drag during its slide is taken as part of it.
+    await page.waitForTimeout(500);
     // A drag to the right, as a finger swipes back.
     await page.mouse.move(80, 450);
     await page.mouse.down();
@@ -148,6 +153,8 @@ test('a hostile note runs no script and reaches no outside address', async ({ pa
     void d.dismiss();
   });
   await openListing(page, 'Showcase Hostile Notes');
+  // The storefront behind asks for icons of its own; only what the page does from here counts.
+  outside.length = 0;
   await page.getByRole('button', { name: "What's New?" }).click();
   const link = page.getByText('Click me');
   await expect(link).toBeVisible();
