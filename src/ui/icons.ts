@@ -20,6 +20,17 @@ import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import update from '@material-symbols/svg-400/rounded/update.svg?raw';
+// The app page's symbols.
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import code from '@material-symbols/svg-400/rounded/code.svg?raw';
+import fingerprint from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
+import info from '@material-symbols/svg-400/rounded/info.svg?raw';
+import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import plagiarism from '@material-symbols/svg-400/rounded/plagiarism.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star.svg?raw';
+import touchApp from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
+import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
@@ -43,6 +54,16 @@ const sources = {
   search,
   tune,
   update,
+  broken_image: brokenImage,
+  code,
+  fingerprint,
+  info,
+  keyboard_arrow_down: keyboardArrowDown,
+  more_vert: moreVert,
+  plagiarism,
+  star,
+  touch_app: touchApp,
+  verified,
 } as const;
 
 export type IconName = keyof typeof sources;
