@@ -6,4 +6,5 @@ export const preferenceKeys = {
   localeCountry: 'locale_country',
   viewedApps: 'nv_viewed_apps',
   categoryViews: 'nv_category_views',
+  notifications: 'norvane_notifications',
 } as const;
