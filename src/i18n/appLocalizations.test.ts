@@ -30,6 +30,10 @@ const sampleArgs: Record<string, unknown[]> = {
   myAppsUpdatingProgress: [2, 5],
   myAppsVersionAvailable: ['2.1.0'],
   notificationSelfUpdate: ['2.1.0'],
+  notificationUpdateFailedBecause: ['download timed out'],
+  notificationsOptions: ['Lumen Notes'],
+  searchCategoryMenu: ['Games'],
+  searchRatingMenu: ['4★ and up'],
   securityNoThreats: ['12 Mar 2026, 14:05'],
 };
 
@@ -47,9 +51,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 176 plain texts and 10 messages with arguments', () => {
+  it('has 177 plain texts and 14 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(186);
+    expect(keys).toHaveLength(191);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

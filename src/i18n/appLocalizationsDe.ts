@@ -219,6 +219,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   carouselRole: 'Karussell',
   carouselSlideRole: 'Folie',
 
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'Ungelesen',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
@@ -236,4 +238,10 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `Version ${version} ist verfügbar`,
   securityNoThreats: (scanTime: string) =>
     `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Kategorie: ${label}`,
+  searchRatingMenu: (label: string) => `Bewertung: ${label}`,
+  notificationsOptions: (appName: string) => `Optionen für ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) =>
+    `Konnte nicht aktualisiert werden: ${reason}`,
 } satisfies AppLocalizations);

@@ -219,6 +219,9 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   carouselRole: 'carousel',
   carouselSlideRole: 'slide',
+
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'Unread',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
@@ -230,4 +233,9 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   myAppsVersionAvailable: (version: string) => `${version} is available`,
   notificationSelfUpdate: (version: string) => `Version ${version} is available`,
   securityNoThreats: (scanTime: string) => `No threats detected. Last scanned ${scanTime}.`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Category: ${label}`,
+  searchRatingMenu: (label: string) => `Rating: ${label}`,
+  notificationsOptions: (appName: string) => `Options for ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) => `Couldn't be updated: ${reason}`,
 } satisfies AppLocalizations);

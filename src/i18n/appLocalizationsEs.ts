@@ -219,6 +219,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   carouselRole: 'carrusel',
   carouselSlideRole: 'diapositiva',
 
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'No leída',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
@@ -235,4 +237,9 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `La versión ${version} está disponible`,
   securityNoThreats: (scanTime: string) =>
     `No se detectaron amenazas. Último análisis: ${scanTime}.`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Categoría: ${label}`,
+  searchRatingMenu: (label: string) => `Valoración: ${label}`,
+  notificationsOptions: (appName: string) => `Opciones de ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) => `No se pudo actualizar: ${reason}`,
 } satisfies AppLocalizations);

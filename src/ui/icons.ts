@@ -4,6 +4,12 @@ import android from '@material-symbols/svg-400/rounded/android.svg?raw';
 import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import notificationsOff from '@material-symbols/svg-400/rounded/notifications_off.svg?raw';
+import systemUpdate from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
@@ -23,6 +29,12 @@ const sources = {
   apps,
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
+  check,
+  delete: deleteIcon,
+  keyboard_arrow_down: keyboardArrowDown,
+  more_vert: moreVert,
+  notifications_off: notificationsOff,
+  system_update: systemUpdate,
   close,
   cloud_off: cloudOff,
   error,
