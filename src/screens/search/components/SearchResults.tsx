@@ -23,7 +23,7 @@ export function SearchResults({
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
     getItemKey: itemKey,
-    overscan: 8,
+    overscan: 4,
     paddingStart: 4,
     paddingEnd: 18,
   });
