@@ -4,6 +4,8 @@ import { useAppLocalizations } from '../i18n/useAppLocalizations';
 import type { AppLocalizations } from '../i18n/appLocalizations';
 import { platform } from '../platform/platform';
 import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
+import { SearchScreen } from '../screens/search/SearchScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
@@ -76,14 +78,14 @@ export const homeTabs: readonly HomeTab[] = [
     label: (l) => l.tabRecents,
     icon: 'update',
     title: (l) => l.titleRecentlyViewed,
-    body: emptyTab,
+    body: () => <HistoryScreen />,
   },
   {
     id: 'search',
     label: (l) => l.tabSearch,
     icon: 'manage_search',
     title: (l) => l.tabSearch,
-    body: emptyTab,
+    body: () => <SearchScreen />,
   },
   {
     id: 'myApps',

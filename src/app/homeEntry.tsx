@@ -3,6 +3,7 @@ import { openAppPage } from '../screens/app/openAppPage';
 import { LoginLinkRelay } from '../services/store/loginLinks';
 import { StoreAuthService } from '../services/store/storeAuthService';
 import { StoreService } from '../services/store/storeService';
+import { NotificationService } from '../services/notifications/notificationService';
 import { HomeScreen } from './HomeScreen';
 
 /** A listing link opens that listing's page as the store has it now. */
@@ -18,7 +19,19 @@ function openLoginLink(link: string, accountTitle: string): boolean {
   return true;
 }
 
+const inboxDuties = {
+  loadInbox: async () => void (await NotificationService.instance.load()),
+  addSelfUpdateNotice: (version: string) => NotificationService.instance.add(version),
+};
+
 /** The home screen as the root application shows it after the boot screen. */
 export function HomeEntry() {
-  return <HomeScreen openListing={openListing} openLoginLink={openLoginLink} />;
+  return (
+    <HomeScreen
+      openListing={openListing}
+      openLoginLink={openLoginLink}
+      inbox={NotificationService.instance}
+      duties={inboxDuties}
+    />
+  );
 }

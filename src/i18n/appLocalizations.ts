@@ -220,6 +220,9 @@ export interface AppLocalizations {
   readonly appRatingsLater: string;
   readonly appScreenshotFailed: string;
   readonly appScreenshotLoading: string;
+
+  // Search, Recently viewed and the notifications
+  readonly notificationsUnread: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
@@ -239,4 +242,13 @@ export interface AppLocalizations {
   appRateWithStars(stars: number): string;
   /** A screenshot's place among the listing's screenshots, both counted from 1. */
   appScreenshotPosition(index: number, count: number): string;
+  // Search, Recently viewed and the notifications
+  /** The category menu's spoken name; `label` is the category shown on it. */
+  searchCategoryMenu(label: string): string;
+  /** The rating menu's spoken name; `label` is the choice shown on it. */
+  searchRatingMenu(label: string): string;
+  /** The spoken name of a notice's menu button. */
+  notificationsOptions(appName: string): string;
+  /** A failed update with the host's reason, which is not translated. */
+  notificationUpdateFailedBecause(reason: string): string;
 }

@@ -229,6 +229,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appRatingsLater: 'Bewertungen kommen mit einer späteren Version der App.',
   appScreenshotFailed: 'Dieser Screenshot konnte nicht geladen werden.',
   appScreenshotLoading: 'Screenshot wird geladen',
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'Ungelesen',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
@@ -250,4 +252,10 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appRateWithStars: (stars: number) =>
     stars === 1 ? 'Mit 1 Stern bewerten' : `Mit ${stars} Sternen bewerten`,
   appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} von ${count}`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Kategorie: ${label}`,
+  searchRatingMenu: (label: string) => `Bewertung: ${label}`,
+  notificationsOptions: (appName: string) => `Optionen für ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) =>
+    `Konnte nicht aktualisiert werden: ${reason}`,
 } satisfies AppLocalizations);

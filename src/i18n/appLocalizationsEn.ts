@@ -228,6 +228,9 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   appRatingsLater: 'Ratings arrive in a later version of the app.',
   appScreenshotFailed: 'This screenshot could not be loaded.',
   appScreenshotLoading: 'Loading screenshot',
+
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'Unread',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
@@ -242,4 +245,9 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   // App page: gallery and ratings
   appRateWithStars: (stars: number) => (stars === 1 ? 'Rate 1 star' : `Rate ${stars} stars`),
   appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} of ${count}`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Category: ${label}`,
+  searchRatingMenu: (label: string) => `Rating: ${label}`,
+  notificationsOptions: (appName: string) => `Options for ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) => `Couldn't be updated: ${reason}`,
 } satisfies AppLocalizations);

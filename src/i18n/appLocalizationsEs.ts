@@ -229,6 +229,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appRatingsLater: 'Las valoraciones llegarán en una versión posterior de la app.',
   appScreenshotFailed: 'No se pudo cargar esta captura.',
   appScreenshotLoading: 'Cargando captura',
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'No leída',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
@@ -249,4 +251,9 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appRateWithStars: (stars: number) =>
     stars === 1 ? 'Valorar con 1 estrella' : `Valorar con ${stars} estrellas`,
   appScreenshotPosition: (index: number, count: number) => `Captura ${index} de ${count}`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Categoría: ${label}`,
+  searchRatingMenu: (label: string) => `Valoración: ${label}`,
+  notificationsOptions: (appName: string) => `Opciones de ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) => `No se pudo actualizar: ${reason}`,
 } satisfies AppLocalizations);

@@ -9,4 +9,5 @@ export const preferenceKeys = {
   loginStartedAt: 'norvane_auth_pkce_started_at',
   /** Only read: a token an older build kept here moves to the credential store. */
   legacyDeveloperToken: 'norvane_developer_token',
+  notifications: 'norvane_notifications',
 } as const;
