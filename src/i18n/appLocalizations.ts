@@ -211,6 +211,17 @@ export interface AppLocalizations {
   readonly errorSignIn: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
+  // Installs and downloads
+  readonly installSignedByAnotherKey: string;
+  readonly installBrokenFile: string;
+  readonly installFileDidNotMatch: string;
+  readonly installDownloadInterrupted: string;
+  readonly installDownloadTimedOut: string;
+  readonly installNoSpace: string;
+  readonly installNoLongerListed: string;
+  readonly buttonPauseDownload: string;
+  readonly buttonResumeDownload: string;
+  readonly buttonCancelDownload: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
@@ -225,4 +236,8 @@ export interface AppLocalizations {
   notificationSelfUpdate(version: string): string;
   /** `scanTime` is the scan time already formatted for display. */
   securityNoThreats(scanTime: string): string;
+  /** The catalogue pill's spoken name: its visible action, then the app. */
+  installPillLabel(action: string, app: string): string;
+  /** The pill while downloading; `state` is "Downloading 42%" or "Paused". */
+  installPillCancel(app: string, state: string): string;
 }

@@ -219,6 +219,20 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   carouselRole: 'carousel',
   carouselSlideRole: 'slide',
+  // Installs and downloads
+  installSignedByAnotherKey:
+    'This file is signed by another key than the store lists for the app, so it was not installed.',
+  installBrokenFile: 'The downloaded file is not a package that can be installed.',
+  installFileDidNotMatch:
+    "The downloaded file did not match the store's listing, so it was not installed. Try again.",
+  installDownloadInterrupted: 'The download was interrupted. Check your connection and try again.',
+  installDownloadTimedOut: 'The download stopped answering. Try again.',
+  installNoSpace: 'There is not enough space on this device for the download.',
+  installNoLongerListed:
+    'The store no longer offers this version. Go back, open the app again and try again.',
+  buttonPauseDownload: 'Pause download',
+  buttonResumeDownload: 'Resume download',
+  buttonCancelDownload: 'Cancel download',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
@@ -230,4 +244,6 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   myAppsVersionAvailable: (version: string) => `${version} is available`,
   notificationSelfUpdate: (version: string) => `Version ${version} is available`,
   securityNoThreats: (scanTime: string) => `No threats detected. Last scanned ${scanTime}.`,
+  installPillLabel: (action: string, app: string) => `${action}: ${app}`,
+  installPillCancel: (app: string, state: string) => `Cancel download of ${app}, ${state}`,
 } satisfies AppLocalizations);
