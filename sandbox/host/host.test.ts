@@ -91,6 +91,28 @@ describe('package manager and installer', () => {
     expect(d.ui.dialogs).toHaveLength(0);
   });
 
+  it.each([
+    ['the listed key in another form', 'AB:'.repeat(31) + 'AB', null],
+    ['another key', 'CD:'.repeat(31) + 'CD', 'signature_mismatch'],
+  ])('checks the signer of a first install against %s', async (_, listed, code) => {
+    const d = makeDevice();
+    d.host.setInstallPermission(true);
+    d.fs.writeBytes('/dl/a.apk', apkOf({ packageName: 'org.a' }));
+    const work = installer(d.host, 'installApk', {
+      path: '/dl/a.apk',
+      packageName: 'org.a',
+      signingKeyHash: listed,
+    });
+    if (code) {
+      expect(await codeOf(work)).toBe(code);
+      expect(d.ui.dialogs).toHaveLength(0);
+    } else {
+      expect(await work).toBeNull();
+      await d.host.whenIdle();
+      expect(await installer(d.host, 'getPackageState', { packageName: 'org.a' })).not.toBeNull();
+    }
+  });
+
   it('changes nothing when the user cancels or the update is signed by another key', async () => {
     const d = makeDevice();
     d.host.setInstallPermission(true);

@@ -113,7 +113,12 @@ export class SandboxHost implements HostChannels {
     if (!stored) saveHostState(opts.storage, this.state);
     this.handlers = {
       [INSTALLER_CHANNEL]: {
-        installApk: (a) => this.installApk(textArg(a, 'path'), textArg(a, 'packageName')),
+        installApk: (a) =>
+          this.installApk(
+            textArg(a, 'path'),
+            textArg(a, 'packageName'),
+            typeof a.signingKeyHash === 'string' ? a.signingKeyHash : null,
+          ),
         uninstallApp: (a) => this.uninstallApp(textArg(a, 'packageName')),
         openApp: (a) => this.openApp(textArg(a, 'packageName')),
         getPackageState: (a) => {
@@ -326,7 +331,7 @@ export class SandboxHost implements HostChannels {
     this.opts.ui.restart();
   }
 
-  private installApk(path: string, packageName: string): null {
+  private installApk(path: string, packageName: string, listedKey: string | null): null {
     if (!this.state.installPermission) {
       throw new PlatformException(
         'install_permission_required',
@@ -334,6 +339,17 @@ export class SandboxHost implements HostChannels {
       );
     }
     const manifest = this.readManifestAt(path, packageName);
+    // The store's listed signer is checked on a first install too, not only against an installed app.
+    if (
+      listedKey !== null &&
+      normaliseCertificate(listedKey) !== '' &&
+      normaliseCertificate(listedKey) !== manifest.signingCertificateSha256
+    ) {
+      throw new PlatformException(
+        'signature_mismatch',
+        `the package file is signed by ${manifest.signingCertificateSha256}, not the listed key`,
+      );
+    }
     // The installer is started: the answer does not wait for the user.
     this.track(this.confirmAndInstall(manifest));
     return null;
