@@ -144,6 +144,19 @@ describe('package manager and installer', () => {
     expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
   });
 
+  it('covers the client from the confirmation until the installation has ended', async () => {
+    const d = makeDevice();
+    const screens: boolean[] = [];
+    const host = d.boot({ onSystemScreen: (shown) => screens.push(shown) });
+    host.setInstallPermission(true);
+    d.fs.writeBytes('/dl/a.apk', apkOf({ packageName: 'org.a' }));
+    await installer(host, 'installApk', { path: '/dl/a.apk', packageName: 'org.a' });
+    expect(screens).toEqual([true]);
+    await host.whenIdle();
+    expect(screens).toEqual([true, false]);
+    expect(await installer(host, 'getPackageState', { packageName: 'org.a' })).not.toBeNull();
+  });
+
   it('refuses an older version over the installed one, and leaves the installed one', async () => {
     const d = makeDevice();
     d.host.setInstallPermission(true);

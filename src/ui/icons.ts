@@ -5,10 +5,13 @@ import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
+import pause from '@material-symbols/svg-400/rounded/pause.svg?raw';
+import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
 import phoneAndroid from '@material-symbols/svg-400/rounded/mobile.svg?raw';
@@ -25,12 +28,15 @@ const sources = {
   arrow_forward: arrowForward,
   close,
   cloud_off: cloudOff,
+  delete: deleteIcon,
   error,
   grid_view: gridView,
   manage_search: manageSearch,
   notifications,
   notifications_fill: notificationsFill,
+  pause,
   phone_android: phoneAndroid,
+  play_arrow: playArrow,
   refresh,
   search,
   tune,
