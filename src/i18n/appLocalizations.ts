@@ -211,6 +211,11 @@ export interface AppLocalizations {
   readonly errorSignIn: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
+  // Developer account screen
+  readonly accountLoading: string;
+  readonly accountDetailLoading: string;
+  readonly accountLoginLinkInvalid: string;
+  readonly accountCopyFailed: string;
   // Installs and downloads
   readonly installSignedByAnotherKey: string;
   readonly installBrokenFile: string;

@@ -219,6 +219,11 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   carouselRole: 'carousel',
   carouselSlideRole: 'slide',
+  // Developer account screen
+  accountLoading: 'Loading your account',
+  accountDetailLoading: 'Loading the submissions',
+  accountLoginLinkInvalid: 'This sign-in link has expired or was already used. Sign in again.',
+  accountCopyFailed: 'The signing key could not be copied.',
   // Installs and downloads
   installSignedByAnotherKey:
     'This file is signed by another key than the store lists for the app, so it was not installed.',
