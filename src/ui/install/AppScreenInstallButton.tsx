@@ -231,7 +231,7 @@ export function AppScreenInstallButton({
           <button
             ref={mainRef}
             type="button"
-            className={styles.main}
+            className={active && !preparing ? `${styles.main} ${styles.withInner}` : styles.main}
             aria-disabled={!tappable}
             aria-busy={active && preparing}
             onClick={onPrimary}
