@@ -156,6 +156,21 @@ test('an update the system would refuse shows Open and says why', async ({ page 
   ).toBeVisible();
 });
 
+test('a file signed by another key than its listing says is refused, in words', async ({
+  page,
+}) => {
+  const phone = await openDevice(page);
+  await allowInstalls(page);
+  await openListing(phone, 'Quillwork Ledger');
+  await pageButton(phone, 'Install').click();
+  const failure = phone.getByRole('dialog', { name: 'Install failed' });
+  await expect(failure).toContainText('signed by another key than the store lists');
+  await expect(systemDialog(phone)).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(pageButton(phone, 'Install')).toBeVisible();
+  await expect(installedList(page)).not.toContainText('org.quillwork.ledger');
+});
+
 test('a throttled download pauses, resumes from where it stopped and installs the listed file', async ({
   page,
 }) => {
