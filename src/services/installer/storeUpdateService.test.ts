@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setHostChannels } from '@/platform/hostChannels';
 import { fakeApp } from '@/testing/fakeSources';
 import { InstalledPackageState } from './installedPackageState';
 import { StoreUpdateService } from './storeUpdateService';
@@ -155,5 +156,41 @@ describe('syncAndTriggerAutoUpdates', () => {
     const broken = service({ 'updates.plan': [{ downloadUrl: 'x' }] });
     await expect(broken.updates.syncAndTriggerAutoUpdates()).rejects.toThrow(TypeError);
     expect(broken.handOver).not.toHaveBeenCalled();
+  });
+});
+
+describe('the hand-over to the host', () => {
+  afterEach(() => setHostChannels(null));
+
+  it.each([
+    ['light', true],
+    ['none', false],
+  ])('passes the batch on in mode "%s": %s', async (mode, passed) => {
+    const invoke = vi.fn(async (_channel: string, method: string) =>
+      method === 'getUpdateMode' ? mode : null,
+    );
+    setHostChannels({ invoke });
+    const updates = new StoreUpdateService({
+      bridge: {
+        ensureReady: async () => undefined,
+        callSync: vi.fn(),
+        call: async () => [{ packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk' }],
+      } as never,
+      installs: { getPackageState: vi.fn(), getAllPackageStates: async () => new Map() },
+      index: { sync: async () => undefined },
+    });
+    await updates.syncAndTriggerAutoUpdates();
+    const handed = invoke.mock.calls.filter(([, method]) => method === 'startUnattendedUpdates');
+    expect(handed).toEqual(
+      passed
+        ? [
+            [
+              'norvane/installer',
+              'startUnattendedUpdates',
+              { updates: [{ packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk' }] },
+            ],
+          ]
+        : [],
+    );
   });
 });
