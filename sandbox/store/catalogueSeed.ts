@@ -468,8 +468,17 @@ export function buildSeedCatalogue(publicTotal = SEED_PUBLIC_COUNT): SeedCatalog
   ordered.push({ ...metronome, signingKeyHash: null, repoUrl: '', repoVerified: false });
   // With draws of its own, so nothing above changes.
   const missigned = anchorListing(MISSIGNED_LISTING, new Prng('norvane-sandbox-missigned'));
+  // Old and modestly rated, so it stays off the storefront's rows and is found by searching.
+  const aYear = 365 * 86400;
   ordered.push({
     ...missigned,
+    ratingAvg: 3.2,
+    ratingCount: 5,
+    versions: missigned.versions.map((v) => ({
+      ...v,
+      added: v.added - aYear,
+      scannedAt: v.scannedAt - aYear,
+    })),
     owner: null,
     repoVerified: false,
     fileSigningKeyHash: MISSIGNED_LISTING.fileSigningKeyHash,
