@@ -31,7 +31,8 @@ const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Numb
 const cardNames = (section: Locator) =>
   section
     .getByRole('listitem')
-    .getByRole('button')
+    // The cards themselves, not the install pills lying over them.
+    .locator('[data-nv-tap]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
 
 /** A mouse drag down from the top of the storefront, past the trigger distance. */

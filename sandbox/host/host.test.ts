@@ -91,6 +91,28 @@ describe('package manager and installer', () => {
     expect(d.ui.dialogs).toHaveLength(0);
   });
 
+  it.each([
+    ['the listed key in another form', 'AB:'.repeat(31) + 'AB', null],
+    ['another key', 'CD:'.repeat(31) + 'CD', 'signature_mismatch'],
+  ])('checks the signer of a first install against %s', async (_, listed, code) => {
+    const d = makeDevice();
+    d.host.setInstallPermission(true);
+    d.fs.writeBytes('/dl/a.apk', apkOf({ packageName: 'org.a' }));
+    const work = installer(d.host, 'installApk', {
+      path: '/dl/a.apk',
+      packageName: 'org.a',
+      signingKeyHash: listed,
+    });
+    if (code) {
+      expect(await codeOf(work)).toBe(code);
+      expect(d.ui.dialogs).toHaveLength(0);
+    } else {
+      expect(await work).toBeNull();
+      await d.host.whenIdle();
+      expect(await installer(d.host, 'getPackageState', { packageName: 'org.a' })).not.toBeNull();
+    }
+  });
+
   it('changes nothing when the user cancels or the update is signed by another key', async () => {
     const d = makeDevice();
     d.host.setInstallPermission(true);
@@ -120,6 +142,19 @@ describe('package manager and installer', () => {
       ['Install', 'Do you want to update this app?'],
     ]);
     expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
+  });
+
+  it('covers the client from the confirmation until the installation has ended', async () => {
+    const d = makeDevice();
+    const screens: boolean[] = [];
+    const host = d.boot({ onSystemScreen: (shown) => screens.push(shown) });
+    host.setInstallPermission(true);
+    d.fs.writeBytes('/dl/a.apk', apkOf({ packageName: 'org.a' }));
+    await installer(host, 'installApk', { path: '/dl/a.apk', packageName: 'org.a' });
+    expect(screens).toEqual([true]);
+    await host.whenIdle();
+    expect(screens).toEqual([true, false]);
+    expect(await installer(host, 'getPackageState', { packageName: 'org.a' })).not.toBeNull();
   });
 
   it('refuses an older version over the installed one, and leaves the installed one', async () => {

@@ -33,6 +33,11 @@ export interface SandboxHostOptions {
   storeOrigin?: string | null;
   /** Makes every file change durable; awaited before a simulated restart. */
   flush?: () => Promise<void>;
+  /**
+   * Told when one of the phone's own screens (installer, uninstaller, an opened app) covers the
+   * client and when it is gone again, as the client's activity pauses and resumes on a phone.
+   */
+  onSystemScreen?: (shown: boolean) => void;
   /** How long the simulated installation takes after the user confirms. */
   installDelayMs?: number;
   /** Limits of an unattended download; tests shorten them. */
@@ -104,6 +109,7 @@ export class SandboxHost implements HostChannels {
   private readonly now: () => number;
   private readonly handlers: Record<string, Record<string, Handler>>;
   private batches: Promise<void> = Promise.resolve();
+  private screens = 0;
 
   constructor(private readonly opts: SandboxHostOptions) {
     this.now = opts.now ?? Date.now;
@@ -113,7 +119,12 @@ export class SandboxHost implements HostChannels {
     if (!stored) saveHostState(opts.storage, this.state);
     this.handlers = {
       [INSTALLER_CHANNEL]: {
-        installApk: (a) => this.installApk(textArg(a, 'path'), textArg(a, 'packageName')),
+        installApk: (a) =>
+          this.installApk(
+            textArg(a, 'path'),
+            textArg(a, 'packageName'),
+            typeof a.signingKeyHash === 'string' ? a.signingKeyHash : null,
+          ),
         uninstallApp: (a) => this.uninstallApp(textArg(a, 'packageName')),
         openApp: (a) => this.openApp(textArg(a, 'packageName')),
         getPackageState: (a) => {
@@ -274,6 +285,16 @@ export class SandboxHost implements HostChannels {
     void p.finally(() => this.busy.delete(p));
   }
 
+  /** Runs `work` with a system screen over the client; nested screens count once. */
+  private async covered<T>(work: () => Promise<T>): Promise<T> {
+    if (this.screens++ === 0) this.opts.onSystemScreen?.(true);
+    try {
+      return await work();
+    } finally {
+      if (--this.screens === 0) this.opts.onSystemScreen?.(false);
+    }
+  }
+
   private readManifestAt(path: string, packageName: string): ApkManifest {
     let bytes: Uint8Array | null;
     try {
@@ -326,7 +347,7 @@ export class SandboxHost implements HostChannels {
     this.opts.ui.restart();
   }
 
-  private installApk(path: string, packageName: string): null {
+  private installApk(path: string, packageName: string, listedKey: string | null): null {
     if (!this.state.installPermission) {
       throw new PlatformException(
         'install_permission_required',
@@ -334,8 +355,20 @@ export class SandboxHost implements HostChannels {
       );
     }
     const manifest = this.readManifestAt(path, packageName);
-    // The installer is started: the answer does not wait for the user.
-    this.track(this.confirmAndInstall(manifest));
+    // The store's listed signer is checked on a first install too, not only against an installed app.
+    if (
+      listedKey !== null &&
+      normaliseCertificate(listedKey) !== '' &&
+      normaliseCertificate(listedKey) !== manifest.signingCertificateSha256
+    ) {
+      throw new PlatformException(
+        'signature_mismatch',
+        `the package file is signed by ${manifest.signingCertificateSha256}, not the listed key`,
+      );
+    }
+    // The installer is started: the answer does not wait for the user. Its screen stays until
+    // the installation has ended, as the system's does.
+    this.track(this.covered(() => this.confirmAndInstall(manifest)));
     return null;
   }
 
@@ -363,7 +396,7 @@ export class SandboxHost implements HostChannels {
     const installed = this.state.packages[packageName];
     if (!installed) throw new PlatformException('not_installed', `${packageName} is not installed`);
     this.track(
-      (async () => {
+      this.covered(async () => {
         const ok = await this.opts.ui.confirm({
           title: installed.label,
           message: 'Do you want to uninstall this app?',
@@ -374,7 +407,7 @@ export class SandboxHost implements HostChannels {
         if (!ok || !this.state.packages[packageName]) return;
         this.change((s) => delete s.packages[packageName]);
         this.opts.ui.toast('App uninstalled');
-      })(),
+      }),
     );
     return null;
   }
@@ -382,7 +415,8 @@ export class SandboxHost implements HostChannels {
   private openApp(packageName: string): null {
     const installed = this.state.packages[packageName];
     if (!installed) throw new PlatformException('not_installed', `${packageName} is not installed`);
-    this.opts.ui.launch({ packageName, label: installed.label });
+    const closed = this.opts.ui.launch({ packageName, label: installed.label });
+    this.track(this.covered(() => Promise.resolve(closed)));
     return null;
   }
 

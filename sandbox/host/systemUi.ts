@@ -12,8 +12,8 @@ export interface SystemDialog {
 export interface SystemUi {
   /** True when the user chose the confirm button. */
   confirm(dialog: SystemDialog): Promise<boolean>;
-  /** The app's launch screen, until the user taps it away. */
-  launch(app: { packageName: string; label: string }): void;
+  /** The app's launch screen; settles when the user has tapped it away. */
+  launch(app: { packageName: string; label: string }): void | Promise<void>;
   toast(text: string): void;
   /** The client's process ends and starts again (after it updated itself). */
   restart(): void;
@@ -150,6 +150,8 @@ export function createBrowserSystemUi(doc: Document = document): SystemUi {
     },
 
     launch({ label }) {
+      let gone: () => void = () => {};
+      const closed = new Promise<void>((resolve) => (gone = resolve));
       const layer = doc.createElement('div');
       layer.className = 'layer';
       const screen = doc.createElement('button');
@@ -162,9 +164,12 @@ export function createBrowserSystemUi(doc: Document = document): SystemUi {
       hint.textContent = 'Tap to go back';
       screen.append(letterIcon(doc, label), name, hint);
       layer.appendChild(screen);
+      const previous = doc.activeElement as HTMLElement | null;
       const close = () => {
         layer.remove();
         doc.removeEventListener('keydown', onKey, true);
+        previous?.focus?.();
+        gone();
       };
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') close();
@@ -173,6 +178,7 @@ export function createBrowserSystemUi(doc: Document = document): SystemUi {
       doc.addEventListener('keydown', onKey, true);
       shadow().appendChild(layer);
       screen.focus();
+      return closed;
     },
 
     toast(text) {

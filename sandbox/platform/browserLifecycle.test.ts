@@ -35,3 +35,13 @@ describe('page life-cycle', () => {
     expect(seen).toEqual(['inactive', 'paused', 'inactive', 'resumed', 'paused']);
   });
 });
+
+describe('system screens', () => {
+  it('pauses the client while one covers it and resumes it after, focus events aside', () => {
+    const { win, lifecycle, seen, fire } = page();
+    lifecycle.coveredBySystem(true);
+    fire(win, 'focus');
+    lifecycle.coveredBySystem(false);
+    expect(seen).toEqual(['paused', 'resumed']);
+  });
+});

@@ -6,6 +6,7 @@ import type { AppLifecycle, LifecycleState } from '../../src/platform/lifecycle'
  */
 export class BrowserLifecycle implements AppLifecycle {
   private state: LifecycleState;
+  private covered = false;
   private readonly listeners = new Set<(state: LifecycleState) => void>();
 
   constructor(
@@ -13,17 +14,15 @@ export class BrowserLifecycle implements AppLifecycle {
     private readonly doc: Document = document,
   ) {
     this.state = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
-    doc.addEventListener('visibilitychange', () =>
-      this.set(
-        doc.visibilityState === 'hidden' ? 'paused' : doc.hasFocus() ? 'resumed' : 'inactive',
-      ),
-    );
-    win.addEventListener('focus', () => this.set('resumed'));
+    doc.addEventListener('visibilitychange', () => this.set(this.pageState()));
+    win.addEventListener('focus', () => {
+      if (!this.covered) this.set('resumed');
+    });
     win.addEventListener('blur', () => {
-      if (doc.visibilityState !== 'hidden') this.set('inactive');
+      if (doc.visibilityState !== 'hidden' && !this.covered) this.set('inactive');
     });
     win.addEventListener('pageshow', () => {
-      if (doc.visibilityState !== 'hidden') this.set('resumed');
+      if (doc.visibilityState !== 'hidden' && !this.covered) this.set('resumed');
     });
     win.addEventListener('pagehide', () => this.set('paused'));
   }
@@ -35,6 +34,17 @@ export class BrowserLifecycle implements AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** A screen of the phone's own covers the client (paused) or has gone (back to the page's state). */
+  coveredBySystem(covered: boolean): void {
+    this.covered = covered;
+    this.set(this.pageState());
+  }
+
+  private pageState(): LifecycleState {
+    if (this.covered || this.doc.visibilityState === 'hidden') return 'paused';
+    return this.doc.hasFocus() ? 'resumed' : 'inactive';
   }
 
   private set(next: LifecycleState): void {

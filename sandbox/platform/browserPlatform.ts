@@ -71,6 +71,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
   engineModule.catch(() => undefined);
   // The file tree must be back before anything reads it: the host, the engine and the client.
   const files = await createBrowserFs();
+  const lifecycle = new BrowserLifecycle();
   const host = createSandboxHost({
     fs: files.fs,
     storage: localStorage,
@@ -78,6 +79,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     fetch: globalThis.fetch.bind(globalThis),
     appSupportDir: APP_SUPPORT_DIR,
     flush: files.flush,
+    onSystemScreen: (shown) => lifecycle.coveredBySystem(shown),
   });
   connectDeviceControl({ host, reset: () => resetDevice(files) });
   console.info('platform: sandbox (simulated phone in the browser)');
@@ -89,7 +91,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     preferences: new BrowserPreferences(localStorage),
     credentials: new BrowserCredentials(localStorage),
     files: new BrowserFiles(files.fs),
-    lifecycle: new BrowserLifecycle(),
+    lifecycle,
     appLinks: new BrowserAppLinks(),
     urlOpener: browserUrlOpener,
     clipboard: browserClipboard,

@@ -1,4 +1,9 @@
-import { ANCHOR_LISTINGS, CLIENT_PACKAGE, type AnchorListing } from './seedAnchors';
+import {
+  ANCHOR_LISTINGS,
+  CLIENT_PACKAGE,
+  MISSIGNED_LISTING,
+  type AnchorListing,
+} from './seedAnchors';
 import { Prng, hashSeed } from './prng';
 
 /** Category keys and labels, in the order the catalogue shows them. */
@@ -56,6 +61,8 @@ export interface SeedListing {
   published: boolean;
   /** Served from a small pool of shared APK files (the large bench catalogue). */
   shared?: boolean;
+  /** The key the served files are signed with, when it is not the listed one. */
+  fileSigningKeyHash?: string;
 }
 
 export interface SeedAccount {
@@ -459,6 +466,23 @@ export function buildSeedCatalogue(publicTotal = SEED_PUBLIC_COUNT): SeedCatalog
     prng,
   );
   ordered.push({ ...metronome, signingKeyHash: null, repoUrl: '', repoVerified: false });
+  // With draws of its own, so nothing above changes.
+  const missigned = anchorListing(MISSIGNED_LISTING, new Prng('norvane-sandbox-missigned'));
+  // Old and modestly rated, so it stays off the storefront's rows and is found by searching.
+  const aYear = 365 * 86400;
+  ordered.push({
+    ...missigned,
+    ratingAvg: 3.2,
+    ratingCount: 5,
+    versions: missigned.versions.map((v) => ({
+      ...v,
+      added: v.added - aYear,
+      scannedAt: v.scannedAt - aYear,
+    })),
+    owner: null,
+    repoVerified: false,
+    fileSigningKeyHash: MISSIGNED_LISTING.fileSigningKeyHash,
+  });
 
   if (publicTotal > SEED_PUBLIC_COUNT) {
     const benchPrng = new Prng('norvane-sandbox-bench');

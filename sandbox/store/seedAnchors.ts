@@ -120,6 +120,19 @@ export const ANCHOR_LISTINGS: AnchorListing[] = [
   },
 ];
 
+/**
+ * Listed with one key while the store serves a file signed with another: an installer that checks
+ * the listed signer refuses it, even on a first install.
+ */
+export const MISSIGNED_LISTING: AnchorListing & { fileSigningKeyHash: ListedKeyHash } = {
+  packageName: 'org.quillwork.ledger',
+  name: 'Quillwork Ledger',
+  category: 'productivity',
+  signingKeyHash: keyHash('quillwork'),
+  fileSigningKeyHash: keyHash('quillwork-repackaged'),
+  versions: [{ versionName: '1.4', versionCode: 14, whatsNew: '- Monthly summaries' }],
+};
+
 const listed = (pkg: string): AnchorListing => {
   const found = ANCHOR_LISTINGS.find((l) => l.packageName === pkg);
   if (!found) throw new Error(`no anchor listing ${pkg}`);

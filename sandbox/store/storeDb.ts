@@ -12,7 +12,7 @@ import { showcaseListings } from './showcaseListings';
 export type CatalogueKind = 'seed' | 'bench';
 
 /** Bump when the seed's content changes, so old data folders are seeded afresh. */
-const SEED_GENERATION = '3';
+const SEED_GENERATION = '4';
 const BENCH_TOTAL = 5000;
 const BENCH_APK_POOL = 24;
 
@@ -215,7 +215,7 @@ export class StoreDb {
           versionCode: v.versionCode,
           versionName: v.versionName,
           label: l.name,
-          signingCertificateSha256: l.signingKeyHash ? certificateOf(l.signingKeyHash) : '',
+          signingCertificateSha256: certificateOf(l.fileSigningKeyHash ?? l.signingKeyHash ?? ''),
         },
         v.apkSize,
       );

@@ -10,6 +10,7 @@ import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { swallow } from '../services/logs/swallow';
+import { StoreUpdateService } from '../services/installer/storeUpdateService';
 import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
 import { openNotifications } from '../screens/notifications/NotificationsScreen';
 import { easeOutCubic, motionDuration } from '../ui/motion';
@@ -45,7 +46,7 @@ export interface HomeScreenDeps {
 const defaultDuties: HomeDutyServices = {
   loadInbox: async () => undefined,
   addSelfUpdateNotice: async () => undefined,
-  syncAndTriggerAutoUpdates: async () => undefined,
+  syncAndTriggerAutoUpdates: () => StoreUpdateService.instance.syncAndTriggerAutoUpdates(),
   checkSelfUpdate: async () => null,
   showSelfUpdate: async () => undefined,
   notificationPermission: () => platform().notifications.status(),

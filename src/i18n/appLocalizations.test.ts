@@ -26,6 +26,8 @@ const sampleArgs: Record<string, unknown[]> = {
   catalogueTopInCategory: ['Tools'],
   devVersionCode: ['17'],
   installFailedGeneric: ['disk full'],
+  installPillCancel: ['Lumen Notes', 'Paused'],
+  installPillLabel: ['Get', 'Lumen Notes'],
   myAppsUpdatesAvailable: [3],
   myAppsUpdatingProgress: [2, 5],
   myAppsVersionAvailable: ['2.1.0'],
@@ -53,9 +55,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 184 plain texts and 16 messages with arguments', () => {
+  it('has 194 plain texts and 18 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(200);
+    expect(keys).toHaveLength(212);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 
@@ -74,7 +76,7 @@ describe('every catalogue', () => {
 });
 
 describe('which keys keep the English text', () => {
-  it('German translates everything but eleven established terms', () => {
+  it('German translates everything but eleven established terms and the pill name', () => {
     const kept = keys.filter((k) => !translatedKeys(appLocalizationsDe).includes(k));
     expect(kept.sort()).toEqual(
       [
@@ -89,13 +91,15 @@ describe('which keys keep the English text', () => {
         'technicalSha256',
         'technicalRepository',
         'devRepository',
+        // Only the order of its arguments: the action and the app are already translated.
+        'installPillLabel',
       ].sort(),
     );
   });
 
-  it('Spanish translates everything but the SHA-256 label', () => {
+  it('Spanish translates everything but the SHA-256 label and the pill name', () => {
     const kept = keys.filter((k) => !translatedKeys(appLocalizationsEs).includes(k));
-    expect(kept).toEqual(['technicalSha256']);
+    expect(kept.sort()).toEqual(['installPillLabel', 'technicalSha256']);
   });
 
   it('French translates exactly its 28 keys', () => {

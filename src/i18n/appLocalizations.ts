@@ -223,6 +223,17 @@ export interface AppLocalizations {
 
   // Search, Recently viewed and the notifications
   readonly notificationsUnread: string;
+  // Installs and downloads
+  readonly installSignedByAnotherKey: string;
+  readonly installBrokenFile: string;
+  readonly installFileDidNotMatch: string;
+  readonly installDownloadInterrupted: string;
+  readonly installDownloadTimedOut: string;
+  readonly installNoSpace: string;
+  readonly installNoLongerListed: string;
+  readonly buttonPauseDownload: string;
+  readonly buttonResumeDownload: string;
+  readonly buttonCancelDownload: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
@@ -251,4 +262,8 @@ export interface AppLocalizations {
   notificationsOptions(appName: string): string;
   /** A failed update with the host's reason, which is not translated. */
   notificationUpdateFailedBecause(reason: string): string;
+  /** The catalogue pill's spoken name: its visible action, then the app. */
+  installPillLabel(action: string, app: string): string;
+  /** The pill while downloading; `state` is "Downloading 42%" or "Paused". */
+  installPillCancel(app: string, state: string): string;
 }

@@ -231,6 +231,21 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appScreenshotLoading: 'Screenshot wird geladen',
   // Search, Recently viewed and the notifications
   notificationsUnread: 'Ungelesen',
+  // Installs and downloads
+  installSignedByAnotherKey:
+    'Diese Datei ist mit einem anderen Schlüssel signiert, als der Store für die App angibt, und wurde daher nicht installiert.',
+  installBrokenFile: 'Die heruntergeladene Datei ist kein installierbares Paket.',
+  installFileDidNotMatch:
+    'Die heruntergeladene Datei stimmt nicht mit dem Eintrag im Store überein und wurde daher nicht installiert. Versuche es erneut.',
+  installDownloadInterrupted:
+    'Der Download wurde unterbrochen. Prüfe deine Verbindung und versuche es erneut.',
+  installDownloadTimedOut: 'Der Download antwortet nicht mehr. Versuche es erneut.',
+  installNoSpace: 'Auf diesem Gerät ist nicht genug Platz für den Download.',
+  installNoLongerListed:
+    'Der Store bietet diese Version nicht mehr an. Geh zurück, öffne die App erneut und versuche es noch einmal.',
+  buttonPauseDownload: 'Download pausieren',
+  buttonResumeDownload: 'Download fortsetzen',
+  buttonCancelDownload: 'Download abbrechen',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
@@ -258,4 +273,6 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   notificationsOptions: (appName: string) => `Optionen für ${appName}`,
   notificationUpdateFailedBecause: (reason: string) =>
     `Konnte nicht aktualisiert werden: ${reason}`,
+  installPillLabel: (action: string, app: string) => `${action}: ${app}`,
+  installPillCancel: (app: string, state: string) => `Download von ${app} abbrechen, ${state}`,
 } satisfies AppLocalizations);

@@ -231,6 +231,20 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
 
   // Search, Recently viewed and the notifications
   notificationsUnread: 'Unread',
+  // Installs and downloads
+  installSignedByAnotherKey:
+    'This file is signed by another key than the store lists for the app, so it was not installed.',
+  installBrokenFile: 'The downloaded file is not a package that can be installed.',
+  installFileDidNotMatch:
+    "The downloaded file did not match the store's listing, so it was not installed. Try again.",
+  installDownloadInterrupted: 'The download was interrupted. Check your connection and try again.',
+  installDownloadTimedOut: 'The download stopped answering. Try again.',
+  installNoSpace: 'There is not enough space on this device for the download.',
+  installNoLongerListed:
+    'The store no longer offers this version. Go back, open the app again and try again.',
+  buttonPauseDownload: 'Pause download',
+  buttonResumeDownload: 'Resume download',
+  buttonCancelDownload: 'Cancel download',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
@@ -250,4 +264,6 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   searchRatingMenu: (label: string) => `Rating: ${label}`,
   notificationsOptions: (appName: string) => `Options for ${appName}`,
   notificationUpdateFailedBecause: (reason: string) => `Couldn't be updated: ${reason}`,
+  installPillLabel: (action: string, app: string) => `${action}: ${app}`,
+  installPillCancel: (app: string, state: string) => `Cancel download of ${app}, ${state}`,
 } satisfies AppLocalizations);

@@ -231,6 +231,21 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appScreenshotLoading: 'Cargando captura',
   // Search, Recently viewed and the notifications
   notificationsUnread: 'No leída',
+  // Installs and downloads
+  installSignedByAnotherKey:
+    'Este archivo está firmado con una clave distinta de la que la tienda indica para la app, así que no se instaló.',
+  installBrokenFile: 'El archivo descargado no es un paquete que se pueda instalar.',
+  installFileDidNotMatch:
+    'El archivo descargado no coincide con la ficha de la tienda, así que no se instaló. Inténtalo de nuevo.',
+  installDownloadInterrupted:
+    'La descarga se interrumpió. Comprueba tu conexión e inténtalo de nuevo.',
+  installDownloadTimedOut: 'La descarga dejó de responder. Inténtalo de nuevo.',
+  installNoSpace: 'No hay espacio suficiente en este dispositivo para la descarga.',
+  installNoLongerListed:
+    'La tienda ya no ofrece esta versión. Vuelve atrás, abre la app de nuevo e inténtalo otra vez.',
+  buttonPauseDownload: 'Pausar descarga',
+  buttonResumeDownload: 'Reanudar descarga',
+  buttonCancelDownload: 'Cancelar descarga',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
@@ -256,4 +271,6 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   searchRatingMenu: (label: string) => `Valoración: ${label}`,
   notificationsOptions: (appName: string) => `Opciones de ${appName}`,
   notificationUpdateFailedBecause: (reason: string) => `No se pudo actualizar: ${reason}`,
+  installPillLabel: (action: string, app: string) => `${action}: ${app}`,
+  installPillCancel: (app: string, state: string) => `Cancelar la descarga de ${app}, ${state}`,
 } satisfies AppLocalizations);

@@ -25,7 +25,9 @@ import northEast from '@material-symbols/svg-400/rounded/north_east.svg?raw';
 import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import notificationsOff from '@material-symbols/svg-400/rounded/notifications_off.svg?raw';
+import pause from '@material-symbols/svg-400/rounded/pause.svg?raw';
 import plagiarism from '@material-symbols/svg-400/rounded/plagiarism.svg?raw';
+import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star.svg?raw';
@@ -59,8 +61,10 @@ const sources = {
   notifications,
   notifications_fill: notificationsFill,
   notifications_off: notificationsOff,
+  pause,
   phone_android: phoneAndroid,
   plagiarism,
+  play_arrow: playArrow,
   refresh,
   search,
   star,

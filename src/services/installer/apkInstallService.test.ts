@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
+import { PlatformException } from '@/platform/platformException';
+import { StoreApiException } from '../engine/storeApiException';
+import { deferred, fakeApp } from '@/testing/fakeSources';
 import { ApkInstallService } from './apkInstallService';
 import { InstalledPackageState } from './installedPackageState';
 
 function hostAnswering(answer: (method: string) => unknown) {
   const invokeMethod = vi.fn(async (method: string) => answer(method));
-  return { service: new ApkInstallService({ invokeMethod } as never), invokeMethod };
+  return { service: new ApkInstallService({ installer: { invokeMethod } as never }), invokeMethod };
 }
 
 describe('package states', () => {
@@ -65,5 +69,267 @@ describe('package states', () => {
     expect(wired).toEqual({
       p: { installed: true, versionCode: 5, signingCertificateSha256: 'ab' },
     });
+  });
+});
+
+type Status = Record<string, unknown>;
+
+/**
+ * An engine whose jobs answer the scripted statuses in turn (the last one repeats); a cancelled
+ * job answers "failed" with "download_cancelled" from then on.
+ */
+function fakeEngine(script: Record<string, Status[]>, start?: Promise<void>) {
+  let nextId = 1;
+  const jobs = new Map<number, { pkg: string; at: number; cancelled: boolean }>();
+  const sync: [string, unknown][] = [];
+  const engine = {
+    ready: true,
+    ensureReady: vi.fn(async () => undefined),
+    call: vi.fn(
+      async (_method: string, args: Record<string, unknown>, decode: (v: unknown) => unknown) => {
+        await start;
+        const id = nextId++;
+        jobs.set(id, { pkg: String(args.packageName), at: 0, cancelled: false });
+        return decode(id + 0.0) as never;
+      },
+    ),
+    callSync: vi.fn((method: string, args: Record<string, unknown>) => {
+      const job = jobs.get(Number(args.id))!;
+      if (method !== 'download.status') {
+        sync.push([method, job.pkg]);
+        if (method === 'download.cancel') job.cancelled = true;
+        return null;
+      }
+      if (job.cancelled) return { state: 'failed', error: 'download_cancelled' };
+      const steps = script[job.pkg]!;
+      return steps[Math.min(job.at++, steps.length - 1)];
+    }),
+  };
+  return { engine, sync };
+}
+
+function installService(script: Record<string, Status[]>, opts: { start?: Promise<void> } = {}) {
+  const { engine, sync } = fakeEngine(script, opts.start);
+  const invokeMethod = vi.fn(async (_method: string, _args?: unknown): Promise<unknown> => null);
+  const log = { e: vi.fn() };
+  const deleteFile = vi.fn(async () => undefined);
+  const later: (() => void)[] = [];
+  const service = new ApkInstallService({
+    bridge: engine as never,
+    installer: { invokeMethod: invokeMethod as never },
+    log,
+    deleteFile,
+    sleep: () => new Promise((r) => setTimeout(r, 0)),
+    later: (task) => later.push(task),
+  });
+  return { service, engine, sync, invokeMethod, log, deleteFile, later };
+}
+
+const app = fakeApp('notes', {
+  packageName: 'a.notes',
+  signingKeyHash: 'AB:CD',
+  versions: [{ versionCode: 7, apkSize: 1000, sha256: 'ff' }],
+});
+const version = app.latestVersion!;
+
+describe('downloads', () => {
+  it('reports the start once and then 1.0 when the first status is already "done"', async () => {
+    const { service } = installService({ 'a.notes': [{ state: 'done', path: '/d/a.apk' }] });
+    const events: unknown[] = [];
+    const path = await service.downloadApk('a.notes', version, {
+      onProgress: (v) => events.push(v),
+      onStarted: () => events.push('started'),
+    });
+    expect(path).toBe('/d/a.apk');
+    expect(events).toEqual(['started', 1]);
+  });
+
+  it('reports each new fraction once, none while the total is unknown, and the start after the queue', async () => {
+    const { service } = installService({
+      'a.notes': [
+        { state: 'queued' },
+        { state: 'running', total: 0, received: 0 },
+        { state: 'running', received: 10 },
+        { state: 'running', total: '200', received: 50 },
+        { state: 'running', total: 200, received: 50 },
+        { state: 'running', total: 200, received: 150.7 },
+        { state: 'done', path: '/d/a.apk' },
+      ],
+    });
+    const events: unknown[] = [];
+    await service.downloadApk('a.notes', version, {
+      onProgress: (v) => events.push(v),
+      onStarted: () => events.push('started'),
+    });
+    expect(events).toEqual(['started', 0.25, 0.75, 1]);
+  });
+
+  it.each([
+    [
+      "the engine's error",
+      { state: 'failed', error: 'checksum_mismatch' },
+      'checksum_mismatch',
+      true,
+    ],
+    ['"download_failed" without one', { state: 'failed', error: null }, 'download_failed', true],
+    [
+      'a cancel, not logged',
+      { state: 'failed', error: 'download_cancelled' },
+      'download_cancelled',
+      false,
+    ],
+  ])('fails a failed job with %s', async (_, status, code, logged) => {
+    const { service, log } = installService({ 'a.notes': [status] });
+    await expect(service.downloadApk('a.notes', version, { onProgress: () => {} })).rejects.toThrow(
+      new StoreApiException(code),
+    );
+    expect(log.e).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it('fails with "engine_not_initialised" when the engine goes away mid-download', async () => {
+    const { service, engine } = installService({ 'a.notes': [{ state: 'running' }] });
+    const run = service.downloadApk('a.notes', version, { onProgress: () => {} });
+    await new Promise((r) => setTimeout(r, 5));
+    engine.ready = false;
+    await expect(run).rejects.toThrow('engine_not_initialised');
+  });
+
+  it('cancels a download asked to stop before its job existed, once the job starts', async () => {
+    const gate = deferred<void>();
+    const { service, sync, engine } = installService(
+      { 'a.notes': [{ state: 'running', total: 10, received: 1 }] },
+      { start: gate.promise },
+    );
+    const run = service.downloadApk('a.notes', version, { onProgress: () => {} });
+    await Promise.resolve();
+    await service.cancelDownload('a.notes');
+    gate.resolve();
+    await expect(run).rejects.toThrow('download_cancelled');
+    expect(sync).toEqual([['download.cancel', 'a.notes']]);
+    expect(engine.call).toHaveBeenCalledTimes(1);
+    // Nothing is left behind: the next download of the package runs on its own.
+    const next = installService({ 'a.notes': [{ state: 'done', path: '/p' }] });
+    expect(await next.service.downloadApk('a.notes', version, { onProgress: () => {} })).toBe('/p');
+  });
+
+  it('fails at once, without a job, when the cancel came before the download began', async () => {
+    const { service, engine } = installService({ 'a.notes': [{ state: 'done', path: '/p' }] });
+    await service.cancelDownload('a.notes');
+    await expect(service.downloadApk('a.notes', version, { onProgress: () => {} })).rejects.toThrow(
+      'download_cancelled',
+    );
+    expect(engine.call).not.toHaveBeenCalled();
+    // The pending cancel was used up.
+    expect(await service.downloadApk('a.notes', version, { onProgress: () => {} })).toBe('/p');
+  });
+
+  it("pauses and resumes the named package's job, with two downloads running", async () => {
+    const running = [{ state: 'running', total: 10, received: 1 }];
+    const { service, sync } = installService({ 'a.one': running, 'a.two': running });
+    const one = service.downloadApk('a.one', version, { onProgress: () => {} });
+    const two = service.downloadApk('a.two', version, { onProgress: () => {} });
+    const settled = Promise.allSettled([one, two]);
+    await new Promise((r) => setTimeout(r, 5));
+    await service.pauseDownload('a.one');
+    await service.pauseDownload('a.one');
+    await service.resumeDownload('a.two');
+    await service.resumeDownload('a.one');
+    // Without a package the download that started last is the one.
+    await service.pauseDownload();
+    expect(sync).toEqual([
+      ['download.pause', 'a.one'],
+      ['download.resume', 'a.one'],
+      ['download.pause', 'a.two'],
+    ]);
+    await service.cancelDownload('a.one');
+    await service.cancelDownload('a.two');
+    for (const result of await settled) {
+      expect(result).toMatchObject({
+        status: 'rejected',
+        reason: { message: 'download_cancelled' },
+      });
+    }
+    // Finished jobs are forgotten: nothing is left to pause.
+    await service.pauseDownload();
+    await service.pauseDownload('a.one');
+    expect(sync).toHaveLength(5);
+  });
+});
+
+describe('downloadAndInstall', () => {
+  it('hands the file to the installer with the listed key, drops the cached states and deletes the file later', async () => {
+    const { service, invokeMethod, later, deleteFile } = installService({
+      'a.notes': [{ state: 'done', path: '/d/a.apk' }],
+    });
+    await service.getAllPackageStates();
+    await service.downloadAndInstall(app, { onProgress: () => {} });
+    expect(invokeMethod).toHaveBeenCalledWith('installApk', {
+      path: '/d/a.apk',
+      packageName: 'a.notes',
+      signingKeyHash: 'AB:CD',
+    });
+    await service.getAllPackageStates();
+    expect(invokeMethod.mock.calls.filter(([m]) => m === 'getAllPackageStates')).toHaveLength(2);
+    expect(deleteFile).not.toHaveBeenCalled();
+    later.forEach((task) => task());
+    expect(deleteFile).toHaveBeenCalledWith('/d/a.apk');
+  });
+
+  it('logs and passes on a refusal of the installer, and keeps the file', async () => {
+    const { service, invokeMethod, log, later } = installService({
+      'a.notes': [{ state: 'done', path: '/d/a.apk' }],
+    });
+    const refusal = new PlatformException('install_permission_required');
+    invokeMethod.mockRejectedValueOnce(refusal);
+    await expect(service.downloadAndInstall(app, { onProgress: () => {} })).rejects.toBe(refusal);
+    expect(log.e).toHaveBeenCalledWith(
+      'ApkInstall',
+      'install failed: a.notes',
+      refusal,
+      expect.anything(),
+    );
+    expect(later).toHaveLength(0);
+  });
+
+  it('fails "missing_version" for a listing without versions, asking nothing', async () => {
+    const { service, engine } = installService({});
+    await expect(
+      service.downloadAndInstall(fakeApp('empty'), { onProgress: () => {} }),
+    ).rejects.toThrow('missing_version');
+    expect(engine.call).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed clean-up and goes no further', async () => {
+    const { service, deleteFile, later, log } = installService({
+      'a.notes': [{ state: 'done', path: '/d/a.apk' }],
+    });
+    deleteFile.mockRejectedValueOnce(new Error('io'));
+    await service.downloadAndInstall(app, { onProgress: () => {} });
+    later[0]!();
+    await vi.waitFor(() =>
+      expect(log.e).toHaveBeenCalledWith(
+        'ApkInstall',
+        'delete file failed: /d/a.apk',
+        expect.any(Error),
+        expect.anything(),
+      ),
+    );
+  });
+});
+
+describe('failureMessage', () => {
+  const l = appLocalizationsEn;
+  it.each([
+    [new PlatformException('install_permission_required'), l.installPermissionRequired],
+    [new PlatformException('signature_mismatch'), l.installSignedByAnotherKey],
+    [new PlatformException('invalid_apk'), l.installBrokenFile],
+    [new PlatformException('host_error'), l.installCouldNotStart],
+    [new StoreApiException('checksum_mismatch'), l.installFileDidNotMatch],
+    [new StoreApiException('network_error'), l.installDownloadInterrupted],
+    [new StoreApiException('weird_code'), l.installFailedGeneric(l.somethingWentWrong)],
+  ])('says %s in words', (failure, text) => {
+    const message = ApkInstallService.failureMessage(failure, l);
+    expect(message).toBe(text);
+    expect(message).not.toMatch(/_/);
   });
 });

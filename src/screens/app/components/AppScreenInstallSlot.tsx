@@ -1,16 +1,15 @@
 import type { PublicStoreApp } from '@/services/catalogue/records';
+import { AppScreenInstallButton } from '@/ui/install/AppScreenInstallButton';
 import styles from './AppScreenInstallSlot.module.css';
 
-/**
- * Where the install and uninstall buttons go, full or compact. Until they arrive it keeps their
- * room and shows nothing.
- */
-export function AppScreenInstallSlot({ compact }: { app: PublicStoreApp; compact: boolean }) {
+/** The install, update, open and uninstall controls of the page: full below the facts, compact in the top bar. */
+export function AppScreenInstallSlot({ app, compact }: { app: PublicStoreApp; compact: boolean }) {
   return (
     <div
       className={compact ? styles.compact : styles.full}
       data-install-slot={compact ? 'compact' : 'full'}
-      aria-hidden="true"
-    />
+    >
+      <AppScreenInstallButton app={app} compact={compact} />
+    </div>
   );
 }

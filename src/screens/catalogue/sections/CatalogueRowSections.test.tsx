@@ -40,8 +40,13 @@ describe('catalogue rows', () => {
   it('shows a card per app in order, a rating only where there are ratings, and opens the app', () => {
     en(<CatalogueTopChartsSection apps={apps} />);
     const row = screen.getByRole('region', { name: 'Top charts' });
-    const cards = within(row).getAllByRole('button');
+    const buttons = within(row).getAllByRole('button');
+    // Each card carries its install pill beside it, outside the card's own tap.
+    const cards = buttons.filter((b) => b.hasAttribute('data-nv-tap'));
     expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Unrated', 'Rated']);
+    expect(
+      buttons.filter((b) => !cards.includes(b)).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Get: Unrated, No live APK yet', 'Get: Rated, No live APK yet']);
     expect(cards[0]!.textContent).toBe('UUnrated');
     expect(cards[1]!.textContent).toBe('RRated4.3★');
     fireEvent.click(cards[1]!);

@@ -4,6 +4,7 @@ import { AnimatedTap } from '@/ui/AnimatedTap';
 import { useNorvaneColors } from '@/ui/useNorvaneColors';
 import { openAppPage } from '@/screens/app/openAppPage';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
+import { CatalogueDownloadButton } from '@/ui/install/CatalogueDownloadButton';
 import { CatalogueSectionHeader } from './CatalogueSectionHeader';
 import styles from './CatalogueRowSections.module.css';
 
@@ -20,39 +21,44 @@ interface CardProps {
 function SmallCard({ app, width, newBadge }: CardProps & { newBadge?: string }) {
   const { isDark } = useNorvaneColors();
   return (
-    <AnimatedTap
-      element="div"
-      label={app.name}
-      radius={18}
-      pressedScale={0.97}
-      duration={95}
-      onTap={() => void openAppPage(app)}
-      className={isDark ? `${styles.card} ${styles.cardDark}` : styles.card}
-      style={{ width }}
-    >
-      <div className={styles.iconBox}>
-        <CatalogueRawAppIcon app={app} size={64} radius={16} />
-        {newBadge && (
-          <span className={styles.badge} aria-hidden="true">
-            {newBadge}
-          </span>
-        )}
-      </div>
-      <div className={styles.name}>
-        <span className={styles.nameText}>{app.name}</span>
-      </div>
-      {app.ratingCount < 1 ? (
-        <div className={styles.noRating} />
-      ) : (
-        <div className={styles.rating}>
-          <span>{app.displayRating}</span>
-          <span className={styles.star}>★</span>
+    <div className={styles.cardFrame}>
+      <AnimatedTap
+        element="div"
+        label={app.name}
+        radius={18}
+        pressedScale={0.97}
+        duration={95}
+        onTap={() => void openAppPage(app)}
+        className={isDark ? `${styles.card} ${styles.cardDark}` : styles.card}
+        style={{ width }}
+      >
+        <div className={styles.iconBox}>
+          <CatalogueRawAppIcon app={app} size={64} radius={16} />
+          {newBadge && (
+            <span className={styles.badge} aria-hidden="true">
+              {newBadge}
+            </span>
+          )}
         </div>
-      )}
-      <div className={styles.spacer} />
-      {/* The pill download button's place. */}
-      <div className={styles.pillSlot} />
-    </AnimatedTap>
+        <div className={styles.name}>
+          <span className={styles.nameText}>{app.name}</span>
+        </div>
+        {app.ratingCount < 1 ? (
+          <div className={styles.noRating} />
+        ) : (
+          <div className={styles.rating}>
+            <span>{app.displayRating}</span>
+            <span className={styles.star}>★</span>
+          </div>
+        )}
+        <div className={styles.spacer} />
+        {/* The pill's place: the pill lies over it, outside the card's own tap. */}
+        <div className={styles.pillSlot} />
+      </AnimatedTap>
+      <div className={styles.pill}>
+        <CatalogueDownloadButton app={app} />
+      </div>
+    </div>
   );
 }
 

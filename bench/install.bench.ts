@@ -1,0 +1,225 @@
+// Installs: download throughput through the whole install service (engine job, 120 ms polls,
+// progress published to the shared install state) against a raw loopback fetch of the same file,
+// and what the progress updates cost the interface (long frames while a download runs).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createSandboxEngine } from '../sandbox/engine/engine';
+import { NodeFs } from '../sandbox/engine/nodeFs';
+import { threadDownloadSink } from '../sandbox/engine/nodeSink';
+import { startStoreServer } from '../sandbox/store/server';
+import { createServer as createVite } from 'vite';
+import { buildClient, launchChromium, median, projectRoot as root } from './benchKit';
+
+const RUNS = 6;
+const BIG_APK = 64 * 1024 * 1024;
+const FRAME_MS = 1000 / 60;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The store in a process of its own, so serving does not share a thread with receiving. */
+async function storeProcess(dataDir: string) {
+  const port = await freePort();
+  const child = spawn(
+    `${root}node_modules/.bin/tsx`,
+    ['sandbox/store/main.ts', '--port', String(port), '--data', dataDir, '--no-client'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error('the store exited');
+    if (
+      await fetch(`${url}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const close = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, close };
+}
+
+async function throughput(): Promise<void> {
+  // The client's modules read the build settings from Vite, so they are loaded through it.
+  const vite = await createVite({
+    root,
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+  });
+  const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+  const { PublicStoreApp } = await load<typeof import('../src/services/catalogue/records')>(
+    '/src/services/catalogue/records.ts',
+  );
+  const { EngineBridge } = await load<typeof import('../src/services/engine/engineBridge')>(
+    '/src/services/engine/engineBridge.ts',
+  );
+  const { ApkInstallService } = await load<
+    typeof import('../src/services/installer/apkInstallService')
+  >('/src/services/installer/apkInstallService.ts');
+  const { InstallSync } = await load<typeof import('../src/services/installer/installSync')>(
+    '/src/services/installer/installSync.ts',
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'norvane-bench-install-'));
+  const server = await storeProcess(join(dir, 'store'));
+  try {
+    const index = (await (await fetch(`${server.url}/store/index`)).json()) as {
+      apps: { packageName: string }[];
+    };
+    const packageName = index.apps.find(
+      (a) => a.packageName !== 'com.quorbel.norvane',
+    )!.packageName;
+    const published = await fetch(`${server.url}/admin/publish`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ packageName, apkSize: BIG_APK }),
+    });
+    if (!published.ok) throw new Error(`publish failed: ${published.status}`);
+
+    const library = createSandboxEngine({ fs: new NodeFs(), downloadSink: threadDownloadSink() });
+    const bridge = new EngineBridge({
+      load: async () => library,
+      dataDir: async () => join(dir, 'engine'),
+      baseUrl: server.url,
+    });
+    await bridge.call('index.sync', { force: true }, (v) => v);
+    const listed = await bridge.call('index.apps', { packages: [packageName] }, (v) =>
+      PublicStoreApp.fromJson((v as unknown[])[0]),
+    );
+    const version = listed.latestVersion!;
+    const url = `${server.url}/apk/${packageName}/${version.versionCode}.apk`;
+    const service = new ApkInstallService({
+      bridge,
+      installer: { invokeMethod: async () => null } as never,
+    });
+    const { progress } = InstallSync.register(packageName);
+
+    const raw: number[] = [];
+    const whole: number[] = [];
+    let updates = 0;
+    for (let i = 0; i < RUNS; i++) {
+      let t = performance.now();
+      const reader = (await fetch(url)).body!.getReader();
+      let bytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        bytes += value.byteLength;
+      }
+      raw.push(performance.now() - t);
+      if (bytes !== version.apkSize) throw new Error('raw fetch short');
+
+      t = performance.now();
+      const path = await service.downloadApk(packageName, version, {
+        onProgress: (v) => {
+          progress.value = v;
+          updates++;
+        },
+      });
+      whole.push(performance.now() - t);
+      rmSync(path);
+    }
+    const mbps = (ms: number) => (version.apkSize / 1024 / 1024 / (ms / 1000)).toFixed(0);
+    console.log(
+      `raw loopback fetch of ${(version.apkSize / 1024 / 1024).toFixed(0)} MiB median: ${median(raw).toFixed(0)} ms (${mbps(median(raw))} MiB/s)`,
+    );
+    console.log(
+      `through the install service median: ${median(whole).toFixed(0)} ms (${mbps(median(whole))} MiB/s), ${(updates / RUNS).toFixed(0)} progress updates a download`,
+    );
+    console.log(
+      `install service / raw fetch throughput: ${(median(raw) / median(whole)).toFixed(2)} (goal >= 0.9)`,
+    );
+  } finally {
+    await server.close();
+    await vite.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function frames(): Promise<void> {
+  buildClient();
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-frames-'));
+  const store = await startStoreServer({
+    dataDir,
+    port: 0,
+    clientDir: join(root, 'dist'),
+    quiet: true,
+  });
+  const browser = await launchChromium();
+  try {
+    const index = (await (await fetch(`${store.url}/store/index`)).json()) as {
+      apps: { packageName: string; name: string; versions: { apkSize: number }[] }[];
+    };
+    const app = index.apps.find(
+      (a) => a.versions.some((v) => v.apkSize > 2_000_000) && a.packageName.includes('.'),
+    )!;
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${store.url}/?device=off`);
+    await page.getByRole('button', { name: /Browse all apps/ }).click({ timeout: 30_000 });
+    await page.getByRole('searchbox', { name: 'Search apps' }).fill(app.name);
+    await page
+      .getByRole('region', { name: 'All apps' })
+      .getByRole('button', { name: new RegExp(`^${app.name}`) })
+      .first()
+      .click();
+    await page.evaluate(() =>
+      new BroadcastChannel('norvane-device').postMessage({
+        type: 'grantInstallPermission',
+        on: true,
+      }),
+    );
+    const install = page.getByRole('button', { name: 'Install', exact: true }).last();
+    await install.waitFor();
+    // A text, so the bundler's helpers around named functions do not travel into the page.
+    const record = (ms: number) =>
+      page.evaluate(`new Promise((resolve) => {
+        const gaps = [];
+        let last = performance.now();
+        const end = last + ${ms};
+        const tick = (now) => {
+          gaps.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(gaps);
+        };
+        requestAnimationFrame(tick);
+      })`) as Promise<number[]>;
+    const idle = await record(3000);
+    // About six seconds of download for a file of two to three megabytes.
+    await fetch(`${store.url}/admin/throttle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ bytesPerSecond: 400 * 1024 }),
+    });
+    await install.click();
+    await page.getByRole('progressbar').last().waitFor();
+    const busy = await record(3000);
+    const long = (gaps: number[]) => gaps.filter((g) => g > FRAME_MS + 1).length;
+    console.log(
+      `frames over 16.7 ms in 3 s: idle ${long(idle)} of ${idle.length}, while downloading ${long(busy)} of ${busy.length} (goal: none more than idle); longest ${Math.max(...busy).toFixed(1)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await throughput();
+await frames();

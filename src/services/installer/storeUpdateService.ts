@@ -1,0 +1,153 @@
+import { MethodChannel } from '@/platform/hostChannels';
+import { PublicStoreApp } from '../catalogue/records';
+import { IndexService } from '../catalogue/indexService';
+import { asList, isJsonMap, type JsonMap } from '../engine/decoders';
+import { EngineBridge } from '../engine/engineBridge';
+import { DebugLog } from '../logs/debugLog';
+import { ApkInstallService } from './apkInstallService';
+import { InstalledPackageState } from './installedPackageState';
+import { keyForm, statusFrom, StoreUpdateCheck } from './storeUpdateCheck';
+
+type StateMap = ReadonlyMap<string, InstalledPackageState>;
+
+export interface StoreUpdateDeps {
+  bridge?: Pick<EngineBridge, 'ensureReady' | 'call' | 'callSync'>;
+  installs?: Pick<ApkInstallService, 'getPackageState' | 'getAllPackageStates'>;
+  index?: Pick<IndexService, 'sync'>;
+  /** Hands planned updates to the host unless the update mode is none. */
+  handOver?: (updates: { packageName: string; downloadUrl: unknown }[]) => Promise<void>;
+}
+
+/** Passes a batch to the host's unattended updater, unless the user chose no updates. */
+async function triggerManualBatchUpdate(
+  updates: { packageName: string; downloadUrl: unknown }[],
+  installer = new MethodChannel('norvane/installer'),
+): Promise<void> {
+  const mode = await installer.invokeMethod('getUpdateMode');
+  if (mode === 'none') {
+    DebugLog.d('Unattended', 'skipped batch update, mode is none');
+    return;
+  }
+  await installer.invokeMethod('startUnattendedUpdates', {
+    updates: updates.map((u) => ({
+      packageName: u.packageName,
+      downloadUrl: (u.downloadUrl ?? null) as string | null,
+    })),
+  });
+}
+
+function record(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
+  return value;
+}
+
+/** Whether installed catalogue apps are current, and which updates this client may install. */
+export class StoreUpdateService {
+  private static shared: StoreUpdateService | null = null;
+
+  static get instance(): StoreUpdateService {
+    return (StoreUpdateService.shared ??= new StoreUpdateService());
+  }
+
+  private readonly bridge: NonNullable<StoreUpdateDeps['bridge']>;
+  private readonly installs: NonNullable<StoreUpdateDeps['installs']>;
+  private readonly index: NonNullable<StoreUpdateDeps['index']>;
+  private readonly handOver: NonNullable<StoreUpdateDeps['handOver']>;
+
+  constructor(deps: StoreUpdateDeps = {}) {
+    this.bridge = deps.bridge ?? EngineBridge.instance;
+    this.installs = deps.installs ?? ApkInstallService.instance;
+    this.index = deps.index ?? IndexService.instance;
+    this.handOver = deps.handOver ?? ((updates) => triggerManualBatchUpdate(updates));
+  }
+
+  /** One check per installed catalogue app, in the engine's order. */
+  async installedChecks(forceRefresh: boolean): Promise<StoreUpdateCheck[]> {
+    await this.bridge.ensureReady();
+    const states = await this.installs.getAllPackageStates({ forceRefresh });
+    const answer = this.bridge.callSync('updates.installed', {
+      states: ApkInstallService.wire(states),
+    });
+    return asList(answer).map((value, i) => {
+      const element = record(value, `updates.installed[${i}]`);
+      return this.check(PublicStoreApp.fromJson(element.app), states, element);
+    });
+  }
+
+  /** From a fresh host state of that one package. */
+  async checkApp(app: PublicStoreApp): Promise<StoreUpdateCheck> {
+    await this.bridge.ensureReady();
+    const state = await this.installs.getPackageState(app.packageName);
+    const [check] = this.evaluate([app], new Map([[app.packageName, state]]));
+    return check!;
+  }
+
+  /** From the shared package states. */
+  async checkAppCached(app: PublicStoreApp, forceRefresh = false): Promise<StoreUpdateCheck> {
+    const [check] = await this.checkApps([app], forceRefresh);
+    return check!;
+  }
+
+  async checkApps(
+    apps: readonly PublicStoreApp[],
+    forceRefresh = false,
+  ): Promise<StoreUpdateCheck[]> {
+    await this.bridge.ensureReady();
+    const states = await this.installs.getAllPackageStates({ forceRefresh });
+    return this.evaluate(apps, states);
+  }
+
+  /** The home screen's duty: sync the catalogue and hand the planned updates to the host. */
+  async syncAndTriggerAutoUpdates(): Promise<void> {
+    await this.index.sync();
+    const states = await this.installs.getAllPackageStates();
+    const plan = await this.bridge.call(
+      'updates.plan',
+      { states: ApkInstallService.wire(states) },
+      asList,
+    );
+    if (plan.length === 0) return;
+    const updates = plan.map((value, i) => {
+      const entry = record(value, `updates.plan[${i}]`);
+      if (typeof entry.packageName !== 'string') {
+        throw new TypeError(`updates.plan[${i}].packageName is not a text`);
+      }
+      return { packageName: entry.packageName, downloadUrl: entry.downloadUrl };
+    });
+    await this.handOver(updates);
+  }
+
+  private evaluate(apps: readonly PublicStoreApp[], states: StateMap): StoreUpdateCheck[] {
+    const items = apps.map((app) => ({
+      packageName: app.packageName,
+      latestVersionCode: app.latestVersion?.versionCode ?? null,
+      signingKeyHash: app.signingKeyHash,
+    }));
+    const answer = asList(
+      this.bridge.callSync('updates.check', { states: ApkInstallService.wire(states), items }),
+    );
+    if (answer.length < items.length) {
+      throw new TypeError(`updates.check answered ${answer.length} of ${items.length}`);
+    }
+    return apps.map((app, i) => this.check(app, states, record(answer[i], `updates.check[${i}]`)));
+  }
+
+  private check(app: PublicStoreApp, states: StateMap, element: JsonMap): StoreUpdateCheck {
+    const installedState = states.get(app.packageName) ?? InstalledPackageState.notInstalled;
+    if (typeof element.status !== 'string') throw new TypeError('status is not a text');
+    let mismatch =
+      typeof element.signatureMismatch === 'boolean' ? element.signatureMismatch : null;
+    // The same key written another way (case, ":") is never a mismatch.
+    const installedKey = installedState.signingCertificateSha256;
+    if (mismatch && installedKey && app.signingKeyHash) {
+      mismatch = keyForm(installedKey) !== keyForm(app.signingKeyHash);
+    }
+    return new StoreUpdateCheck(
+      app,
+      installedState,
+      app.latestVersion,
+      statusFrom(element.status),
+      mismatch,
+    );
+  }
+}
