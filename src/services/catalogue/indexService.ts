@@ -62,6 +62,15 @@ export class IndexService {
   private inFlight: { promise: Promise<StoreIndex>; forced: boolean } | null = null;
   /** A plain fetch started while a forced one runs; the engine may answer it from its store. */
   private plainBesideForced: Promise<StoreIndex> | null = null;
+  /**
+   * The whole catalogue, as the empty query answers it: decoded once and shared, since clearing
+   * a search asks for it again. Kept for one generation and one index stamp.
+   */
+  private everyListing: {
+    generation: number;
+    stamp: number | null;
+    apps: Promise<PublicStoreApp[]>;
+  } | null = null;
 
   constructor(deps: IndexServiceDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
@@ -99,12 +108,35 @@ export class IndexService {
     }
   }
 
+  /**
+   * Listings matching the text and filters. The answer to no text and no filter is the same
+   * shared list until the catalogue changes: read it, never change it.
+   */
   query(text: string, category: string | null = null, minRating = 0): Promise<PublicStoreApp[]> {
+    if (text === '' && !category && minRating === 0) return this.allListings();
     return this.bridge.call(
       'index.query',
       { query: text, category: category ?? '', minRating },
       decodeApps,
     );
+  }
+
+  private allListings(): Promise<PublicStoreApp[]> {
+    const stamp = this.cachedIndex?.timestamp ?? null;
+    const kept = this.everyListing;
+    if (kept && kept.generation === this.generation && kept.stamp === stamp) return kept.apps;
+    const apps = this.bridge.call(
+      'index.query',
+      { query: '', category: '', minRating: 0 },
+      decodeApps,
+    );
+    const entry = { generation: this.generation, stamp, apps };
+    this.everyListing = entry;
+    // A failure is not kept: the next caller asks again.
+    apps.catch(() => {
+      if (this.everyListing === entry) this.everyListing = null;
+    });
+    return apps;
   }
 
   /** Listings by package name; order and omissions are the engine's. */
