@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -56,18 +56,26 @@ export function printFigure(
   );
 }
 
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One DevTools session per page, kept open: closing it would undo what it set. */
+function devTools(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
 /** Slows the page's CPU `rate` times through the DevTools protocol (1 undoes it). */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
+  await (await devTools(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Bytes of JavaScript heap in use, without collecting garbage first. */
 export async function usedHeap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
+  const { usedSize } = await (await devTools(page)).send('Runtime.getHeapUsage');
   return usedSize;
 }
 

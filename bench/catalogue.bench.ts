@@ -32,16 +32,25 @@ const SCROLLER = '[data-see-more-scroller]';
 /** From the home screen's first frame to the storefront's sections, after a reload. */
 async function openStorefront(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => {
-      const home = performance.getEntriesByName('home-first-frame')[0];
-      const sections = performance.getEntriesByName('catalogue-sections-first-frame')[0];
-      return home && sections ? sections.startTime - home.startTime : null;
-    },
-    null,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const home = performance.getEntriesByName('home-first-frame')[0];
+        const sections = performance.getEntriesByName('catalogue-sections-first-frame')[0];
+        // An object: 0 (both in one frame) would read as not yet.
+        return home && sections ? { ms: sections.startTime - home.startTime } : null;
+      },
+      null,
+      { timeout: 60_000 },
+    );
+    return ((await handle.jsonValue()) as { ms: number }).ms;
+  } catch (e) {
+    const marks = await page.evaluate(() =>
+      performance.getEntriesByType('mark').map((m) => m.name),
+    );
+    const text = (await page.locator('body').innerText()).slice(0, 300);
+    throw new Error(`no storefront: marks ${marks.join(', ')}; page: ${text}`, { cause: e });
+  }
 }
 
 /**
