@@ -73,9 +73,11 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await (await devTools(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Bytes of JavaScript heap in use, without collecting garbage first. */
-export async function usedHeap(page: Page): Promise<number> {
-  const { usedSize } = await (await devTools(page)).send('Runtime.getHeapUsage');
+/** Bytes of JavaScript heap in use, without collecting garbage first unless `collect`. */
+export async function usedHeap(page: Page, collect = false): Promise<number> {
+  const session = await devTools(page);
+  if (collect) await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
   return usedSize;
 }
 

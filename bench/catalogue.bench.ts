@@ -24,8 +24,11 @@ import {
 const ALL_APPS_STEP = 200;
 /** Frames timed per scroll run: a few seconds of flinging. */
 const SCROLL_FRAMES = 150;
-/** Fast enough to show every row of the 5,000 in a few seconds. */
-const HEAP_STEP = 800;
+/**
+ * Fast enough to show every row of the 5,000 in a few seconds, and below the ~2,000 px of rows
+ * the list keeps drawn (screen and overscan), so none is skipped.
+ */
+const HEAP_STEP = 1_600;
 const STOREFRONT_STEP = 24;
 const SCROLLER = '[data-see-more-scroller]';
 
@@ -233,6 +236,7 @@ try {
       scrollMedian: [] as number[],
       scrollP95: [] as number[],
       heap: [] as number[],
+      liveHeap: [] as number[],
     };
     let word = '';
     for (let run = 0; run < runs; run++) {
@@ -252,8 +256,14 @@ try {
       const open = await openAllApps(page);
       f.openTap.push(open.fromTap);
       f.openAction.push(open.fromOpen);
-      // Let the page transition end before typing.
+      // Let the page transition end, then show every row once, as the heap figure asks.
       await page.waitForTimeout(800);
+      await scrollFrames(page, SCROLLER, HEAP_STEP);
+      f.heap.push((await usedHeap(page)) / 1e6);
+      f.liveHeap.push((await usedHeap(page, true)) / 1e6);
+      const frames = await scrollFrames(page, SCROLLER, ALL_APPS_STEP, SCROLL_FRAMES);
+      f.scrollMedian.push(median(frames));
+      f.scrollP95.push(percentile(frames, 95));
       word ||= await searchWord(page);
       await page.getByRole('searchbox', { name: 'Search apps' }).focus();
       for (const k of await typeTimed(page, word)) {
@@ -261,13 +271,6 @@ try {
         f.results.push(k.results);
       }
       f.clear.push(await clearTimed(page));
-      await page.waitForTimeout(300);
-
-      const frames = await scrollFrames(page, SCROLLER, ALL_APPS_STEP, SCROLL_FRAMES);
-      f.scrollMedian.push(median(frames));
-      f.scrollP95.push(percentile(frames, 95));
-      await scrollFrames(page, SCROLLER, HEAP_STEP);
-      f.heap.push((await usedHeap(page)) / 1e6);
     }
     await throttleCpu(page, 1);
     if (rate === 1) printFigure('home first frame to storefront sections', f.sections);
@@ -297,6 +300,7 @@ try {
       unit: ' MB',
       goal: '≤ 40 MB',
     });
+    printFigure('  the same after a collection (what is still held)', f.liveHeap, { unit: ' MB' });
   }
 } finally {
   await browser.close();

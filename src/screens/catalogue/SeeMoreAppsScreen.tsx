@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { pushRoute } from '@/navigation/Navigator';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { IndexService } from '@/services/catalogue/indexService';
@@ -11,7 +11,7 @@ import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
 import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
-import { useRowPress } from '@/ui/appRow/useRowPress';
+import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
 import styles from './SeeMoreAppsScreen.module.css';
 
 type QuerySource = Pick<IndexService, 'query'>;
@@ -31,7 +31,14 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-function ResultList({ results, query }: { results: readonly PublicStoreApp[]; query: string }) {
+// Memoised: a keystroke re-renders the screen for the field alone, and the list waits for its answer.
+const ResultList = memo(function ResultList({
+  results,
+  query,
+}: {
+  results: readonly PublicStoreApp[];
+  query: string;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   // A new key function makes the library lay out every row again, so it changes only with the list.
   const itemKey = useCallback((i: number) => results[i]?.packageName ?? i, [results]);
@@ -54,7 +61,10 @@ function ResultList({ results, query }: { results: readonly PublicStoreApp[]; qu
     from: number;
     to: number;
   }>({ list: results, from: 0, to: -1 });
+  // A focused row stays a row wherever it is scrolled, so keyboard focus is never dropped.
+  const [focused, setFocused] = useState(-1);
   const isFilled = (i: number) =>
+    i === focused ||
     (shown !== null && i >= shown.startIndex && i <= shown.endIndex) ||
     (filled.list === results && i >= filled.from && i <= filled.to);
   const first = rows[0]?.index ?? 0;
@@ -65,8 +75,8 @@ function ResultList({ results, query }: { results: readonly PublicStoreApp[]; qu
     return whenIdle(() => setFilled({ list: results, from: first, to: last }));
   }, [pending, results, first, last]);
 
-  // A new answer starts at its top; one already there is left alone, as reading the offset is
-  // cheap and scrolling to it forces a layout.
+  // A new answer starts at its top. A list already there is left alone: `scrollTo` would force a
+  // layout with nowhere to go.
   useEffect(() => {
     const node = scroller.current;
     if (node && node.scrollTop !== 0) node.scrollTo({ top: 0 });
@@ -83,6 +93,10 @@ function ResultList({ results, query }: { results: readonly PublicStoreApp[]; qu
       data-see-more-scroller=""
       data-query={query}
       {...press}
+      onFocus={(event) => {
+        const row = (event.target as Element).closest(`[${rowIndexAttribute}]`);
+        setFocused(row ? Number(row.getAttribute(rowIndexAttribute)) : -1);
+      }}
     >
       <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
@@ -104,7 +118,7 @@ function ResultList({ results, query }: { results: readonly PublicStoreApp[]; qu
       </div>
     </div>
   );
-}
+});
 
 /** The whole catalogue as one searchable list; the storefront opens it as "All apps". */
 export function SeeMoreAppsScreen({

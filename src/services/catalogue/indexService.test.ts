@@ -280,6 +280,26 @@ describe('IndexService queries', () => {
     expect(pending.map((p) => p.method)).toEqual(['index.query']);
   });
 
+  it('decodes the whole catalogue when idle after an index arrives, so "All apps" finds it ready', async () => {
+    const { bridge, engine, pending } = fakeBridge();
+    const idle: (() => void)[] = [];
+    const service = new IndexService({
+      bridge: engine,
+      history: () => ({ getDominantCategory: async () => null }),
+      whenIdle: (run) => idle.push(run),
+    });
+    const fetched = service.fetchIndex();
+    pending.shift()!.resolve(index(1));
+    await fetched;
+    expect(bridge.call).toHaveBeenCalledTimes(1);
+    idle.shift()!();
+    expect(pending.map((p) => p.method)).toEqual(['index.query']);
+    const warmed = service.query('');
+    pending.shift()!.resolve([listing]);
+    expect((await warmed).length).toBe(1);
+    expect(bridge.call).toHaveBeenCalledTimes(2);
+  });
+
   it('asks again after the whole catalogue failed to load', async () => {
     const { service, pending, answer } = setup();
     const failed = service.query('');

@@ -14,7 +14,14 @@ export interface IndexServiceDeps {
   /** Milliseconds on the local clock. */
   now?: () => number;
   random?: () => number;
+  /** Runs work once the page is idle; by default `requestIdleCallback`, none where it is absent. */
+  whenIdle?: ((run: () => void) => void) | null;
 }
+
+const browserIdle =
+  typeof requestIdleCallback === 'function'
+    ? (run: () => void) => void requestIdleCallback(run)
+    : null;
 
 export function decodeIndex(value: unknown): StoreIndex {
   return StoreIndex.fromJson(value);
@@ -51,6 +58,7 @@ export class IndexService {
   private readonly history: () => Pick<HistoryService, 'getDominantCategory'>;
   private readonly now: () => number;
   private readonly random: () => number;
+  private readonly whenIdle: ((run: () => void) => void) | null;
 
   private cachedIndex: StoreIndex | null = null;
   private fetchedAt: number | null = null;
@@ -77,6 +85,7 @@ export class IndexService {
     this.history = deps.history ?? (() => HistoryService.instance);
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
+    this.whenIdle = deps.whenIdle === undefined ? browserIdle : deps.whenIdle;
   }
 
   /**
@@ -207,6 +216,12 @@ export class IndexService {
         this.fetchedAt = this.now();
         this.stores++;
         if (forced) this.forcedStoredAt = this.stores;
+        // "All apps" opens on the whole catalogue: decoded while the user looks at the
+        // storefront, the tap finds it ready.
+        this.whenIdle?.(() => {
+          if (this.cachedIndex === index)
+            this.allListings().catch(swallow('Index', 'Warm-up failed'));
+        });
       }
       return index;
     });
