@@ -133,6 +133,7 @@ export function SeeMoreAppsScreen({
   const [results, setResults] = useState<readonly PublicStoreApp[] | null>(null);
   const [answered, setAnswered] = useState('');
   const gate = useLatestRequest();
+  const answeredOnce = useRef(false);
   const input = useRef<HTMLInputElement>(null);
 
   // Only the answer to the latest text may change the list; older ones are dropped.
@@ -142,11 +143,15 @@ export function SeeMoreAppsScreen({
       service.query(query).then(
         (answer) => {
           if (!isCurrent()) return;
-          // The typed text is painted first; the new rows follow when they are ready.
-          startTransition(() => {
+          const show = () => {
             setResults(answer);
             setAnswered(query);
-          });
+          };
+          // The first answer is the page itself and is drawn at once; after that the typed text
+          // is painted first and the new rows follow when they are ready.
+          if (answeredOnce.current) startTransition(show);
+          else show();
+          answeredOnce.current = true;
         },
         (error: unknown) => {
           swallow('Catalogue', 'All apps query failed')(error);
