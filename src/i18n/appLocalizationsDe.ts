@@ -219,6 +219,16 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   carouselRole: 'Karussell',
   carouselSlideRole: 'Folie',
 
+  // Developer account screen
+  accountLoading: 'Dein Konto wird geladen',
+  accountDetailLoading: 'Die Einreichungen werden geladen',
+  accountLoginLinkInvalid:
+    'Dieser Anmeldelink ist abgelaufen oder wurde schon benutzt. Melde dich erneut an.',
+  accountCopyFailed: 'Der Signaturschlüssel konnte nicht kopiert werden.',
+  // App page: gallery and ratings
+  appRatingsLater: 'Bewertungen kommen mit einer späteren Version der App.',
+  appScreenshotFailed: 'Dieser Screenshot konnte nicht geladen werden.',
+  appScreenshotLoading: 'Screenshot wird geladen',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
@@ -236,4 +246,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `Version ${version} ist verfügbar`,
   securityNoThreats: (scanTime: string) =>
     `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
+  // App page: gallery and ratings
+  appRateWithStars: (stars: number) =>
+    stars === 1 ? 'Mit 1 Stern bewerten' : `Mit ${stars} Sternen bewerten`,
+  appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} von ${count}`,
 } satisfies AppLocalizations);

@@ -4,11 +4,15 @@ import android from '@material-symbols/svg-400/rounded/android.svg?raw';
 import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
+import expandMore from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
+import northEast from '@material-symbols/svg-400/rounded/north_east.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
 import phoneAndroid from '@material-symbols/svg-400/rounded/mobile.svg?raw';
@@ -16,6 +20,17 @@ import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import update from '@material-symbols/svg-400/rounded/update.svg?raw';
+// The app page's symbols.
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import code from '@material-symbols/svg-400/rounded/code.svg?raw';
+import fingerprint from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
+import info from '@material-symbols/svg-400/rounded/info.svg?raw';
+import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import plagiarism from '@material-symbols/svg-400/rounded/plagiarism.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star.svg?raw';
+import touchApp from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
+import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
@@ -23,11 +38,15 @@ const sources = {
   apps,
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
+  check,
   close,
   cloud_off: cloudOff,
+  content_copy: contentCopy,
   error,
+  expand_more: expandMore,
   grid_view: gridView,
   manage_search: manageSearch,
+  north_east: northEast,
   notifications,
   notifications_fill: notificationsFill,
   phone_android: phoneAndroid,
@@ -35,6 +54,16 @@ const sources = {
   search,
   tune,
   update,
+  broken_image: brokenImage,
+  code,
+  fingerprint,
+  info,
+  keyboard_arrow_down: keyboardArrowDown,
+  more_vert: moreVert,
+  plagiarism,
+  star,
+  touch_app: touchApp,
+  verified,
 } as const;
 
 export type IconName = keyof typeof sources;
