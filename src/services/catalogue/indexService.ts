@@ -18,9 +18,11 @@ export interface IndexServiceDeps {
   whenIdle?: ((run: () => void) => void) | null;
 }
 
+// A page that animates all the time (the carousel) may never be idle: two seconds is the most
+// the work waits.
 const browserIdle =
   typeof requestIdleCallback === 'function'
-    ? (run: () => void) => void requestIdleCallback(run)
+    ? (run: () => void) => void requestIdleCallback(run, { timeout: 2_000 })
     : null;
 
 export function decodeIndex(value: unknown): StoreIndex {
