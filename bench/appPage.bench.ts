@@ -5,9 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStoreServer } from '../sandbox/store/server';
-import { buildClient, launchChromium, median, projectRoot as root } from './benchKit';
-
-const RUNS = 3;
+import {
+  buildClient,
+  cpuRates,
+  launchChromium,
+  loadNote,
+  printFigure,
+  projectRoot as root,
+  runs,
+  throttleCpu,
+} from './benchKit';
 
 interface PageTimes {
   open: number;
@@ -56,11 +63,20 @@ async function openCard(page: Page, n: number): Promise<PageTimes> {
 
 function report(what: string, times: PageTimes[]): void {
   const tints = times.flatMap((t) => (t.tint === null ? [] : [t.tint - t.firstFrame]));
-  console.log(
-    `${what}: tap to page opened ${median(times.map((t) => t.open)).toFixed(0)} ms (the tap's own 95 ms press included), ` +
-      `opened to first frame ${median(times.map((t) => t.firstFrame - t.open)).toFixed(1)} ms (goal within one frame), ` +
-      `first frame to tint ${tints.length ? `${median(tints).toFixed(0)} ms` : 'none'} (goal < 100 ms; ${tints.length} of ${times.length} tinted)`,
+  printFigure(
+    `${what}: tap to page opened (the tap's own 95 ms press included)`,
+    times.map((t) => t.open),
   );
+  printFigure(
+    `${what}: opened to first frame`,
+    times.map((t) => t.firstFrame - t.open),
+    {
+      goal: 'within one frame',
+    },
+  );
+  printFigure(`${what}: first frame to tint (${tints.length} of ${times.length} tinted)`, tints, {
+    goal: '< 100 ms',
+  });
 }
 
 buildClient();
@@ -77,20 +93,20 @@ try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const cdp = await context.newCDPSession(page);
-  for (const slowdown of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (const slowdown of cpuRates) {
+    await throttleCpu(page, 1);
     await page.goto(`${store.url}/?device=off`);
     await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const label = slowdown === 1 ? 'no slowdown' : `${slowdown}x CPU slowdown`;
+    await throttleCpu(page, slowdown);
+    console.log(`\n-- CPU ${slowdown}× slowdown, ${runs} runs  [at the start: ${loadNote()}]`);
+    const label = 'app page';
     const fresh: PageTimes[] = [];
-    for (let i = 0; i < RUNS; i++) fresh.push(await openCard(page, i));
-    report(`app page, new icon, ${label}`, fresh);
+    for (let i = 0; i < runs; i++) fresh.push(await openCard(page, i));
+    report(`${label}, new icon`, fresh);
     const cached: PageTimes[] = [];
-    for (let i = 0; i < RUNS; i++) cached.push(await openCard(page, i));
-    report(`app page, cached icon colour, ${label}`, cached);
+    for (let i = 0; i < runs; i++) cached.push(await openCard(page, i));
+    report(`${label}, cached icon colour`, cached);
   }
 } finally {
   await browser.close();

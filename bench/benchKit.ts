@@ -1,22 +1,89 @@
-// What the benchmarks share: statistics, a fresh client build and the browser they drive.
+// What the benchmarks share: statistics, the machine's load, CPU slowdown, a fresh client build
+// and the browser they drive.
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
+/** 1× is this machine; 4× stands for a mid-range phone. */
+export const cpuRates = [1, 4] as const;
+
+/** Every figure is taken at least this many times. */
+export const runs = 5;
+
 const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
 
-export const median = (xs: readonly number[]): number =>
-  sorted(xs)[Math.floor(xs.length / 2)] as number;
+export const median = (xs: readonly number[]): number => {
+  const s = sorted(xs);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+};
 
 /** The nearest-rank percentile. */
 export const percentile = (xs: readonly number[], p: number): number =>
   sorted(xs)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)] as number;
 
-/** Builds the client into dist/, as `npm start` serves it. */
+/** The 1, 5 and 15 minute load averages and the core count, to judge how noisy a figure is. */
+export function loadNote(): string {
+  const [one, five, fifteen] = loadavg().map((x) => x.toFixed(2));
+  return `load ${one} ${five} ${fifteen}`;
+}
+
+const num = (x: number, unit: string): string =>
+  `${x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2)}${unit}`;
+
+/**
+ * One line per figure: the median of the runs, their spread (min–max), how many, the goal and
+ * the load average when it was taken.
+ */
+export function printFigure(
+  label: string,
+  samples: readonly number[],
+  { unit = ' ms', goal }: { unit?: string; goal?: string } = {},
+): void {
+  if (samples.length === 0) {
+    console.log(`${label}: no samples`);
+    return;
+  }
+  const s = sorted(samples);
+  const spread = `${num(s[0]!, '')}–${num(s[s.length - 1]!, unit)}`;
+  console.log(
+    `${label}: median ${num(median(s), unit)} (${spread}, n=${s.length})` +
+      `${goal ? `  goal ${goal}` : ''}  [${loadNote()}]`,
+  );
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One DevTools session per page, kept open: closing it would undo what it set. */
+function devTools(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** Slows the page's CPU `rate` times through the DevTools protocol (1 undoes it). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  await (await devTools(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Bytes of JavaScript heap in use, without collecting garbage first unless `collect`. */
+export async function usedHeap(page: Page, collect = false): Promise<number> {
+  const session = await devTools(page);
+  if (collect) await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Builds the client into dist/, as `npm start` serves it; once per `npm run bench`. */
 export function buildClient(): void {
+  if (process.env.NORVANE_BENCH_BUILT === '1') return;
   const r = spawnSync(`${projectRoot}node_modules/.bin/vite`, ['build', '--logLevel', 'warn'], {
     cwd: projectRoot,
     stdio: 'inherit',

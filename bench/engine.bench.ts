@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSandboxEngine } from '../sandbox/engine/engine';
 import { NodeFs, nodeSha256 } from '../sandbox/engine/nodeFs';
+import { sha256Hex } from '../sandbox/engine/sha256';
+import { MemoryFs } from '../sandbox/platform/memoryFs';
 import { threadDownloadSink } from '../sandbox/engine/nodeSink';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { median, percentile, projectRoot } from './benchKit';
+import { median, percentile, printFigure, projectRoot, runs } from './benchKit';
 
 const root = projectRoot;
 
@@ -69,7 +71,7 @@ interface Listing {
 }
 
 const QUERY_RUNS = 2_000;
-const DOWNLOAD_RUNS = 8;
+const DOWNLOAD_RUNS = Math.max(runs, 8);
 const BIG_APK = 64 * 1024 * 1024;
 
 const ms = (x: number): string => `${x < 1 ? x.toFixed(3) : x.toFixed(2)} ms`;
@@ -191,11 +193,14 @@ async function main(): Promise<void> {
 
     // Throughput wants a file large enough that fixed per-job costs do not decide it.
     const target = packages[0]!;
-    const published = await fetch(`${server.url}/admin/publish`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ packageName: target.packageName, apkSize: BIG_APK }),
-    });
+    // A kept-alive connection the store has already closed fails a POST, which is not retried.
+    const publish = () =>
+      fetch(`${server.url}/admin/publish`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ packageName: target.packageName, apkSize: BIG_APK }),
+      });
+    const published = await publish().catch(publish);
     if (!published.ok) throw new Error(`publish failed: ${published.status}`);
     await engine.callAsync('index.sync', '{"force":true}');
     const fresh = (
@@ -209,8 +214,39 @@ async function main(): Promise<void> {
       .map((v) => ({ app: fresh, v }))
       .reduce((a, b) => (b.v.apkSize > a.v.apkSize ? b : a));
     const url = `${server.url}${largest.v.apkPath}`;
+    const job = JSON.stringify({
+      packageName: largest.app.packageName,
+      versionCode: largest.v.versionCode,
+      apkSize: largest.v.apkSize,
+    });
+    /** One download through `on`, to its verified file; the file is then deleted. */
+    const engineDownload = async (
+      on: ReturnType<typeof createSandboxEngine>,
+      remove: (path: string) => void,
+    ): Promise<number> => {
+      const started = performance.now();
+      const id = (JSON.parse((await on.callAsync('download.start', job))!) as { ok: number }).ok;
+      await on.settled(id);
+      const took = performance.now() - started;
+      const status = JSON.parse(on.callSync('download.status', JSON.stringify({ id }))!) as {
+        ok: { state: string; error: string | null; path: string };
+      };
+      if (status.ok.state !== 'done')
+        throw new Error(`download ${status.ok.state}: ${status.ok.error}`);
+      // The client deletes an installed file; replacing one would time the unlink as well.
+      remove(status.ok.path);
+      return took;
+    };
+    // The browser's engine: the in-memory file tree, the file digested once it is whole.
+    const memory = new MemoryFs();
+    const browserEngine = createSandboxEngine({ fs: memory });
+    if ((await browserEngine.init(server.url, '/engine')) !== 0)
+      throw new Error('browser engine init failed');
+    await browserEngine.callAsync('index.get', '{"force":true}');
+
     const rawTimes: number[] = [];
     const engineTimes: number[] = [];
+    const browserTimes: number[] = [];
     for (let i = 0; i < DOWNLOAD_RUNS; i++) {
       t = performance.now();
       const response = await fetch(url);
@@ -223,34 +259,14 @@ async function main(): Promise<void> {
       }
       rawTimes.push(performance.now() - t);
       if (bytes !== largest.v.apkSize) throw new Error('raw fetch short');
-
-      t = performance.now();
-      const id = (
-        JSON.parse(
-          (await engine.callAsync(
-            'download.start',
-            JSON.stringify({
-              packageName: largest.app.packageName,
-              versionCode: largest.v.versionCode,
-              apkSize: largest.v.apkSize,
-            }),
-          ))!,
-        ) as { ok: number }
-      ).ok;
-      await engine.settled(id);
-      engineTimes.push(performance.now() - t);
-      const status = JSON.parse(engine.callSync('download.status', JSON.stringify({ id }))!) as {
-        ok: { state: string; error: string | null; path: string };
-      };
-      if (status.ok.state !== 'done')
-        throw new Error(`download ${status.ok.state}: ${status.ok.error}`);
-      // The client deletes an installed file; replacing one would time the unlink as well.
-      rmSync(status.ok.path);
+      engineTimes.push(await engineDownload(engine, (path) => rmSync(path)));
+      browserTimes.push(await engineDownload(browserEngine, (path) => memory.delete(path)));
     }
     // Where the difference goes: the same bytes hashed and written on their own.
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const hashTimes: number[] = [];
     const writeTimes: number[] = [];
+    const subtleTimes: number[] = [];
     const fs = new NodeFs();
     for (let i = 0; i < DOWNLOAD_RUNS; i++) {
       t = performance.now();
@@ -265,20 +281,36 @@ async function main(): Promise<void> {
         fs.appendBytes(path, bytes.subarray(at, at + (1 << 20)));
       writeTimes.push(performance.now() - t);
       rmSync(path);
+      t = performance.now();
+      await crypto.subtle.digest('SHA-256', bytes);
+      subtleTimes.push(performance.now() - t);
+    }
+    const jsTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      t = performance.now();
+      sha256Hex(bytes);
+      jsTimes.push(performance.now() - t);
     }
     const mb = largest.v.apkSize / 1e6;
-    const rawRate = mb / (median(rawTimes) / 1000);
-    const engineRate = mb / (median(engineTimes) / 1000);
-    console.log(
-      `download raw fetch: ${rawRate.toFixed(0)} MB/s (${mb.toFixed(2)} MB in ${ms(median(rawTimes))})`,
+    console.log(`downloads of ${mb.toFixed(1)} MB over loopback, ${DOWNLOAD_RUNS} runs each:`);
+    printFigure('  raw fetch', rawTimes);
+    printFigure('  engine, Node (write and hash on threads, verify, rename)', engineTimes);
+    printFigure(
+      '  engine to raw throughput ratio, Node, per run',
+      rawTimes.map((r, i) => r / engineTimes[i]!),
+      { unit: '', goal: '≥ 0.9' },
     );
-    console.log(
-      `download engine (write, verify, rename): ${engineRate.toFixed(0)} MB/s (${ms(median(engineTimes))})`,
+    printFigure('  engine, browser path (in-memory files, digest when whole)', browserTimes);
+    printFigure(
+      '  engine to raw throughput ratio, browser path, per run',
+      rawTimes.map((r, i) => r / browserTimes[i]!),
+      { unit: '' },
     );
-    console.log(`download throughput ratio: ${(engineRate / rawRate).toFixed(2)} (goal >= 0.9)`);
-    console.log(
-      `download cost of the same bytes alone: SHA-256 ${ms(median(hashTimes))}, write ${ms(median(writeTimes))}`,
-    );
+    console.log('the same bytes alone:');
+    printFigure('  SHA-256, Node native, 64 KB steps', hashTimes);
+    printFigure('  SHA-256, platform digest (the browser path)', subtleTimes);
+    printFigure('  SHA-256, plain script (pages without the platform digest)', jsTimes);
+    printFigure('  write, 1 MB appends', writeTimes);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -52,10 +52,24 @@ export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
 /** The toolkit's plain ease-out, used by the default dialog fade. */
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
 
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+/** The system's answer, read once and then kept current by its change event. */
+let reducedMotion: boolean | null = null;
+
+function readReducedMotion(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  const query = window.matchMedia(reducedMotionQuery);
+  // Rows and taps ask on every render: a media query each time would cost a long list dearly.
+  query.addEventListener?.('change', (event) => {
+    reducedMotion = event.matches;
+  });
+  return query.matches;
+}
+
 /** True when the user asked the system for less motion. */
 export function prefersReducedMotion(): boolean {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (reducedMotion ??= readReducedMotion());
 }
 
 /** The length to animate for `ms`: a third of it (and no movement, see the style sheets) under reduced motion. */

@@ -1,47 +1,44 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { pushRoute } from '@/navigation/Navigator';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { AnimatedTap } from '@/ui/AnimatedTap';
 import { Icon } from '@/ui/Icon';
 import { Page } from '@/ui/Page';
 import { useLatestRequest } from '@/ui/useLatestRequest';
 import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
-import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
+import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
+import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
 import styles from './SeeMoreAppsScreen.module.css';
 
 type QuerySource = Pick<IndexService, 'query'>;
 
-/** A row: 8 pixels above and below a 52-pixel icon. */
 const ROW_HEIGHT = 68;
 const LIST_TOP = 12;
 const LIST_END = 18;
 const rowHeight = () => ROW_HEIGHT;
 
-const SeeMoreAppRow = memo(function SeeMoreAppRow({ app }: { app: PublicStoreApp }) {
-  const developer = app.developerName;
-  return (
-    <AnimatedTap
-      radius={18}
-      pressedScale={0.97}
-      duration={95}
-      onTap={() => void openAppPage(app)}
-      className={styles.row}
-    >
-      <CatalogueRawAppIcon app={app} size={52} radius={13} />
-      <span className={styles.texts}>
-        <span className={styles.name}>{app.name}</span>
-        {developer !== '' && <span className={styles.developer}>{developer}</span>}
-      </span>
-    </AnimatedTap>
-  );
-});
+/** When the page has a moment: overscan rows are filled then, not while a fling needs frames. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
 
-function ResultList({ results }: { results: readonly PublicStoreApp[] }) {
+// Memoised: a keystroke re-renders the screen for the field alone, and the list waits for its answer.
+const ResultList = memo(function ResultList({
+  results,
+  query,
+}: {
+  results: readonly PublicStoreApp[];
+  query: string;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   // A new key function makes the library lay out every row again, so it changes only with the list.
   const itemKey = useCallback((i: number) => results[i]?.packageName ?? i, [results]);
@@ -57,12 +54,50 @@ function ResultList({ results }: { results: readonly PublicStoreApp[] }) {
     paddingEnd: LIST_END,
   });
   const rows = virtualizer.getVirtualItems();
-  // A new answer starts at its top.
+  const shown = virtualizer.range;
+  // Rows beyond the screen are placeholders until idle time fills this span.
+  const [filled, setFilled] = useState<{
+    list: readonly PublicStoreApp[];
+    from: number;
+    to: number;
+  }>({ list: results, from: 0, to: -1 });
+  // A focused row stays a row wherever it is scrolled, so keyboard focus is never dropped.
+  const [focused, setFocused] = useState(-1);
+  const isFilled = (i: number) =>
+    i === focused ||
+    (shown !== null && i >= shown.startIndex && i <= shown.endIndex) ||
+    (filled.list === results && i >= filled.from && i <= filled.to);
+  const first = rows[0]?.index ?? 0;
+  const last = rows[rows.length - 1]?.index ?? -1;
+  const pending = rows.some((row) => !isFilled(row.index));
   useEffect(() => {
-    scroller.current?.scrollTo({ top: 0 });
+    if (!pending) return;
+    return whenIdle(() => setFilled({ list: results, from: first, to: last }));
+  }, [pending, results, first, last]);
+
+  // A new answer starts at its top. A list already there is left alone: `scrollTo` would force a
+  // layout with nowhere to go.
+  useEffect(() => {
+    const node = scroller.current;
+    if (node && node.scrollTop !== 0) node.scrollTo({ top: 0 });
   }, [results]);
+
+  const press = useRowPress((index) => {
+    const app = results[index];
+    return app ? () => void openAppPage(app) : null;
+  });
   return (
-    <div ref={scroller} className={styles.scroller} data-see-more-scroller="">
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      data-see-more-scroller=""
+      data-query={query}
+      {...press}
+      onFocus={(event) => {
+        const row = (event.target as Element).closest(`[${rowIndexAttribute}]`);
+        setFocused(row ? Number(row.getAttribute(rowIndexAttribute)) : -1);
+      }}
+    >
       <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const app = results[row.index];
@@ -76,14 +111,14 @@ function ResultList({ results }: { results: readonly PublicStoreApp[] }) {
               className={styles.slot}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <SeeMoreAppRow app={app} />
+              {isFilled(row.index) ? <AppRow app={app} index={row.index} /> : <AppRowPlaceholder />}
             </div>
           );
         })}
       </div>
     </div>
   );
-}
+});
 
 /** The whole catalogue as one searchable list; the storefront opens it as "All apps". */
 export function SeeMoreAppsScreen({
@@ -96,7 +131,9 @@ export function SeeMoreAppsScreen({
   const l = useAppLocalizations();
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly PublicStoreApp[] | null>(null);
+  const [answered, setAnswered] = useState('');
   const gate = useLatestRequest();
+  const answeredOnce = useRef(false);
   const input = useRef<HTMLInputElement>(null);
 
   // Only the answer to the latest text may change the list; older ones are dropped.
@@ -105,7 +142,16 @@ export function SeeMoreAppsScreen({
       const isCurrent = gate.begin();
       service.query(query).then(
         (answer) => {
-          if (isCurrent()) setResults(answer);
+          if (!isCurrent()) return;
+          const show = () => {
+            setResults(answer);
+            setAnswered(query);
+          };
+          // The first answer is the page itself and is drawn at once; after that the typed text
+          // is painted first and the new rows follow when they are ready.
+          if (answeredOnce.current) startTransition(show);
+          else show();
+          answeredOnce.current = true;
         },
         (error: unknown) => {
           swallow('Catalogue', 'All apps query failed')(error);
@@ -161,7 +207,7 @@ export function SeeMoreAppsScreen({
           <CatalogueEmptyBlock filtered={text !== ''} className={styles.empty} />
         </div>
       ) : (
-        <ResultList results={results} />
+        <ResultList results={results} query={answered} />
       )}
     </Page>
   );
@@ -169,5 +215,6 @@ export function SeeMoreAppsScreen({
 
 /** Opens "All apps": the whole catalogue as one searchable list. */
 export function openSeeMoreApps(title: string, service?: QuerySource): Promise<unknown> {
+  performance.mark('all-apps-open');
   return pushRoute(<SeeMoreAppsScreen title={title} service={service} />, { label: title });
 }

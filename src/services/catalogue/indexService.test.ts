@@ -242,6 +242,74 @@ describe('IndexService queries', () => {
     ]);
   });
 
+  it('decodes the whole catalogue once and shares it until a sync brings another stamp', async () => {
+    const { service, bridge, answer } = setup();
+    const first = service.query('');
+    const again = service.query('', null, 0);
+    answer([listing]);
+    expect(await again).toBe(await first);
+    // A filter or a text is always asked afresh.
+    void service.query('', 'games');
+    void service.query('a');
+    expect(bridge.call).toHaveBeenCalledTimes(3);
+    answer([]);
+    answer([]);
+
+    const sync = service.sync();
+    answer({ timestamp: 9 });
+    await sync;
+    const fresh = service.query('');
+    answer([listing, { packageName: 'c.d', name: 'C' }]);
+    expect((await fresh).length).toBe(2);
+  });
+
+  it('drops the shared catalogue when a fetch brings an index with another stamp', async () => {
+    const { service, pending, answer } = setup();
+    const fetched = service.fetchIndex();
+    answer(index(1));
+    await fetched;
+    const before = service.query('');
+    answer([listing]);
+    await before;
+    expect(await service.query('')).toBe(await before);
+
+    const forced = service.fetchIndex(true);
+    answer(index(2));
+    await forced;
+    void service.query('');
+    expect(pending.map((p) => p.method)).toEqual(['index.query']);
+  });
+
+  it('decodes the whole catalogue when idle after an index arrives, so "All apps" finds it ready', async () => {
+    const { bridge, engine, pending } = fakeBridge();
+    const idle: (() => void)[] = [];
+    const service = new IndexService({
+      bridge: engine,
+      history: () => ({ getDominantCategory: async () => null }),
+      whenIdle: (run) => idle.push(run),
+    });
+    const fetched = service.fetchIndex();
+    pending.shift()!.resolve(index(1));
+    await fetched;
+    expect(bridge.call).toHaveBeenCalledTimes(1);
+    idle.shift()!();
+    expect(pending.map((p) => p.method)).toEqual(['index.query']);
+    const warmed = service.query('');
+    pending.shift()!.resolve([listing]);
+    expect((await warmed).length).toBe(1);
+    expect(bridge.call).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again after the whole catalogue failed to load', async () => {
+    const { service, pending, answer } = setup();
+    const failed = service.query('');
+    pending.shift()!.reject(new StoreApiException('busy'));
+    await expect(failed).rejects.toThrow('busy');
+    const retried = service.query('');
+    answer([listing]);
+    expect((await retried).map((a) => a.packageName)).toEqual(['a.b']);
+  });
+
   it('refuses a list holding something other than listings', async () => {
     const { service, answer } = setup();
     const result = service.query('x', 'games', 4);

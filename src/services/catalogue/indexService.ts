@@ -14,7 +14,16 @@ export interface IndexServiceDeps {
   /** Milliseconds on the local clock. */
   now?: () => number;
   random?: () => number;
+  /** Runs work once the page is idle; by default `requestIdleCallback`, none where it is absent. */
+  whenIdle?: ((run: () => void) => void) | null;
 }
+
+// A page that animates all the time (the carousel) may never be idle: two seconds is the most
+// the work waits.
+const browserIdle =
+  typeof requestIdleCallback === 'function'
+    ? (run: () => void) => void requestIdleCallback(run, { timeout: 2_000 })
+    : null;
 
 export function decodeIndex(value: unknown): StoreIndex {
   return StoreIndex.fromJson(value);
@@ -51,6 +60,7 @@ export class IndexService {
   private readonly history: () => Pick<HistoryService, 'getDominantCategory'>;
   private readonly now: () => number;
   private readonly random: () => number;
+  private readonly whenIdle: ((run: () => void) => void) | null;
 
   private cachedIndex: StoreIndex | null = null;
   private fetchedAt: number | null = null;
@@ -62,12 +72,22 @@ export class IndexService {
   private inFlight: { promise: Promise<StoreIndex>; forced: boolean } | null = null;
   /** A plain fetch started while a forced one runs; the engine may answer it from its store. */
   private plainBesideForced: Promise<StoreIndex> | null = null;
+  /**
+   * The whole catalogue, as the empty query answers it: decoded once and shared, since clearing
+   * a search asks for it again. Kept for one generation and one index stamp.
+   */
+  private everyListing: {
+    generation: number;
+    stamp: number | null;
+    apps: Promise<PublicStoreApp[]>;
+  } | null = null;
 
   constructor(deps: IndexServiceDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
     this.history = deps.history ?? (() => HistoryService.instance);
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
+    this.whenIdle = deps.whenIdle === undefined ? browserIdle : deps.whenIdle;
   }
 
   /**
@@ -99,12 +119,35 @@ export class IndexService {
     }
   }
 
+  /**
+   * Listings matching the text and filters. The answer to no text and no filter is the same
+   * shared list until the catalogue changes: read it, never change it.
+   */
   query(text: string, category: string | null = null, minRating = 0): Promise<PublicStoreApp[]> {
+    if (text === '' && !category && minRating === 0) return this.allListings();
     return this.bridge.call(
       'index.query',
       { query: text, category: category ?? '', minRating },
       decodeApps,
     );
+  }
+
+  private allListings(): Promise<PublicStoreApp[]> {
+    const stamp = this.cachedIndex?.timestamp ?? null;
+    const kept = this.everyListing;
+    if (kept && kept.generation === this.generation && kept.stamp === stamp) return kept.apps;
+    const apps = this.bridge.call(
+      'index.query',
+      { query: '', category: '', minRating: 0 },
+      decodeApps,
+    );
+    const entry = { generation: this.generation, stamp, apps };
+    this.everyListing = entry;
+    // A failure is not kept: the next caller asks again.
+    apps.catch(() => {
+      if (this.everyListing === entry) this.everyListing = null;
+    });
+    return apps;
   }
 
   /** Listings by package name; order and omissions are the engine's. */
@@ -175,6 +218,12 @@ export class IndexService {
         this.fetchedAt = this.now();
         this.stores++;
         if (forced) this.forcedStoredAt = this.stores;
+        // "All apps" opens on the whole catalogue: decoded while the user looks at the
+        // storefront, the tap finds it ready.
+        this.whenIdle?.(() => {
+          if (this.cachedIndex === index)
+            this.allListings().catch(swallow('Index', 'Warm-up failed'));
+        });
       }
       return index;
     });

@@ -197,6 +197,8 @@ export class PublicStoreApp {
     readonly iconUrl: string | null,
     readonly screenshots: readonly string[],
     readonly signingKeyHash: string | null,
+    /** The repository owner: the first segment of the repository address's path. */
+    readonly developerName: string,
   ) {}
 
   /** Throws only when `json` is not an object. */
@@ -210,13 +212,14 @@ export class PublicStoreApp {
           .filter((s): s is string => typeof s === 'string')
           .map((s) => normaliseImageUrl(s) ?? s)
       : [];
+    const repoUrl = asString(map.repoUrl);
     return new PublicStoreApp(
       // Identifiers stay exactly as the engine holds them; shown texts lose reordering controls.
       asString(map.packageName),
       asDisplayString(map.name),
       asDisplayString(map.summary),
       asDisplayString(map.description),
-      asString(map.repoUrl),
+      repoUrl,
       normaliseTrustLevel(map.trustLevel),
       asString(map.category),
       asDisplayString(map.upstream),
@@ -226,6 +229,8 @@ export class PublicStoreApp {
       normaliseImageUrl(asNullableString(map.iconUrl)),
       screenshots,
       asNullableString(map.signingKeyHash),
+      // Derived once here: rows read it on every render, and parsing an address is not cheap.
+      repoUrl === '' ? '' : firstPathSegment(repoUrl.trim()),
     );
   }
 
@@ -252,12 +257,6 @@ export class PublicStoreApp {
 
   get displaySummary(): string {
     return this.summary.trim() || this.description.trim() || noDescription;
-  }
-
-  /** The repository owner: the first segment of the repository address's path. */
-  get developerName(): string {
-    if (this.repoUrl === '') return '';
-    return firstPathSegment(this.repoUrl.trim());
   }
 
   get trustDescription(): string {

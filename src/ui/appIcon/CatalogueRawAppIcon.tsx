@@ -10,6 +10,8 @@ export interface CatalogueRawAppIconProps {
   /** Edge length in logical pixels: 64 on catalogue cards, 52 on see-more rows, 44 on notices. */
   size: number;
   radius: number;
+  /** In a virtual list: the image loads at once (see `StoreImage`). */
+  eager?: boolean;
 }
 
 /** Strong and light colour of each letter tile, chosen by the package name. */
@@ -57,19 +59,19 @@ function AppIconFallback({ app, size, radius }: CatalogueRawAppIconProps) {
   );
 }
 
-function LoadedIcon({ app, size, radius, url }: CatalogueRawAppIconProps & { url: string }) {
+function LoadedIcon({ app, size, radius, url, eager }: CatalogueRawAppIconProps & { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <AppIconFallback app={app} size={size} radius={radius} />;
   return (
     <div className={styles.frame} style={{ width: size, height: size, borderRadius: radius }}>
-      <StoreImage url={url} size={size} onFailed={() => setFailed(true)} />
+      <StoreImage url={url} size={size} eager={eager} onFailed={() => setFailed(true)} />
     </div>
   );
 }
 
 /** An app's icon on the catalogue's cards and rows; the letter tile when it has none or it fails. */
-export function CatalogueRawAppIcon({ app, size, radius }: CatalogueRawAppIconProps) {
+export function CatalogueRawAppIcon({ app, size, radius, eager }: CatalogueRawAppIconProps) {
   const url = app.iconUrl?.trim() ?? '';
   if (!url) return <AppIconFallback app={app} size={size} radius={radius} />;
-  return <LoadedIcon key={url} app={app} size={size} radius={radius} url={url} />;
+  return <LoadedIcon key={url} app={app} size={size} radius={radius} url={url} eager={eager} />;
 }

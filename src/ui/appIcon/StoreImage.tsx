@@ -10,6 +10,8 @@ export interface StoreImageProps {
   /** Called once when the image cannot be loaded or decoded. */
   onFailed?: () => void;
   className?: string;
+  /** Loads at once: inside a virtual list every image is about to show, and lazy loading only adds work. */
+  eager?: boolean;
 }
 
 const FADE_MS = 120;
@@ -22,7 +24,7 @@ const decoded = new Set<string>();
  * A square network image that covers its box and fades in once decoded. The browser's cache keeps
  * it across screens. Give it a `key` of its address so a new address starts afresh.
  */
-export function StoreImage({ url, size, onFailed, className }: StoreImageProps) {
+export function StoreImage({ url, size, onFailed, className, eager = false }: StoreImageProps) {
   const src = sizedImageUrl(url, size);
   const seen = decoded.has(src);
   return (
@@ -32,7 +34,7 @@ export function StoreImage({ url, size, onFailed, className }: StoreImageProps) 
       alt=""
       draggable={false}
       decoding="async"
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
       referrerPolicy="no-referrer"
       style={
         seen ? undefined : { opacity: 0, transition: `opacity ${motionDuration(FADE_MS)}ms linear` }
