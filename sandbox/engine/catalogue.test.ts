@@ -12,7 +12,7 @@ function app(packageName: string, fields: Record<string, unknown> = {}): Record<
   };
 }
 
-const catalogue = Catalogue.fromValue({
+const indexValue = {
   timestamp: 5,
   categories: { tools: 'Tools', weather: 'Weather' },
   count: 6,
@@ -52,7 +52,8 @@ const catalogue = Catalogue.fromValue({
       ratingCount: 8,
     }),
   ],
-});
+};
+const catalogue = Catalogue.fromValue(indexValue);
 
 const names = (q: string, category = '', minRating = 0): string[] =>
   catalogue.query(q, category, minRating, 100).map((e) => e.packageName);
@@ -118,6 +119,39 @@ describe('rankings', () => {
     expect(a).toEqual(b);
     expect(a).not.toContain('net.pebblecast.weather');
     expect(a[0]).toBe('io.sky.radar');
+  });
+
+  it('keeps one ranking per dominant category, cut afresh by each exclusion and limit', () => {
+    const fresh = Catalogue.fromValue(indexValue);
+    const none = fresh.recommended([], null, 6).map((e) => e.packageName);
+    const weather = fresh.recommended([], 'weather', 6).map((e) => e.packageName);
+    expect(weather.slice(0, 2).sort()).toEqual(['io.sky.radar', 'net.pebblecast.weather']);
+    expect(none).not.toEqual(weather);
+    expect(fresh.recommended([none[0]!], null, 2).map((e) => e.packageName)).toEqual(
+      none.slice(1, 3),
+    );
+    expect(fresh.recommended([], null, 6).map((e) => e.packageName)).toEqual(none);
+  });
+});
+
+describe('stored search fields', () => {
+  const queries = ['weather', 'strasse', 'pebble', 'cafe find', 'notes', ''];
+  const answers = (c: Catalogue) =>
+    queries.map((q) => c.query(q, '', 0, 100).map((e) => e.packageName));
+
+  it('give the same answers as fields worked out afresh, and the same listings', () => {
+    const restored = Catalogue.fromValue(indexValue, catalogue.searchFields());
+    expect(answers(restored)).toEqual(answers(catalogue));
+    expect(restored.entries.map((e) => JSON.parse(e.json) as unknown)).toEqual(indexValue.apps);
+  });
+
+  it.each([
+    ['for another number of listings', (f: unknown[]) => f.slice(1)],
+    ['damaged in one row', (f: unknown[]) => f.map((row, i) => (i === 1 ? [1, 2] : row))],
+    ['not a list', () => 'garbage'],
+  ])('are worked out again when stored %s', (_, spoil) => {
+    const spoilt = spoil(catalogue.searchFields());
+    expect(answers(Catalogue.fromValue(indexValue, spoilt))).toEqual(answers(catalogue));
   });
 });
 

@@ -1,6 +1,6 @@
 import { EngineError } from './engineError';
 import { isObject } from './args';
-import { normalise, searchable, tokens } from './searchText';
+import { normalise, spaced, tokens } from './searchText';
 
 export interface VersionInfo {
   versionCode: number;
@@ -26,7 +26,7 @@ export interface Entry {
   readonly latest: VersionInfo | null;
   readonly versions: readonly VersionInfo[];
   readonly signingKeyHash: string | null;
-  /** The listing as the store gave it, serialised once. */
+  /** The listing as the store gave it, serialised when first asked. */
   readonly json: string;
   readonly nameText: string;
   readonly packageText: string;
@@ -110,71 +110,138 @@ function jitter(packageName: string, seed: number): number {
   return (h % 1000) / 1000;
 }
 
+/**
+ * A listing's name, package name, developer and summary normalised for matching, in that order:
+ * worked out once when an index arrives and stored beside it, so a start does not redo it.
+ */
+export type SearchFields = readonly [string, string, string, string];
+
+function searchFieldsOf(app: Record<string, unknown>): SearchFields {
+  return [
+    normalise(str(app.name).trim()),
+    normalise(app.packageName as string),
+    normalise(developerOf(str(app.repoUrl))),
+    normalise(str(app.summary)),
+  ];
+}
+
+function isSearchFields(value: unknown): value is SearchFields {
+  return Array.isArray(value) && value.length === 4 && value.every((v) => typeof v === 'string');
+}
+
+class CatalogueEntry implements Entry {
+  readonly packageName: string;
+  readonly name: string;
+  readonly sortName: string;
+  readonly category: string;
+  readonly ratingAvg: number;
+  readonly ratingCount: number;
+  readonly score: number;
+  readonly added: number;
+  readonly latest: VersionInfo | null;
+  readonly versions: readonly VersionInfo[];
+  readonly signingKeyHash: string | null;
+  readonly nameText: string;
+  readonly packageText: string;
+  readonly developerText: string;
+  readonly summaryText: string;
+  readonly allText: string;
+  readonly nameNorm: string;
+  private text: string | null = null;
+
+  constructor(
+    readonly order: number,
+    private readonly raw: Record<string, unknown>,
+    readonly search: SearchFields,
+  ) {
+    const versions = readVersions(raw.versions);
+    const ratingAvg = num(raw.ratingAvg);
+    const ratingCount = Math.max(0, int(raw.ratingCount));
+    const key = typeof raw.signingKeyHash === 'string' ? raw.signingKeyHash.trim() : '';
+    this.packageName = raw.packageName as string;
+    this.name = str(raw.name).trim();
+    this.category = str(raw.category);
+    this.ratingAvg = ratingAvg;
+    this.ratingCount = ratingCount;
+    this.score =
+      (PRIOR_VOTES * PRIOR_RATING + (ratingCount > 0 ? ratingAvg : 0) * ratingCount) /
+      (PRIOR_VOTES + ratingCount);
+    this.added = versions.reduce((m, v) => Math.max(m, v.added), 0);
+    this.latest = latestOf(versions);
+    this.versions = versions;
+    this.signingKeyHash = key === '' ? null : key;
+    const [name, packageName, developer, summary] = search;
+    this.nameNorm = this.sortName = name;
+    this.nameText = spaced(name);
+    this.packageText = spaced(packageName);
+    this.developerText = spaced(developer);
+    this.summaryText = spaced(summary);
+    this.allText = this.nameText + this.packageText + this.developerText + this.summaryText;
+  }
+
+  get json(): string {
+    return (this.text ??= JSON.stringify(this.raw));
+  }
+}
+
 /** A validated catalogue index with its listings ranked and made searchable. */
 export class Catalogue {
   readonly entries: readonly Entry[];
   readonly byPackage: ReadonlyMap<string, Entry>;
-  /** Every listing, best score first. */
-  readonly ranked: readonly Entry[];
-  /** Every listing, newest version first. */
-  readonly newest: readonly Entry[];
+  private rankedOrder: readonly Entry[] | null = null;
+  private newestOrder: readonly Entry[] | null = null;
+  /** Every listing in recommendation order, per dominant category ("\0" for none). */
+  private readonly recommendations = new Map<string, readonly Entry[]>();
 
   private constructor(
     readonly timestamp: number,
     readonly categories: Record<string, string>,
     apps: Record<string, unknown>[],
+    prepared: readonly unknown[] | null,
   ) {
-    const byPackage = new Map<string, Entry>();
-    const entries: Entry[] = [];
+    const byPackage = new Map<string, CatalogueEntry>();
+    const entries: CatalogueEntry[] = [];
     for (const a of apps) {
       const packageName = a.packageName as string;
       if (byPackage.has(packageName)) continue;
-      const versions = readVersions(a.versions);
-      const ratingAvg = num(a.ratingAvg);
-      const ratingCount = Math.max(0, int(a.ratingCount));
-      const name = str(a.name).trim();
-      const nameText = searchable(name);
-      const packageText = searchable(packageName);
-      const developerText = searchable(developerOf(str(a.repoUrl)));
-      const summaryText = searchable(str(a.summary));
-      const key = typeof a.signingKeyHash === 'string' ? a.signingKeyHash.trim() : '';
-      const entry: Entry = {
-        order: entries.length,
-        packageName,
-        name,
-        sortName: normalise(name),
-        category: str(a.category),
-        ratingAvg,
-        ratingCount,
-        score:
-          (PRIOR_VOTES * PRIOR_RATING + (ratingCount > 0 ? ratingAvg : 0) * ratingCount) /
-          (PRIOR_VOTES + ratingCount),
-        added: versions.reduce((m, v) => Math.max(m, v.added), 0),
-        latest: latestOf(versions),
-        versions,
-        signingKeyHash: key === '' ? null : key,
-        json: JSON.stringify(a),
-        nameText,
-        packageText,
-        developerText,
-        summaryText,
-        allText: nameText + packageText + developerText + summaryText,
-        nameNorm: normalise(name),
-      };
+      const stored = prepared?.[entries.length];
+      const search = isSearchFields(stored) ? stored : searchFieldsOf(a);
+      const entry = new CatalogueEntry(entries.length, a, search);
       entries.push(entry);
       byPackage.set(packageName, entry);
     }
     this.entries = entries;
     this.byPackage = byPackage;
-    this.ranked = [...entries].sort(byScore);
-    this.newest = [...entries].sort((a, b) => b.added - a.added || byScore(a, b));
+  }
+
+  /** Every listing, best score first; sorted when first asked. */
+  get ranked(): readonly Entry[] {
+    return (this.rankedOrder ??= [...this.entries].sort(byScore));
+  }
+
+  /** Every listing, newest version first; sorted when first asked. */
+  get newest(): readonly Entry[] {
+    return (this.newestOrder ??= [...this.entries].sort(
+      (a, b) => b.added - a.added || byScore(a, b),
+    ));
+  }
+
+  /** Sorts the orders now rather than at their first use. */
+  prepareOrders(): void {
+    void this.ranked;
+    void this.newest;
+  }
+
+  /** The normalised search fields of every listing, in order: what `prepared` takes back. */
+  searchFields(): SearchFields[] {
+    return this.entries.map((e) => (e as CatalogueEntry).search);
   }
 
   /**
    * Accepts only a whole, well-formed index: a cut or garbled download must never replace
    * the catalogue that works.
    */
-  static fromValue(value: unknown): Catalogue {
+  static fromValue(value: unknown, prepared: unknown = null): Catalogue {
     if (!isObject(value)) throw new EngineError('invalid_index');
     const { timestamp, categories, count, apps } = value;
     if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
@@ -191,7 +258,13 @@ export class Catalogue {
     }
     const labels: Record<string, string> = {};
     if (isObject(categories)) for (const [k, v] of Object.entries(categories)) labels[k] = str(v);
-    return new Catalogue(Math.trunc(timestamp), labels, apps as Record<string, unknown>[]);
+    return new Catalogue(
+      Math.trunc(timestamp),
+      labels,
+      apps as Record<string, unknown>[],
+      // Fields stored for another list of listings are worked out again, one by one.
+      Array.isArray(prepared) && prepared.length === apps.length ? prepared : null,
+    );
   }
 
   static parse(text: string): Catalogue {
@@ -277,14 +350,23 @@ export class Catalogue {
 
   recommended(exclude: readonly string[], dominantCategory: string | null, limit: number): Entry[] {
     const skip = new Set(exclude);
-    const scored: { e: Entry; s: number }[] = [];
-    for (const e of this.entries) {
-      if (skip.has(e.packageName)) continue;
-      const boost = dominantCategory !== null && e.category === dominantCategory ? 1.2 : 0;
-      scored.push({ e, s: e.score + boost + jitter(e.packageName, this.timestamp) * 0.6 });
+    return take(this.recommendationOrder(dominantCategory), limit, (e) => !skip.has(e.packageName));
+  }
+
+  /** Ranked once per dominant category: the exclusions and the limit only cut it. */
+  private recommendationOrder(dominantCategory: string | null): readonly Entry[] {
+    const key = dominantCategory ?? '\0';
+    let order = this.recommendations.get(key);
+    if (!order) {
+      const scored = this.entries.map((e) => {
+        const boost = dominantCategory !== null && e.category === dominantCategory ? 1.2 : 0;
+        return { e, s: e.score + boost + jitter(e.packageName, this.timestamp) * 0.6 };
+      });
+      scored.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
+      order = scored.map((x) => x.e);
+      this.recommendations.set(key, order);
     }
-    scored.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
-    return scored.slice(0, limit).map((x) => x.e);
+    return order;
   }
 }
 
