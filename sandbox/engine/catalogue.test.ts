@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Catalogue } from './catalogue';
+import { Catalogue, type Entry, jitter } from './catalogue';
 
 function app(packageName: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -121,16 +121,53 @@ describe('rankings', () => {
     expect(a[0]).toBe('io.sky.radar');
   });
 
-  it('keeps one ranking per dominant category, cut afresh by each exclusion and limit', () => {
-    const fresh = Catalogue.fromValue(indexValue);
-    const none = fresh.recommended([], null, 6).map((e) => e.packageName);
-    const weather = fresh.recommended([], 'weather', 6).map((e) => e.packageName);
-    expect(weather.slice(0, 2).sort()).toEqual(['io.sky.radar', 'net.pebblecast.weather']);
-    expect(none).not.toEqual(weather);
-    expect(fresh.recommended([none[0]!], null, 2).map((e) => e.packageName)).toEqual(
-      none.slice(1, 3),
-    );
-    expect(fresh.recommended([], null, 6).map((e) => e.packageName)).toEqual(none);
+  describe('against a plain sort of every listing', () => {
+    // Few distinct ratings, so scores tie often and the tie-breaks decide.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const big = Catalogue.fromValue({
+      timestamp: 1_700_000_000,
+      categories: {},
+      apps: Array.from({ length: 300 }, (_, i) =>
+        app(`pkg.n${i}`, {
+          name: `App ${next() % 40}`,
+          category: `c${next() % 5}`,
+          ratingAvg: (next() % 5) + 1,
+          ratingCount: next() % 4,
+        }),
+      ),
+    });
+    const plain = (exclude: string[], dominant: string | null, limit: number) =>
+      big.entries
+        .filter((e) => !exclude.includes(e.packageName))
+        .map((e) => ({
+          e,
+          s:
+            e.score +
+            (e.category === dominant ? 1.2 : 0) +
+            jitter(e.packageName, big.timestamp) * 0.6,
+        }))
+        .sort((a, b) => b.s - a.s || rank(a.e) - rank(b.e))
+        .slice(0, limit)
+        .map((x) => x.e.packageName);
+    const ranked = big.topCharts('', 300);
+    const rank = (e: Entry) => ranked.indexOf(e);
+    const top30 = ranked.slice(0, 30).map((e) => e.packageName);
+
+    it.each([
+      [null, [], 12],
+      [null, top30, 12],
+      ['c1', [], 12],
+      ['c1', top30, 12],
+      ['c4', top30, 300],
+      ['c9', [], 5],
+    ] as const)('with dominant category %s', (dominant, exclude, limit) => {
+      const names = (c: Catalogue) =>
+        c.recommended([...exclude], dominant, limit).map((e) => e.packageName);
+      expect(names(big)).toEqual(plain([...exclude], dominant, limit));
+      // Asked again, from the kept orders.
+      expect(names(big)).toEqual(plain([...exclude], dominant, limit));
+    });
   });
 });
 

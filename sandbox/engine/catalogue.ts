@@ -97,12 +97,19 @@ const byScore = (a: Entry, b: Entry): number =>
   (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0) ||
   (a.packageName < b.packageName ? -1 : a.packageName > b.packageName ? 1 : 0);
 
+interface Scored {
+  readonly e: Entry;
+  readonly s: number;
+}
+
+const byRecommendation = (a: Scored, b: Scored): number => b.s - a.s || byScore(a.e, b.e);
+
 /** Name, package name, developer, summary. */
 const FIELD_WEIGHTS = [10, 4, 5, 3] as const;
 const PREFIX_FACTOR = 0.5;
 
 /** Small, stable per-package spread so recommendations are not just the chart again. */
-function jitter(packageName: string, seed: number): number {
+export function jitter(packageName: string, seed: number): number {
   let h = (2166136261 ^ seed) >>> 0;
   for (let i = 0; i < packageName.length; i++) {
     h = Math.imul(h ^ packageName.charCodeAt(i), 16777619) >>> 0;
@@ -190,8 +197,8 @@ export class Catalogue {
   readonly byPackage: ReadonlyMap<string, Entry>;
   private rankedOrder: readonly Entry[] | null = null;
   private newestOrder: readonly Entry[] | null = null;
-  /** Every listing in recommendation order, per dominant category ("\0" for none). */
-  private readonly recommendations = new Map<string, readonly Entry[]>();
+  private recommendationOrder: readonly Scored[] | null = null;
+  private readonly boostedOrders = new Map<string, readonly Scored[]>();
 
   private constructor(
     readonly timestamp: number,
@@ -230,6 +237,7 @@ export class Catalogue {
   prepareOrders(): void {
     void this.ranked;
     void this.newest;
+    void this.recommendationBase;
   }
 
   /** The normalised search fields of every listing, in order: what `prepared` takes back. */
@@ -350,21 +358,50 @@ export class Catalogue {
 
   recommended(exclude: readonly string[], dominantCategory: string | null, limit: number): Entry[] {
     const skip = new Set(exclude);
-    return take(this.recommendationOrder(dominantCategory), limit, (e) => !skip.has(e.packageName));
+    const out: Entry[] = [];
+    const others = this.recommendationBase;
+    const boosted = dominantCategory === null ? [] : this.boostedIn(dominantCategory);
+    // Two lists already in order, merged only as far as the limit: the dominant category's
+    // listings with their boost, and everyone else's.
+    const nextOther = (from: number): number => {
+      let k = from;
+      while (k < others.length && others[k]!.e.category === dominantCategory) k++;
+      return k;
+    };
+    let i = 0;
+    let j = nextOther(0);
+    while (out.length < limit && (i < boosted.length || j < others.length)) {
+      let pick: Scored;
+      if (
+        j >= others.length ||
+        (i < boosted.length && byRecommendation(boosted[i]!, others[j]!) <= 0)
+      ) {
+        pick = boosted[i++]!;
+      } else {
+        pick = others[j]!;
+        j = nextOther(j + 1);
+      }
+      if (!skip.has(pick.e.packageName)) out.push(pick.e);
+    }
+    return out;
   }
 
-  /** Ranked once per dominant category: the exclusions and the limit only cut it. */
-  private recommendationOrder(dominantCategory: string | null): readonly Entry[] {
-    const key = dominantCategory ?? '\0';
-    let order = this.recommendations.get(key);
+  /** Every listing by its score with the spread and no boost; sorted once, when first asked. */
+  private get recommendationBase(): readonly Scored[] {
+    return (this.recommendationOrder ??= this.entries
+      .map((e) => ({ e, s: e.score + jitter(e.packageName, this.timestamp) * 0.6 }))
+      .sort(byRecommendation));
+  }
+
+  /** One category's listings with the boost of the dominant category, in order; kept per category. */
+  private boostedIn(category: string): readonly Scored[] {
+    let order = this.boostedOrders.get(category);
     if (!order) {
-      const scored = this.entries.map((e) => {
-        const boost = dominantCategory !== null && e.category === dominantCategory ? 1.2 : 0;
-        return { e, s: e.score + boost + jitter(e.packageName, this.timestamp) * 0.6 };
-      });
-      scored.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
-      order = scored.map((x) => x.e);
-      this.recommendations.set(key, order);
+      order = this.entries
+        .filter((e) => e.category === category)
+        .map((e) => ({ e, s: e.score + 1.2 + jitter(e.packageName, this.timestamp) * 0.6 }))
+        .sort(byRecommendation);
+      this.boostedOrders.set(category, order);
     }
     return order;
   }
