@@ -44,8 +44,17 @@ const spread = (xs: readonly number[]) =>
 const mark = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? 0, name);
 
-/** One navigation: when the boot screen and then the home screen first drew. */
-async function startOnce(page: Page, url: string): Promise<{ home: number; boot: number }> {
+/**
+ * One navigation: when the boot screen and then the home screen first drew. A reload counts the
+ * previous page's teardown too (as the figures this bench started from did); a start from a blank
+ * page is what opening the app is.
+ */
+async function startOnce(
+  page: Page,
+  url: string,
+  fromBlank = false,
+): Promise<{ home: number; boot: number }> {
+  if (fromBlank) await page.goto('about:blank');
   await page.goto(url);
   await page.waitForFunction(
     () => performance.getEntriesByName('home-first-frame').length > 0,
@@ -78,20 +87,22 @@ async function benchCatalogue(kind: CatalogueKind): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       // One more uncounted run at this rate, so caches of the previous rate do not flatter it.
       await startOnce(page, url);
-      const homes: number[] = [];
-      const boots: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const { home, boot } = await startOnce(page, url);
-        homes.push(home);
-        boots.push(boot);
+      for (const fromBlank of [false, true]) {
+        const homes: number[] = [];
+        const boots: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const { home, boot } = await startOnce(page, url, fromBlank);
+          homes.push(home);
+          boots.push(boot);
+        }
+        console.log(
+          `${kind} catalogue, CPU ${rate}×, ${fromBlank ? 'from a blank page' : 'reload'}: ` +
+            `home first frame median ${median(homes).toFixed(0)} ms (${spread(homes)}, ${RUNS} runs; ` +
+            `goal ≤ ${GOAL_MS[rate]} ms; boot minimum 700 ms); boot screen first frame median ` +
+            `${median(boots).toFixed(0)} ms (${spread(boots)}); load average ${load()}`,
+        );
+        console.log(`  runs: ${homes.map((t) => t.toFixed(0)).join(', ')} ms`);
       }
-      console.log(
-        `${kind} catalogue, CPU ${rate}×: home first frame median ${median(homes).toFixed(0)} ms ` +
-          `(${spread(homes)}, ${RUNS} runs; goal ≤ ${GOAL_MS[rate]} ms; boot minimum 700 ms); ` +
-          `boot screen first frame median ${median(boots).toFixed(0)} ms (${spread(boots)}); ` +
-          `load average ${load()}`,
-      );
-      console.log(`  runs: ${homes.map((t) => t.toFixed(0)).join(', ')} ms`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

@@ -67,13 +67,7 @@ export function NorvaneApp({ startServices }: NorvaneAppProps) {
   return (
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
-        root={
-          <BootScreen
-            next={() => <Home />}
-            services={startServices}
-            nextReady={loadHome}
-          />
-        }
+        root={<BootScreen next={() => <Home />} services={startServices} nextReady={loadHome} />}
       />
     </AppLocalizationsProvider>
   );
