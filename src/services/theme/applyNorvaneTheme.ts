@@ -30,7 +30,10 @@ function writeProperties(properties: Record<string, string>, root: HTMLElement):
 }
 
 function writeMaterial(scheme: MaterialScheme, colors: NorvaneColors, root: HTMLElement): void {
-  writeProperties(scheme.materialProperties(colors.accent, colors.isDark, contrastOf(colors)), root);
+  writeProperties(
+    scheme.materialProperties(colors.accent, colors.isDark, contrastOf(colors)),
+    root,
+  );
 }
 
 const baseStyleId = 'nv-theme-base';
