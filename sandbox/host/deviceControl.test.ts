@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { connectDeviceControl, type DeviceMessage, type MessagePort } from './deviceControl';
-import { makeDevice } from './testDevice';
+import { INBOX_FILE } from './host';
+import { makeDevice, STORE, SUPPORT } from './testDevice';
 
 function fakePort() {
   const target = new EventTarget();
@@ -55,5 +56,24 @@ describe('device control', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a batch from the panel', () => {
+  it('runs as the host runs any unattended batch, its outcome in the inbox file', async () => {
+    const d = makeDevice({
+      fetch: (async () => new Response('missing', { status: 404 })) as typeof fetch,
+    });
+    d.host.setInstallPermission(true);
+    const { port, fromPanel } = fakePort();
+    connectDeviceControl({ host: d.host, reset: async () => undefined, channel: port });
+    fromPanel({
+      type: 'startUnattendedUpdates',
+      updates: [{ packageName: 'org.lumenlabs.notes', downloadUrl: `${STORE}/apk/x.apk` }],
+    });
+    await vi.waitFor(() => expect(d.fs.readText(`${SUPPORT}/${INBOX_FILE}`)).toBeTruthy());
+    await d.host.whenIdle();
+    const line = JSON.parse(d.fs.readText(`${SUPPORT}/${INBOX_FILE}`)!.trim()) as object;
+    expect(line).toMatchObject({ kind: 'update_failed', detail: 'download failed (HTTP 404)' });
   });
 });

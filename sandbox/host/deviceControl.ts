@@ -1,5 +1,6 @@
 import type { PermissionStatus } from '../../src/platform/notificationPermission';
-import type { HostSnapshot, SandboxHost } from './host';
+import type { ChannelValue } from '../../src/platform/hostChannels';
+import { INSTALLER_CHANNEL, type HostSnapshot, type SandboxHost } from './host';
 
 export const DEVICE_CHANNEL = 'norvane-device';
 
@@ -9,6 +10,7 @@ export type PanelMessage =
   | { type: 'setNotificationPermission'; status: PermissionStatus }
   | { type: 'appLink'; url: string }
   | { type: 'runBackgroundCheck' }
+  | { type: 'startUnattendedUpdates'; updates: { packageName: string; downloadUrl: string }[] }
   | { type: 'reset' }
   | { type: 'getState' };
 
@@ -73,6 +75,16 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
         );
         break;
       }
+      case 'startUnattendedUpdates':
+        // The batch a background check would hand over, run by the host as it runs any other.
+        if (Array.isArray(msg.updates)) {
+          void opts.host
+            .invoke(INSTALLER_CHANNEL, 'startUnattendedUpdates', {
+              updates: msg.updates as ChannelValue[],
+            })
+            .catch(() => undefined);
+        }
+        break;
       case 'reset':
         void opts.reset();
         break;

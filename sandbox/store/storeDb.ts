@@ -7,6 +7,7 @@ import {
   type SeedListing,
 } from './catalogueSeed';
 import { certificateOf } from './seedAnchors';
+import { showcaseListings } from './showcaseListings';
 
 export type CatalogueKind = 'seed' | 'bench';
 
@@ -189,6 +190,8 @@ export class StoreDb {
   /** Replaces the catalogue, ratings and submissions with the seed. Sign-ins survive. */
   seed(kind: CatalogueKind): void {
     const catalogue = buildSeedCatalogue(kind === 'bench' ? BENCH_TOTAL : SEED_PUBLIC_COUNT);
+    // Appended, so the generated listings keep their places.
+    catalogue.listings.push(...showcaseListings());
     const apkFor = (l: SeedListing, v: SeedListing['versions'][number], i: number): ApkFile => {
       if (l.shared) {
         const k = i % BENCH_APK_POOL;

@@ -4,6 +4,8 @@ import { useAppLocalizations } from '../i18n/useAppLocalizations';
 import type { AppLocalizations } from '../i18n/appLocalizations';
 import { platform } from '../platform/platform';
 import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
+import { SearchScreen } from '../screens/search/SearchScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
@@ -34,6 +36,8 @@ export interface HomeScreenDeps {
   duties?: Partial<HomeDutyServices>;
   /** Opens the listing a link names. */
   openListing?: (packageName: string, isMounted: () => boolean) => Promise<void>;
+  /** Takes a login completion link (true), whatever screen shows; false for any other link. */
+  openLoginLink?: (link: string, accountTitle: string) => boolean;
   /** The tabs, in footer order. */
   tabs?: readonly HomeTab[];
 }
@@ -74,14 +78,14 @@ export const homeTabs: readonly HomeTab[] = [
     label: (l) => l.tabRecents,
     icon: 'update',
     title: (l) => l.titleRecentlyViewed,
-    body: emptyTab,
+    body: () => <HistoryScreen />,
   },
   {
     id: 'search',
     label: (l) => l.tabSearch,
     icon: 'manage_search',
     title: (l) => l.tabSearch,
-    body: emptyTab,
+    body: () => <SearchScreen />,
   },
   {
     id: 'myApps',
@@ -153,6 +157,7 @@ export function HomeScreen({
   profile = emptyProfile,
   duties: dutyOverrides,
   openListing,
+  openLoginLink,
   tabs = homeTabs,
 }: HomeScreenDeps) {
   const l = useAppLocalizations();
@@ -161,11 +166,15 @@ export function HomeScreen({
   const panels = useRef<(HTMLDivElement | null)[]>([]);
   const mounted = useRef(false);
   const openRef = useRef(openListing);
+  const loginRef = useRef(openLoginLink);
+  const accountTitle = useRef(l.settingsAccount);
   const dutiesRef = useRef<HomeDuties | null>(null);
   const overrides = useRef(dutyOverrides);
 
   useEffect(() => {
     openRef.current = openListing;
+    loginRef.current = openLoginLink;
+    accountTitle.current = l.settingsAccount;
   });
 
   // Asked before the first paint, so the callback runs in the frame that first shows the screen.
@@ -184,6 +193,7 @@ export function HomeScreen({
     dutiesRef.current = duties;
     duties.firstFrame();
     const onLink = (link: string) => {
+      if (loginRef.current?.(link, accountTitle.current)) return;
       const name = packageFromAppLink(link, config.storeWebHost);
       if (name)
         void openRef.current?.(name, () => mounted.current).catch(swallow('Home', 'App link'));

@@ -30,7 +30,13 @@ const sampleArgs: Record<string, unknown[]> = {
   myAppsUpdatingProgress: [2, 5],
   myAppsVersionAvailable: ['2.1.0'],
   notificationSelfUpdate: ['2.1.0'],
+  notificationUpdateFailedBecause: ['download timed out'],
+  notificationsOptions: ['Lumen Notes'],
+  searchCategoryMenu: ['Games'],
+  searchRatingMenu: ['4★ and up'],
   securityNoThreats: ['12 Mar 2026, 14:05'],
+  appRateWithStars: [4],
+  appScreenshotPosition: [3, 5],
 };
 
 const keys = Object.keys(appLocalizationsEn).filter((k): k is Key => k !== 'localeName');
@@ -47,9 +53,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 176 plain texts and 10 messages with arguments', () => {
+  it('has 184 plain texts and 16 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(186);
+    expect(keys).toHaveLength(200);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

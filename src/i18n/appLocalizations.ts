@@ -211,6 +211,18 @@ export interface AppLocalizations {
   readonly errorSignIn: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
+  // Developer account screen
+  readonly accountLoading: string;
+  readonly accountDetailLoading: string;
+  readonly accountLoginLinkInvalid: string;
+  readonly accountCopyFailed: string;
+  // App page: gallery and ratings
+  readonly appRatingsLater: string;
+  readonly appScreenshotFailed: string;
+  readonly appScreenshotLoading: string;
+
+  // Search, Recently viewed and the notifications
+  readonly notificationsUnread: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
@@ -225,4 +237,18 @@ export interface AppLocalizations {
   notificationSelfUpdate(version: string): string;
   /** `scanTime` is the scan time already formatted for display. */
   securityNoThreats(scanTime: string): string;
+  // App page: gallery and ratings
+  /** A star button's accessible name. */
+  appRateWithStars(stars: number): string;
+  /** A screenshot's place among the listing's screenshots, both counted from 1. */
+  appScreenshotPosition(index: number, count: number): string;
+  // Search, Recently viewed and the notifications
+  /** The category menu's spoken name; `label` is the category shown on it. */
+  searchCategoryMenu(label: string): string;
+  /** The rating menu's spoken name; `label` is the choice shown on it. */
+  searchRatingMenu(label: string): string;
+  /** The spoken name of a notice's menu button. */
+  notificationsOptions(appName: string): string;
+  /** A failed update with the host's reason, which is not translated. */
+  notificationUpdateFailedBecause(reason: string): string;
 }

@@ -219,6 +219,18 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   carouselRole: 'Karussell',
   carouselSlideRole: 'Folie',
 
+  // Developer account screen
+  accountLoading: 'Dein Konto wird geladen',
+  accountDetailLoading: 'Die Einreichungen werden geladen',
+  accountLoginLinkInvalid:
+    'Dieser Anmeldelink ist abgelaufen oder wurde schon benutzt. Melde dich erneut an.',
+  accountCopyFailed: 'Der Signaturschlüssel konnte nicht kopiert werden.',
+  // App page: gallery and ratings
+  appRatingsLater: 'Bewertungen kommen mit einer späteren Version der App.',
+  appScreenshotFailed: 'Dieser Screenshot konnte nicht geladen werden.',
+  appScreenshotLoading: 'Screenshot wird geladen',
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'Ungelesen',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
@@ -236,4 +248,14 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `Version ${version} ist verfügbar`,
   securityNoThreats: (scanTime: string) =>
     `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
+  // App page: gallery and ratings
+  appRateWithStars: (stars: number) =>
+    stars === 1 ? 'Mit 1 Stern bewerten' : `Mit ${stars} Sternen bewerten`,
+  appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} von ${count}`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Kategorie: ${label}`,
+  searchRatingMenu: (label: string) => `Bewertung: ${label}`,
+  notificationsOptions: (appName: string) => `Optionen für ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) =>
+    `Konnte nicht aktualisiert werden: ${reason}`,
 } satisfies AppLocalizations);

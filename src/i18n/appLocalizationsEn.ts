@@ -219,6 +219,18 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   carouselRole: 'carousel',
   carouselSlideRole: 'slide',
+  // Developer account screen
+  accountLoading: 'Loading your account',
+  accountDetailLoading: 'Loading the submissions',
+  accountLoginLinkInvalid: 'This sign-in link has expired or was already used. Sign in again.',
+  accountCopyFailed: 'The signing key could not be copied.',
+  // App page: gallery and ratings
+  appRatingsLater: 'Ratings arrive in a later version of the app.',
+  appScreenshotFailed: 'This screenshot could not be loaded.',
+  appScreenshotLoading: 'Loading screenshot',
+
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'Unread',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
@@ -230,4 +242,12 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   myAppsVersionAvailable: (version: string) => `${version} is available`,
   notificationSelfUpdate: (version: string) => `Version ${version} is available`,
   securityNoThreats: (scanTime: string) => `No threats detected. Last scanned ${scanTime}.`,
+  // App page: gallery and ratings
+  appRateWithStars: (stars: number) => (stars === 1 ? 'Rate 1 star' : `Rate ${stars} stars`),
+  appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} of ${count}`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Category: ${label}`,
+  searchRatingMenu: (label: string) => `Rating: ${label}`,
+  notificationsOptions: (appName: string) => `Options for ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) => `Couldn't be updated: ${reason}`,
 } satisfies AppLocalizations);

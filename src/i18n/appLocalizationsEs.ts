@@ -219,6 +219,18 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   carouselRole: 'carrusel',
   carouselSlideRole: 'diapositiva',
 
+  // Developer account screen
+  accountLoading: 'Cargando tu cuenta',
+  accountDetailLoading: 'Cargando los envíos',
+  accountLoginLinkInvalid:
+    'Este enlace de inicio de sesión ha caducado o ya se usó. Vuelve a iniciar sesión.',
+  accountCopyFailed: 'No se pudo copiar la clave de firma.',
+  // App page: gallery and ratings
+  appRatingsLater: 'Las valoraciones llegarán en una versión posterior de la app.',
+  appScreenshotFailed: 'No se pudo cargar esta captura.',
+  appScreenshotLoading: 'Cargando captura',
+  // Search, Recently viewed and the notifications
+  notificationsUnread: 'No leída',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
@@ -235,4 +247,13 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `La versión ${version} está disponible`,
   securityNoThreats: (scanTime: string) =>
     `No se detectaron amenazas. Último análisis: ${scanTime}.`,
+  // App page: gallery and ratings
+  appRateWithStars: (stars: number) =>
+    stars === 1 ? 'Valorar con 1 estrella' : `Valorar con ${stars} estrellas`,
+  appScreenshotPosition: (index: number, count: number) => `Captura ${index} de ${count}`,
+  // Search, Recently viewed and the notifications
+  searchCategoryMenu: (label: string) => `Categoría: ${label}`,
+  searchRatingMenu: (label: string) => `Valoración: ${label}`,
+  notificationsOptions: (appName: string) => `Opciones de ${appName}`,
+  notificationUpdateFailedBecause: (reason: string) => `No se pudo actualizar: ${reason}`,
 } satisfies AppLocalizations);

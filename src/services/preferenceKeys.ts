@@ -6,4 +6,8 @@ export const preferenceKeys = {
   localeCountry: 'locale_country',
   viewedApps: 'nv_viewed_apps',
   categoryViews: 'nv_category_views',
+  loginStartedAt: 'norvane_auth_pkce_started_at',
+  /** Only read: a token an older build kept here moves to the credential store. */
+  legacyDeveloperToken: 'norvane_developer_token',
+  notifications: 'norvane_notifications',
 } as const;

@@ -4,18 +4,35 @@ import android from '@material-symbols/svg-400/rounded/android.svg?raw';
 import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import code from '@material-symbols/svg-400/rounded/code.svg?raw';
+import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
+import fingerprint from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
+import info from '@material-symbols/svg-400/rounded/info.svg?raw';
+import expandMore from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
-import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
-import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
 import phoneAndroid from '@material-symbols/svg-400/rounded/mobile.svg?raw';
+import systemUpdate from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
+import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import northEast from '@material-symbols/svg-400/rounded/north_east.svg?raw';
+import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
+import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import notificationsOff from '@material-symbols/svg-400/rounded/notifications_off.svg?raw';
+import plagiarism from '@material-symbols/svg-400/rounded/plagiarism.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star.svg?raw';
+import touchApp from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import update from '@material-symbols/svg-400/rounded/update.svg?raw';
+import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
@@ -23,18 +40,35 @@ const sources = {
   apps,
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
+  broken_image: brokenImage,
+  check,
   close,
   cloud_off: cloudOff,
+  code,
+  content_copy: contentCopy,
+  delete: deleteIcon,
   error,
+  expand_more: expandMore,
+  fingerprint,
   grid_view: gridView,
+  info,
+  keyboard_arrow_down: keyboardArrowDown,
   manage_search: manageSearch,
+  more_vert: moreVert,
+  north_east: northEast,
   notifications,
   notifications_fill: notificationsFill,
+  notifications_off: notificationsOff,
   phone_android: phoneAndroid,
+  plagiarism,
   refresh,
   search,
+  star,
+  system_update: systemUpdate,
+  touch_app: touchApp,
   tune,
   update,
+  verified,
 } as const;
 
 export type IconName = keyof typeof sources;

@@ -1,8 +1,10 @@
 import { pushRoute } from '@/navigation/Navigator';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { Page } from '@/ui/Page';
+import { AppScreen } from './AppScreen';
 
-/** Opens a listing's page. For now it shows the listing's name; its sections arrive later. */
+/** Opens a listing's page. */
 export function openAppPage(app: PublicStoreApp): Promise<unknown> {
-  return pushRoute(<Page title={app.name || app.packageName} />, { label: app.name });
+  // Measured by the benchmark: from here to the page's first frame and to its tint.
+  performance.mark('app-page-open');
+  return pushRoute(<AppScreen app={app} />, { label: app.name || app.packageName });
 }

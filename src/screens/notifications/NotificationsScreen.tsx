@@ -1,16 +1,112 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { pushRoute } from '@/navigation/Navigator';
-import { EmptyBlock } from '@/ui/EmptyBlock';
+import { openAppPage } from '@/screens/app/openAppPage';
+import { IndexService } from '@/services/catalogue/indexService';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import type { AppNotification } from '@/services/notifications/appNotification';
+import { NotificationService } from '@/services/notifications/notificationService';
+import { Icon } from '@/ui/Icon';
+import { LoadingBlock } from '@/ui/LoadingBlock';
 import { Page } from '@/ui/Page';
+import { useSnapshot } from '@/ui/useObservable';
+import { NotificationRow } from './components/NotificationRow';
+import { bucketOf, groupNotices, type NoticeBucket } from './noticeBuckets';
+import {
+  NotificationsViewModel,
+  type InboxSource,
+  type NoticeListingSource,
+} from './notificationsViewModel';
+import styles from './NotificationsScreen.module.css';
 
-/** The inbox of notices. Until the inbox is read it has none to list. */
-export function NotificationsScreen() {
+const headings: Record<NoticeBucket, (l: AppLocalizations) => string> = {
+  today: (l) => l.notificationsToday,
+  yesterday: (l) => l.notificationsYesterday,
+  lastWeek: (l) => l.notificationsLastWeek,
+  lastMonth: (l) => l.notificationsLastMonth,
+  older: (l) => l.notificationsOlder,
+};
+
+const openListing = (app: PublicStoreApp) => void openAppPage(app);
+
+function useTimeFormat(localeName: string) {
+  return useMemo(() => {
+    const tag = localeName.replace('_', '-');
+    const clock = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' });
+    const date = new Intl.DateTimeFormat(tag, { month: 'short', day: 'numeric' });
+    return (notice: AppNotification, now: number) => {
+      const bucket = bucketOf(notice.at, now);
+      return (bucket === 'today' || bucket === 'yesterday' ? clock : date).format(notice.at);
+    };
+  }, [localeName]);
+}
+
+/** The inbox, grouped by age, newest first. Leaving it marks every notice read. */
+export function NotificationsScreen({
+  inbox = NotificationService.instance,
+  index = IndexService.instance,
+  onOpen = openListing,
+  now = Date.now,
+}: {
+  inbox?: InboxSource;
+  index?: NoticeListingSource;
+  onOpen?: (app: PublicStoreApp) => void;
+  now?: () => number;
+}) {
   const l = useAppLocalizations();
-  return (
-    <Page title={l.notificationsTitle}>
-      <EmptyBlock message={l.notificationsEmpty} />
-    </Page>
-  );
+  const [model] = useState(() => new NotificationsViewModel(inbox, index));
+  const view = useSnapshot(model);
+  const timeOf = useTimeFormat(l.localeName);
+
+  useEffect(() => {
+    model.mount();
+    return () => model.unmount();
+  }, [model]);
+
+  let content;
+  if (view.notices === null) {
+    content = (
+      <div className={styles.loading}>
+        <LoadingBlock label={l.notificationsTitle} />
+      </div>
+    );
+  } else if (view.notices.length === 0) {
+    content = (
+      <div className={styles.empty} role="status">
+        <Icon name="notifications_off" size={40} color="var(--nv-text-muted)" />
+        <p className={styles.emptyText}>{l.notificationsEmpty}</p>
+      </div>
+    );
+  } else {
+    const at = now();
+    content = (
+      <div className={styles.list}>
+        {groupNotices(view.notices, at).map((group) => (
+          <section key={group.bucket} aria-labelledby={`nv-notices-${group.bucket}`}>
+            <h2 id={`nv-notices-${group.bucket}`} className={styles.heading}>
+              {headings[group.bucket](l)}
+            </h2>
+            <ul className={styles.rows}>
+              {group.notices.map((notice) => (
+                <li key={notice.id}>
+                  <NotificationRow
+                    notice={notice}
+                    listing={model.listingOf(notice)}
+                    time={timeOf(notice, at)}
+                    onOpen={onOpen}
+                    onDelete={(id) => void model.delete(id)}
+                  />
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+      </div>
+    );
+  }
+
+  return <Page title={l.notificationsTitle}>{content}</Page>;
 }
 
 /** Opens the inbox; `label` is its title in the language in force. */

@@ -1,0 +1,183 @@
+// Search on the 5,000-listing catalogue: from a keystroke to the frame that shows its answer, at
+// full speed and with the processor slowed down four times; and loading a full inbox.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { FileSystem } from '../src/platform/files';
+import type { PreferenceStore } from '../src/platform/preferences';
+import { NotificationService } from '../src/services/notifications/notificationService';
+import { startStoreServer } from '../sandbox/store/server';
+import { buildClient, launchChromium, median, percentile, projectRoot as root } from './benchKit';
+
+/** Typed a letter at a time; every step changes the answer on this catalogue. */
+const WORDS = ['camera', 'weather', 'notes', 'music player', 'chess', 'maps'];
+
+interface Keystrokes {
+  /** To the change of the result area in the document. */
+  committed: number[];
+  /** To the first frame drawn after it. */
+  times: number[];
+  /** Steps whose answer drew nothing new within the wait (the same rows again). */
+  unchanged: number;
+}
+
+/**
+ * Types each word into the search field and times each keystroke to the first frame after the
+ * result area changed.
+ */
+function typeWords(page: Page, words: readonly string[]): Promise<Keystrokes> {
+  return page.evaluate(async (words) => {
+    const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+    const area = input?.closest('[role="tabpanel"]');
+    if (!input || !area) throw new Error('no search field');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const times: number[] = [];
+    const committed: number[] = [];
+    let unchanged = 0;
+    const step = (text: string) =>
+      new Promise<[number, number] | null>((resolve) => {
+        let done = false;
+        const observer = new MutationObserver(() => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          const changed = performance.now() - start;
+          // The answer is on screen once the frame after the change has been drawn.
+          void frame().then(() => resolve([changed, performance.now() - start]));
+        });
+        observer.observe(area, { childList: true, subtree: true, characterData: true });
+        const start = performance.now();
+        setValue.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        setTimeout(() => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          resolve(null);
+        }, 1000);
+      });
+    for (const word of words) {
+      for (let i = 1; i <= word.length; i++) {
+        const t = await step(word.slice(0, i));
+        if (t === null) unchanged++;
+        else {
+          committed.push(t[0]);
+          times.push(t[1]);
+        }
+        await frame();
+      }
+      await step('');
+      await frame();
+    }
+    return { committed, times, unchanged };
+  }, words);
+}
+
+function report(what: string, { committed, times, unchanged }: Keystrokes, goal: number): void {
+  console.log(
+    `${what}: ${times.length} keystrokes` +
+      (unchanged ? ` (${unchanged} more left the rows as they were, not counted)` : ''),
+  );
+  console.log(
+    `  to the rows in the document: median ${median(committed).toFixed(1)} ms, ` +
+      `95th percentile ${percentile(committed, 95).toFixed(1)} ms (goal ≤ ${goal} ms), ` +
+      `max ${Math.max(...committed).toFixed(1)} ms`,
+  );
+  console.log(
+    `  to the next frame drawn: median ${median(times).toFixed(1)} ms, ` +
+      `95th percentile ${percentile(times, 95).toFixed(1)} ms`,
+  );
+}
+
+async function searchBench(): Promise<void> {
+  buildClient();
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-browse-'));
+  const store = await startStoreServer({
+    dataDir,
+    port: 0,
+    clientDir: join(root, 'dist'),
+    catalogue: 'bench',
+    quiet: true,
+  });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await page.goto(`${store.url}/?device=off`);
+    await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('tab', { name: 'Search', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search apps' }).waitFor();
+    // Warm: the first words compile the page's paths; they are not counted.
+    await typeWords(page, ['warm', 'up']);
+    report('keystroke to updated results (5,000 listings)', await typeWords(page, WORDS), 16);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    report('  with the processor 4× slower', await typeWords(page, WORDS), 50);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  } finally {
+    await browser.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A full inbox: 200 stored notices and 200 new lines from the host, in memory. */
+async function inboxBench(): Promise<void> {
+  const at = Date.now() - 86_400_000;
+  const stored = JSON.stringify(
+    Array.from({ length: 200 }, (_, i) => ({
+      id: `s${i}`,
+      kind: i % 3 === 0 ? 'updateFailed' : 'updated',
+      packageName: `org.stored.app${i}`,
+      appName: `Stored ${i}`,
+      detail: `1.${i}`,
+      at: at - i * 60_000,
+      read: i % 2 === 0,
+    })),
+  );
+  const lines = Array.from({ length: 200 }, (_, i) =>
+    JSON.stringify({
+      kind: i % 4 === 0 ? 'update_failed' : 'updated',
+      at: at + i * 1000,
+      packageName: `org.native.app${i}`,
+      appName: `Native ${i}`,
+      detail: i % 4 === 0 ? 'download timed out' : `2.${i}`,
+      id: `${at + i * 1000}|updated|org.native.app${i}`,
+    }),
+  ).join('\n');
+  const times: number[] = [];
+  for (let run = 0; run < 30; run++) {
+    const files = new Map([['/s/inbox_native.jsonl', lines]]);
+    const prefs = new Map([['norvane_notifications', stored]]);
+    const fs = {
+      applicationSupportDirectory: async () => '/s',
+      exists: async (p: string) => files.has(p),
+      readText: async (p: string) => files.get(p) ?? '',
+      rename: async (from: string, to: string) => {
+        files.set(to, files.get(from) ?? '');
+        files.delete(from);
+      },
+      delete: async (p: string) => void files.delete(p),
+    } as unknown as FileSystem;
+    const preferences = {
+      getString: async (k: string) => prefs.get(k) ?? null,
+      setString: async (k: string, v: string) => void prefs.set(k, v),
+    } as unknown as PreferenceStore;
+    const service = new NotificationService({ files: () => fs, preferences: () => preferences });
+    const start = performance.now();
+    const items = await service.load();
+    times.push(performance.now() - start);
+    if (items.length !== 200) throw new Error(`expected 200 notices, got ${items.length}`);
+  }
+  const counted = times.slice(5);
+  console.log(
+    `inbox load, 200 stored + 200 host lines (in memory, Node): median ${median(counted).toFixed(2)} ms, ` +
+      `95th percentile ${percentile(counted, 95).toFixed(2)} ms (goal < 20 ms)`,
+  );
+}
+
+await inboxBench();
+await searchBench();

@@ -1,0 +1,193 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+interface IndexApp {
+  packageName: string;
+  name: string;
+  category: string;
+  ratingAvg: number;
+  ratingCount: number;
+}
+
+async function storeApps(page: Page): Promise<IndexApp[]> {
+  const r = await page.request.get('/store/index');
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { apps: IndexApp[] }).apps;
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+async function openClient(page: Page) {
+  // The looks the system asks for with more contrast must pass every check (see a11y.e2e.ts).
+  await page.emulateMedia({ contrast: 'more' });
+  await page.goto('/?device=off');
+  await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible({ timeout: 20_000 });
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const results = (page: Page) => page.locator('[data-search-results] [role="listitem"]');
+
+/** How many rows the answer holds (the list draws only those in view). */
+async function resultCount(page: Page): Promise<number> {
+  const first = results(page).first();
+  await expect(first).toBeVisible();
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
+async function shownNames(page: Page): Promise<string[]> {
+  const rows = await results(page).locator('button').allInnerTexts();
+  return rows.map((text) => text.split('\n')[0]!.trim());
+}
+
+async function choose(page: Page, menu: RegExp, entry: string) {
+  await page.getByRole('button', { name: menu }).click();
+  await page.getByRole('menuitemradio', { name: entry, exact: true }).click();
+}
+
+test('search narrows by text, then by category and rating, and keeps filtering without text', async ({
+  page,
+}) => {
+  const apps = await storeApps(page);
+  await openClient(page);
+  await tab(page, 'Search').click();
+  const field = page.getByRole('searchbox', { name: 'Search apps' });
+  await expect(field).toBeFocused();
+  await expect(page.getByText('Search for an app to begin.')).toBeVisible();
+
+  await field.fill('o');
+  const broad = await resultCount(page);
+  await field.fill('lumen');
+  await expect.poll(() => resultCount(page)).toBeLessThan(broad);
+  await expect(results(page).getByText('Lumen Notes')).toBeVisible();
+
+  // Empty text with a category: every listing of it, in the engine's order.
+  await field.fill('');
+  await expect(page.getByText('Search for an app to begin.')).toBeVisible();
+  await choose(page, /^Category: /, 'Productivity');
+  const productivity = apps.filter((a) => a.category === 'productivity');
+  await expect.poll(() => resultCount(page)).toBe(productivity.length);
+  await field.fill('x');
+  await field.press('Enter');
+  await expect(field).not.toBeFocused();
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect.poll(() => resultCount(page)).toBe(productivity.length);
+
+  const rated = productivity.filter((a) => a.ratingCount > 0 && a.ratingAvg >= 4);
+  await choose(page, /^Rating: /, '4★ and up');
+  await expect(page.getByRole('button', { name: 'Rating: 4★ and up' })).toBeVisible();
+  if (rated.length === 0) {
+    await expect(page.getByText('No apps matched your filters.')).toBeVisible();
+  } else {
+    await expect.poll(() => resultCount(page)).toBe(rated.length);
+    const names = new Set(rated.map((a) => a.name));
+    for (const name of await shownNames(page)) expect(names).toContain(name);
+  }
+  expect(rated.length).toBeLessThan(productivity.length);
+  expect(await seriousFindings(page)).toEqual([]);
+
+  // The text and the filters stay while another tab is shown.
+  await field.fill('lumen');
+  await tab(page, 'Apps').click();
+  await tab(page, 'Search').click();
+  await expect(field).toHaveValue('lumen');
+  await expect(page.getByRole('button', { name: 'Category: Productivity' })).toBeVisible();
+});
+
+test('Recents lists the apps opened from the storefront, newest first', async ({ page }) => {
+  await openClient(page);
+  await tab(page, 'Recents').click();
+  await expect(page.getByText('Apps you view will appear here.')).toBeVisible();
+  await tab(page, 'Apps').click();
+
+  const cards = page.getByRole('region', { name: 'Top charts' }).getByRole('listitem');
+  const opened: string[] = [];
+  for (const i of [0, 1]) {
+    const card = cards.nth(i).getByRole('button');
+    const name = (await card.getAttribute('aria-label')) ?? (await card.innerText());
+    await card.click();
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    await back.click();
+    await expect(back).toHaveCount(0);
+    opened.push(name);
+  }
+
+  await tab(page, 'Recents').click();
+  const list = page.getByRole('region', { name: 'Recently Viewed' });
+  const rows = list.getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  const names = await rows.allInnerTexts();
+  expect(opened[1]).toContain(names[0]!.trim());
+  expect(opened[0]).toContain(names[1]!.trim());
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+/** Hands the host a batch as a background check would, and lets the client come back to the front. */
+async function runUnattendedBatch(page: Page) {
+  await page.evaluate(() => {
+    const channel = new BroadcastChannel('norvane-device');
+    channel.postMessage({ type: 'grantInstallPermission', on: true });
+    channel.postMessage({
+      type: 'startUnattendedUpdates',
+      updates: [
+        { packageName: 'org.lumenlabs.notes', downloadUrl: '/apk/org.lumenlabs.notes/241.apk' },
+        { packageName: 'io.tallyho.counter', downloadUrl: '/apk/io.tallyho.counter/19.apk' },
+      ],
+    });
+    channel.close();
+  });
+}
+
+async function returnToForeground(page: Page) {
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+}
+
+test('unattended updates reach the bell and the inbox, which survives a reload', async ({
+  page,
+}) => {
+  await openClient(page);
+  const bell = page.getByRole('button', { name: /^Notifications/ });
+  await expect(bell).toHaveAccessibleName('Notifications');
+  await runUnattendedBatch(page);
+  await expect
+    .poll(
+      async () => {
+        await returnToForeground(page);
+        return bell.getAttribute('aria-label');
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('Notifications (2)');
+
+  await bell.click();
+  const today = page.getByRole('region', { name: 'Today' });
+  await expect(today.getByRole('listitem')).toHaveCount(2);
+  await expect(today.getByText('Updated to the latest version')).toBeVisible();
+  await expect(today.getByText(/^Couldn't be updated: .+/)).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(bell).toHaveAccessibleName('Notifications');
+
+  await page.reload();
+  await expect(bell).toHaveAccessibleName('Notifications', { timeout: 20_000 });
+  await bell.click();
+  await expect(page.getByRole('region', { name: 'Today' }).getByRole('listitem')).toHaveCount(2);
+
+  for (const app of ['Lumen Notes', 'Tallyho Counter']) {
+    await page.getByRole('button', { name: `Options for ${app}` }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+  }
+  await expect(page.getByText('No notifications yet')).toBeVisible();
+  await page.reload();
+  await expect(bell).toHaveAccessibleName('Notifications', { timeout: 20_000 });
+  await bell.click();
+  await expect(page.getByText('No notifications yet')).toBeVisible();
+});

@@ -1,0 +1,166 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { pushRoute } from '@/navigation/Navigator';
+import { useRoute } from '@/navigation/routeContext';
+import { showSnackBar } from '@/navigation/snackBar';
+import { platform } from '@/platform/platform';
+import { externalWebUrl } from '@/platform/urlOpener';
+import { config } from '@/config';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import { swallow } from '@/services/logs/swallow';
+import { AppAccentDialog } from '@/ui/AppAccentDialog';
+import { Icon } from '@/ui/Icon';
+import { useNorvaneColors } from '@/ui/useNorvaneColors';
+import { useSnapshot } from '@/ui/useObservable';
+import { colorHex, defaultAccent, polishAccentColor } from './appScreenHelpers';
+import { AppViewModel, type AppViewModelDeps } from './appViewModel';
+import { AppScreenActionsSheet } from './components/AppScreenActionsSheet';
+import {
+  AppScreenAboutSection,
+  AppScreenPreviewSection,
+  AppScreenRateButton,
+  AppScreenWhatsNewSection,
+} from './components/AppScreenDescriptiveSections';
+import { AppScreenGallery } from './components/AppScreenGallery';
+import { AppScreenHeader, AppScreenMetadataRow } from './components/AppScreenHeader';
+import { AppScreenInstallSlot } from './components/AppScreenInstallSlot';
+import {
+  AppScreenTechnicalSection,
+  AppScreenTrustSection,
+} from './components/AppScreenTrustSections';
+import { TopBarFade } from './topBarFade';
+import styles from './AppScreen.module.css';
+
+/** Hands a web address to the external browser; anything else goes nowhere. */
+function openExternal(url: string): void {
+  const safe = externalWebUrl(url);
+  if (safe === null) return;
+  void platform().urlOpener.open(safe).catch(swallow('AppScreen', 'Open link'));
+}
+
+function openScanReport(sha256: string): void {
+  // The opener answers false when nothing can open it: then nothing happens.
+  openExternal(`${config.scanReportBase}/sample/${sha256}`);
+}
+
+const copyText = (text: string) => platform().clipboard.writeText(text);
+
+function openGallery(label: string, screenshots: readonly string[], index: number): void {
+  void pushRoute(<AppScreenGallery screenshots={screenshots} initialIndex={index} />, { label });
+}
+
+/** Everything that scrolls: built again only when the listing changes, never for a scroll. */
+const AppScreenContent = memo(function AppScreenContent({ app }: { app: PublicStoreApp }) {
+  // Relative scan times are worked out when the page is built.
+  const [now] = useState(() => Date.now());
+  const l = useAppLocalizations();
+  return (
+    <>
+      <AppScreenHeader app={app} />
+      <AppScreenMetadataRow app={app} openRepo={openExternal} />
+      <AppScreenInstallSlot app={app} compact={false} />
+      <AppScreenWhatsNewSection app={app} openUrl={openExternal} />
+      <AppScreenPreviewSection
+        app={app}
+        openGallery={(shots, i) => openGallery(l.appPreviewTitle, shots, i)}
+      />
+      <AppScreenAboutSection app={app} openUrl={openExternal} />
+      <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
+      <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
+      <AppScreenRateButton />
+    </>
+  );
+});
+
+/** The page of one listing: header, facts, sections, and the tint of its icon. */
+export function AppScreen({ app, deps }: { app: PublicStoreApp; deps?: AppViewModelDeps }) {
+  const l = useAppLocalizations();
+  const route = useRoute();
+  const colors = useNorvaneColors();
+  const [model] = useState(() => new AppViewModel(app, deps));
+  const { app: shown, accent } = useSnapshot(model);
+  const scroller = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    model.show(app);
+    return () => model.hide();
+  }, [model, app]);
+
+  useLayoutEffect(() => {
+    performance.mark('app-page-first-frame');
+  }, []);
+  const tinted = accent !== defaultAccent;
+  useEffect(() => {
+    if (tinted) performance.mark('app-page-tint');
+  }, [tinted]);
+
+  useLayoutEffect(() => {
+    if (!scroller.current || !bar.current) return;
+    return new TopBarFade(scroller.current, bar.current).attach();
+  }, []);
+
+  const showActions = () => {
+    const link = model.getSnapshot().app.repoUrl.trim();
+    void AppAccentDialog.show<void>(
+      (close) => (
+        <AppScreenActionsSheet
+          link={link}
+          onCopy={() => {
+            void copyText(link).then(
+              () => {
+                if (!route.isActive()) return;
+                close();
+                showSnackBar(l.appRepoLinkCopied);
+              },
+              swallow('AppScreen', 'Copy repo link'),
+            );
+          }}
+        />
+      ),
+      { maxWidth: 360, label: l.appOptionsTitle },
+    );
+  };
+
+  const dark = colors.isDark;
+  const tint = colorHex(polishAccentColor(accent));
+  const tintStyle = {
+    '--app-tint': tint,
+    '--app-tint-strength': dark ? '8%' : '10%',
+    '--app-tint-fade': dark ? '3%' : '4%',
+  } as CSSProperties;
+
+  return (
+    <div className={styles.page} style={tintStyle} data-accent={tint}>
+      <div className={styles.wash} aria-hidden="true" />
+      <div className={styles.glow} aria-hidden="true" />
+      <button
+        type="button"
+        className={`${styles.floating} ${styles.back}`}
+        aria-label={l.back}
+        onClick={() => route.close()}
+      >
+        <Icon name="arrow_back" size={24} color="var(--nv-text)" />
+      </button>
+      <button
+        type="button"
+        className={`${styles.floating} ${styles.options}`}
+        aria-label={l.appOptionsTitle}
+        aria-haspopup="dialog"
+        onClick={showActions}
+      >
+        <Icon name="more_vert" size={24} color="var(--nv-text-secondary)" />
+      </button>
+      <div ref={scroller} className={styles.scroller} data-app-scroller="">
+        <article className={styles.content} aria-label={shown.name}>
+          <AppScreenContent app={shown} />
+        </article>
+      </div>
+      <div ref={bar} className={`${styles.topBar} ${dark ? styles.topBarDark : ''}`}>
+        <div className={styles.topBarInner}>
+          <AppScreenInstallSlot app={shown} compact />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { Icon } from '@/ui/Icon';
+import styles from './AppScreenActionsSheet.module.css';
+
+/** The options sheet: one item copying the repository link, dimmed when there is none. */
+export function AppScreenActionsSheet({ link, onCopy }: { link: string; onCopy: () => void }) {
+  const l = useAppLocalizations();
+  const enabled = link !== '';
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.title}>{l.appOptionsTitle}</h2>
+      <button
+        type="button"
+        className={styles.item}
+        disabled={!enabled}
+        onClick={enabled ? onCopy : undefined}
+      >
+        <Icon name="content_copy" size={24} color="var(--nv-text-muted)" />
+        <span className={styles.texts}>
+          <span className={styles.itemTitle}>{l.appCopyRepoLink}</span>
+          <span className={styles.subtitle}>{enabled ? link : l.appNoRepoLink}</span>
+        </span>
+      </button>
+    </div>
+  );
+}

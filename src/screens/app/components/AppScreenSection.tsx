@@ -1,0 +1,97 @@
+import { useId, useState, type ReactNode } from 'react';
+import { easeOutCubic, motionDuration } from '@/ui/motion';
+import { Icon } from '@/ui/Icon';
+import styles from './AppScreenSection.module.css';
+
+/** A titled section of the app page; with `onTitleTap` the title row is a button with an arrow. */
+export function AppScreenSection({
+  title,
+  onTitleTap,
+  children,
+}: {
+  title: string;
+  onTitleTap?: () => void;
+  children: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <section className={styles.section} aria-labelledby={id}>
+      {onTitleTap ? (
+        <h2 className={styles.heading} id={id}>
+          <button type="button" className={styles.titleButton} onClick={onTitleTap}>
+            <span className={styles.title}>{title}</span>
+            <Icon name="arrow_forward" size={20} className={styles.arrow} />
+          </button>
+        </h2>
+      ) : (
+        <h2 className={`${styles.heading} ${styles.titleRow}`} id={id}>
+          <span className={styles.title}>{title}</span>
+        </h2>
+      )}
+      {children}
+    </section>
+  );
+}
+
+const durationMs = 180;
+
+/** A section that opens and closes under its header; it starts closed, and again for a new title. */
+export function AppScreenExpandableSection({
+  title,
+  children,
+}: {
+  title: string;
+  children: ReactNode;
+}) {
+  // Keyed by title: another title is another section, closed.
+  return (
+    <ExpandableBody key={title} title={title}>
+      {children}
+    </ExpandableBody>
+  );
+}
+
+function ExpandableBody({ title, children }: { title: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const headingId = useId();
+  const panelId = useId();
+  const motion = `${motionDuration(durationMs)}ms ${easeOutCubic.css}`;
+  return (
+    <section className={styles.section} aria-labelledby={headingId}>
+      <h2 className={styles.heading} id={headingId}>
+        <button
+          type="button"
+          className={styles.expandHeader}
+          aria-expanded={open}
+          aria-controls={panelId}
+          onClick={() => setOpen((o) => !o)}
+        >
+          <span className={styles.title}>{title}</span>
+          <span
+            className={styles.chevron}
+            style={{
+              transform: open ? 'rotate(180deg)' : 'none',
+              transition: `transform ${motion}`,
+            }}
+          >
+            <Icon name="keyboard_arrow_down" size={22} />
+          </span>
+        </button>
+      </h2>
+      <div
+        id={panelId}
+        className={styles.panel}
+        data-open={open}
+        style={{
+          gridTemplateRows: open ? '1fr' : '0fr',
+          transition: `grid-template-rows ${motion}`,
+        }}
+        inert={!open}
+      >
+        <div className={styles.panelInner}>
+          <div className={styles.panelContent}>{children}</div>
+        </div>
+      </div>
+    </section>
+  );
+}
