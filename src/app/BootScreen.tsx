@@ -62,8 +62,9 @@ export function BootScreen({ next, warmUps = bootWarmUps, services, nextReady }:
   useLayoutEffect(() => {
     let mounted = true;
     const since = shownFor();
-    // Whatever else start-up does waits until this frame is on screen.
-    const start = services && (() => afterPaint().then(services));
+    // Whatever else start-up does waits until the boot screen is on screen: it is already when
+    // the page drew it, and this screen only takes it over.
+    const start = services && (since > 0 ? services : () => afterPaint().then(services));
     void bootSequence({
       services: start,
       warmUps,
