@@ -52,6 +52,8 @@ async function main(): Promise<void> {
 
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
+  // The boot screen starts the rest once it is on screen (once, however often it mounts); their
+  // failure is start-up's failure.
   let services: Promise<void> | null = null;
   let started: (up: Promise<void>) => void = () => {};
   const up = new Promise<void>((resolve, reject) => {
