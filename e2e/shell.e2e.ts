@@ -8,7 +8,8 @@ async function watchStartup(page: Page) {
       const boot = document.querySelector('[role="status"][aria-label="Norvane"]');
       if (boot && w.bootSeenAt === undefined) {
         w.bootSeenAt = performance.now();
-        w.bootBackground = getComputedStyle(boot).backgroundColor;
+        // As the first frame paints it: the page's style sheets hold painting back until they load.
+        requestAnimationFrame(() => (w.bootBackground = getComputedStyle(boot).backgroundColor));
       }
       if (document.querySelector('[role="tablist"]') && w.homeSeenAt === undefined) {
         w.homeSeenAt = performance.now();

@@ -30,25 +30,58 @@ function RootFailure() {
   );
 }
 
+/**
+ * The steps of start-up the boot screen does not need: the debug-log flag, then the engine. They
+ * keep their order, and the home screen waits for them, but the boot screen draws first.
+ */
+function startServices(): Promise<void> {
+  return (async () => {
+    await DebugLog.init();
+    await EngineBridge.instance.ensureReady();
+  })();
+}
+
 /** Brings the services up in their fixed order, then runs the root application. */
 async function main(): Promise<void> {
   // The host channels and the preference store must work before the first frame.
   setPlatform(await loadPlatform());
   DebugLog.installCrashHandlers();
-  await DebugLog.init();
-  await EngineBridge.instance.ensureReady();
+  // The look and the language are all the boot screen needs.
   await NorvaneThemeManager.instance.init();
   await LocaleManager.instance.init();
 
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element');
+  // The boot screen starts the rest once it is on screen (once, however often it mounts); their
+  // failure is start-up's failure.
+  let services: Promise<void> | null = null;
+  let started: (up: Promise<void>) => void = () => {};
+  const up = new Promise<void>((resolve, reject) => {
+    started = (promise) => promise.then(resolve, reject);
+  });
+  const root = createRoot(element);
+  root.render(
     <StrictMode>
       <NorvaneErrorBoundary fallback={<RootFailure />}>
-        <NorvaneApp />
+        <NorvaneApp
+          startServices={() => {
+            if (!services) {
+              services = startServices();
+              started(services);
+            }
+            return services;
+          }}
+        />
       </NorvaneErrorBoundary>
     </StrictMode>,
   );
+  try {
+    await up;
+  } catch (error) {
+    // A failed start leaves nothing of the interface to keep.
+    root.unmount();
+    throw error;
+  }
 }
 
 /** The catalogue for the start-up failure, which may come before the locale manager has read. */

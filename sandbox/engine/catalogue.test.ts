@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Catalogue } from './catalogue';
+import { Catalogue, type Entry, jitter } from './catalogue';
 
 function app(packageName: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -12,7 +12,7 @@ function app(packageName: string, fields: Record<string, unknown> = {}): Record<
   };
 }
 
-const catalogue = Catalogue.fromValue({
+const indexValue = {
   timestamp: 5,
   categories: { tools: 'Tools', weather: 'Weather' },
   count: 6,
@@ -52,7 +52,8 @@ const catalogue = Catalogue.fromValue({
       ratingCount: 8,
     }),
   ],
-});
+};
+const catalogue = Catalogue.fromValue(indexValue);
 
 const names = (q: string, category = '', minRating = 0): string[] =>
   catalogue.query(q, category, minRating, 100).map((e) => e.packageName);
@@ -118,6 +119,76 @@ describe('rankings', () => {
     expect(a).toEqual(b);
     expect(a).not.toContain('net.pebblecast.weather');
     expect(a[0]).toBe('io.sky.radar');
+  });
+
+  describe('against a plain sort of every listing', () => {
+    // Few distinct ratings, so scores tie often and the tie-breaks decide.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const big = Catalogue.fromValue({
+      timestamp: 1_700_000_000,
+      categories: {},
+      apps: Array.from({ length: 300 }, (_, i) =>
+        app(`pkg.n${i}`, {
+          name: `App ${next() % 40}`,
+          category: `c${next() % 5}`,
+          ratingAvg: (next() % 5) + 1,
+          ratingCount: next() % 4,
+        }),
+      ),
+    });
+    const plain = (exclude: string[], dominant: string | null, limit: number) =>
+      big.entries
+        .filter((e) => !exclude.includes(e.packageName))
+        .map((e) => ({
+          e,
+          s:
+            e.score +
+            (e.category === dominant ? 1.2 : 0) +
+            jitter(e.packageName, big.timestamp) * 0.6,
+        }))
+        .sort((a, b) => b.s - a.s || rank(a.e) - rank(b.e))
+        .slice(0, limit)
+        .map((x) => x.e.packageName);
+    const ranked = big.topCharts('', 300);
+    const rank = (e: Entry) => ranked.indexOf(e);
+    const top30 = ranked.slice(0, 30).map((e) => e.packageName);
+
+    it.each([
+      [null, [], 12],
+      [null, top30, 12],
+      ['c1', [], 12],
+      ['c1', top30, 12],
+      ['c4', top30, 300],
+      ['c9', [], 5],
+    ] as const)('with dominant category %s', (dominant, exclude, limit) => {
+      const names = (c: Catalogue) =>
+        c.recommended([...exclude], dominant, limit).map((e) => e.packageName);
+      expect(names(big)).toEqual(plain([...exclude], dominant, limit));
+      // Asked again, from the kept orders.
+      expect(names(big)).toEqual(plain([...exclude], dominant, limit));
+    });
+  });
+});
+
+describe('stored search fields', () => {
+  const queries = ['weather', 'strasse', 'pebble', 'cafe find', 'notes', ''];
+  const answers = (c: Catalogue) =>
+    queries.map((q) => c.query(q, '', 0, 100).map((e) => e.packageName));
+
+  it('give the same answers as fields worked out afresh, and the same listings', () => {
+    const restored = Catalogue.fromValue(indexValue, catalogue.searchFields());
+    expect(answers(restored)).toEqual(answers(catalogue));
+    expect(restored.entries.map((e) => JSON.parse(e.json) as unknown)).toEqual(indexValue.apps);
+  });
+
+  it.each([
+    ['for another number of listings', (f: unknown[]) => f.slice(1)],
+    ['damaged in one row', (f: unknown[]) => f.map((row, i) => (i === 1 ? [1, 2] : row))],
+    ['not a list', () => 'garbage'],
+  ])('are worked out again when stored %s', (_, spoil) => {
+    const spoilt = spoil(catalogue.searchFields());
+    expect(answers(Catalogue.fromValue(indexValue, spoilt))).toEqual(answers(catalogue));
   });
 });
 

@@ -1,6 +1,6 @@
 import { EngineError } from './engineError';
 import { isObject } from './args';
-import { normalise, searchable, tokens } from './searchText';
+import { normalise, spaced, tokens } from './searchText';
 
 export interface VersionInfo {
   versionCode: number;
@@ -26,7 +26,7 @@ export interface Entry {
   readonly latest: VersionInfo | null;
   readonly versions: readonly VersionInfo[];
   readonly signingKeyHash: string | null;
-  /** The listing as the store gave it, serialised once. */
+  /** The listing as the store gave it, serialised when first asked. */
   readonly json: string;
   readonly nameText: string;
   readonly packageText: string;
@@ -97,12 +97,19 @@ const byScore = (a: Entry, b: Entry): number =>
   (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0) ||
   (a.packageName < b.packageName ? -1 : a.packageName > b.packageName ? 1 : 0);
 
+interface Scored {
+  readonly e: Entry;
+  readonly s: number;
+}
+
+const byRecommendation = (a: Scored, b: Scored): number => b.s - a.s || byScore(a.e, b.e);
+
 /** Name, package name, developer, summary. */
 const FIELD_WEIGHTS = [10, 4, 5, 3] as const;
 const PREFIX_FACTOR = 0.5;
 
 /** Small, stable per-package spread so recommendations are not just the chart again. */
-function jitter(packageName: string, seed: number): number {
+export function jitter(packageName: string, seed: number): number {
   let h = (2166136261 ^ seed) >>> 0;
   for (let i = 0; i < packageName.length; i++) {
     h = Math.imul(h ^ packageName.charCodeAt(i), 16777619) >>> 0;
@@ -110,71 +117,139 @@ function jitter(packageName: string, seed: number): number {
   return (h % 1000) / 1000;
 }
 
+/**
+ * A listing's name, package name, developer and summary normalised for matching, in that order:
+ * worked out once when an index arrives and stored beside it, so a start does not redo it.
+ */
+export type SearchFields = readonly [string, string, string, string];
+
+function searchFieldsOf(app: Record<string, unknown>): SearchFields {
+  return [
+    normalise(str(app.name).trim()),
+    normalise(app.packageName as string),
+    normalise(developerOf(str(app.repoUrl))),
+    normalise(str(app.summary)),
+  ];
+}
+
+function isSearchFields(value: unknown): value is SearchFields {
+  return Array.isArray(value) && value.length === 4 && value.every((v) => typeof v === 'string');
+}
+
+class CatalogueEntry implements Entry {
+  readonly packageName: string;
+  readonly name: string;
+  readonly sortName: string;
+  readonly category: string;
+  readonly ratingAvg: number;
+  readonly ratingCount: number;
+  readonly score: number;
+  readonly added: number;
+  readonly latest: VersionInfo | null;
+  readonly versions: readonly VersionInfo[];
+  readonly signingKeyHash: string | null;
+  readonly nameText: string;
+  readonly packageText: string;
+  readonly developerText: string;
+  readonly summaryText: string;
+  readonly allText: string;
+  readonly nameNorm: string;
+  private text: string | null = null;
+
+  constructor(
+    readonly order: number,
+    private readonly raw: Record<string, unknown>,
+    readonly search: SearchFields,
+  ) {
+    const versions = readVersions(raw.versions);
+    const ratingAvg = num(raw.ratingAvg);
+    const ratingCount = Math.max(0, int(raw.ratingCount));
+    const key = typeof raw.signingKeyHash === 'string' ? raw.signingKeyHash.trim() : '';
+    this.packageName = raw.packageName as string;
+    this.name = str(raw.name).trim();
+    this.category = str(raw.category);
+    this.ratingAvg = ratingAvg;
+    this.ratingCount = ratingCount;
+    this.score =
+      (PRIOR_VOTES * PRIOR_RATING + (ratingCount > 0 ? ratingAvg : 0) * ratingCount) /
+      (PRIOR_VOTES + ratingCount);
+    this.added = versions.reduce((m, v) => Math.max(m, v.added), 0);
+    this.latest = latestOf(versions);
+    this.versions = versions;
+    this.signingKeyHash = key === '' ? null : key;
+    const [name, packageName, developer, summary] = search;
+    this.nameNorm = this.sortName = name;
+    this.nameText = spaced(name);
+    this.packageText = spaced(packageName);
+    this.developerText = spaced(developer);
+    this.summaryText = spaced(summary);
+    this.allText = this.nameText + this.packageText + this.developerText + this.summaryText;
+  }
+
+  get json(): string {
+    return (this.text ??= JSON.stringify(this.raw));
+  }
+}
+
 /** A validated catalogue index with its listings ranked and made searchable. */
 export class Catalogue {
   readonly entries: readonly Entry[];
   readonly byPackage: ReadonlyMap<string, Entry>;
-  /** Every listing, best score first. */
-  readonly ranked: readonly Entry[];
-  /** Every listing, newest version first. */
-  readonly newest: readonly Entry[];
+  private rankedOrder: readonly Entry[] | null = null;
+  private newestOrder: readonly Entry[] | null = null;
+  private recommendationOrder: readonly Scored[] | null = null;
+  private readonly boostedOrders = new Map<string, readonly Scored[]>();
 
   private constructor(
     readonly timestamp: number,
     readonly categories: Record<string, string>,
     apps: Record<string, unknown>[],
+    prepared: readonly unknown[] | null,
   ) {
-    const byPackage = new Map<string, Entry>();
-    const entries: Entry[] = [];
+    const byPackage = new Map<string, CatalogueEntry>();
+    const entries: CatalogueEntry[] = [];
     for (const a of apps) {
       const packageName = a.packageName as string;
       if (byPackage.has(packageName)) continue;
-      const versions = readVersions(a.versions);
-      const ratingAvg = num(a.ratingAvg);
-      const ratingCount = Math.max(0, int(a.ratingCount));
-      const name = str(a.name).trim();
-      const nameText = searchable(name);
-      const packageText = searchable(packageName);
-      const developerText = searchable(developerOf(str(a.repoUrl)));
-      const summaryText = searchable(str(a.summary));
-      const key = typeof a.signingKeyHash === 'string' ? a.signingKeyHash.trim() : '';
-      const entry: Entry = {
-        order: entries.length,
-        packageName,
-        name,
-        sortName: normalise(name),
-        category: str(a.category),
-        ratingAvg,
-        ratingCount,
-        score:
-          (PRIOR_VOTES * PRIOR_RATING + (ratingCount > 0 ? ratingAvg : 0) * ratingCount) /
-          (PRIOR_VOTES + ratingCount),
-        added: versions.reduce((m, v) => Math.max(m, v.added), 0),
-        latest: latestOf(versions),
-        versions,
-        signingKeyHash: key === '' ? null : key,
-        json: JSON.stringify(a),
-        nameText,
-        packageText,
-        developerText,
-        summaryText,
-        allText: nameText + packageText + developerText + summaryText,
-        nameNorm: normalise(name),
-      };
+      const stored = prepared?.[entries.length];
+      const search = isSearchFields(stored) ? stored : searchFieldsOf(a);
+      const entry = new CatalogueEntry(entries.length, a, search);
       entries.push(entry);
       byPackage.set(packageName, entry);
     }
     this.entries = entries;
     this.byPackage = byPackage;
-    this.ranked = [...entries].sort(byScore);
-    this.newest = [...entries].sort((a, b) => b.added - a.added || byScore(a, b));
+  }
+
+  /** Every listing, best score first; sorted when first asked. */
+  get ranked(): readonly Entry[] {
+    return (this.rankedOrder ??= [...this.entries].sort(byScore));
+  }
+
+  /** Every listing, newest version first; sorted when first asked. */
+  get newest(): readonly Entry[] {
+    return (this.newestOrder ??= [...this.entries].sort(
+      (a, b) => b.added - a.added || byScore(a, b),
+    ));
+  }
+
+  /** Sorts the orders now rather than at their first use. */
+  prepareOrders(): void {
+    void this.ranked;
+    void this.newest;
+    void this.recommendationBase;
+  }
+
+  /** The normalised search fields of every listing, in order: what `prepared` takes back. */
+  searchFields(): SearchFields[] {
+    return this.entries.map((e) => (e as CatalogueEntry).search);
   }
 
   /**
    * Accepts only a whole, well-formed index: a cut or garbled download must never replace
    * the catalogue that works.
    */
-  static fromValue(value: unknown): Catalogue {
+  static fromValue(value: unknown, prepared: unknown = null): Catalogue {
     if (!isObject(value)) throw new EngineError('invalid_index');
     const { timestamp, categories, count, apps } = value;
     if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
@@ -191,7 +266,13 @@ export class Catalogue {
     }
     const labels: Record<string, string> = {};
     if (isObject(categories)) for (const [k, v] of Object.entries(categories)) labels[k] = str(v);
-    return new Catalogue(Math.trunc(timestamp), labels, apps as Record<string, unknown>[]);
+    return new Catalogue(
+      Math.trunc(timestamp),
+      labels,
+      apps as Record<string, unknown>[],
+      // Fields stored for another list of listings are worked out again, one by one.
+      Array.isArray(prepared) && prepared.length === apps.length ? prepared : null,
+    );
   }
 
   static parse(text: string): Catalogue {
@@ -277,14 +358,52 @@ export class Catalogue {
 
   recommended(exclude: readonly string[], dominantCategory: string | null, limit: number): Entry[] {
     const skip = new Set(exclude);
-    const scored: { e: Entry; s: number }[] = [];
-    for (const e of this.entries) {
-      if (skip.has(e.packageName)) continue;
-      const boost = dominantCategory !== null && e.category === dominantCategory ? 1.2 : 0;
-      scored.push({ e, s: e.score + boost + jitter(e.packageName, this.timestamp) * 0.6 });
+    const out: Entry[] = [];
+    const others = this.recommendationBase;
+    const boosted = dominantCategory === null ? [] : this.boostedIn(dominantCategory);
+    // Two lists already in order, merged only as far as the limit: the dominant category's
+    // listings with their boost, and everyone else's.
+    const nextOther = (from: number): number => {
+      let k = from;
+      while (k < others.length && others[k]!.e.category === dominantCategory) k++;
+      return k;
+    };
+    let i = 0;
+    let j = nextOther(0);
+    while (out.length < limit && (i < boosted.length || j < others.length)) {
+      let pick: Scored;
+      if (
+        j >= others.length ||
+        (i < boosted.length && byRecommendation(boosted[i]!, others[j]!) <= 0)
+      ) {
+        pick = boosted[i++]!;
+      } else {
+        pick = others[j]!;
+        j = nextOther(j + 1);
+      }
+      if (!skip.has(pick.e.packageName)) out.push(pick.e);
     }
-    scored.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
-    return scored.slice(0, limit).map((x) => x.e);
+    return out;
+  }
+
+  /** Every listing by its score with the spread and no boost; sorted once, when first asked. */
+  private get recommendationBase(): readonly Scored[] {
+    return (this.recommendationOrder ??= this.entries
+      .map((e) => ({ e, s: e.score + jitter(e.packageName, this.timestamp) * 0.6 }))
+      .sort(byRecommendation));
+  }
+
+  /** One category's listings with the boost of the dominant category, in order; kept per category. */
+  private boostedIn(category: string): readonly Scored[] {
+    let order = this.boostedOrders.get(category);
+    if (!order) {
+      order = this.entries
+        .filter((e) => e.category === category)
+        .map((e) => ({ e, s: e.score + 1.2 + jitter(e.packageName, this.timestamp) * 0.6 }))
+        .sort(byRecommendation);
+      this.boostedOrders.set(category, order);
+    }
+    return order;
   }
 }
 

@@ -379,10 +379,13 @@ describe('outage and restart', () => {
     const { timestamp } = (await callAsync(first, 'index.sync', { force: true })).ok as {
       timestamp: number;
     };
-    expect(JSON.parse(readFileSync(join(data, 'catalogue.json'), 'utf8'))).toHaveProperty(
-      'index.timestamp',
-      timestamp,
-    );
+    const stored = JSON.parse(readFileSync(join(data, 'catalogue.json'), 'utf8')) as {
+      index: { timestamp: number };
+      search: unknown[];
+    };
+    expect(stored.index.timestamp).toBe(timestamp);
+    // The search fields are kept beside the listings, so a start does not work them out again.
+    expect(stored.search).toHaveLength(raw.apps.length);
     await server.close();
     const second = await initialised(server.url, { fs: new NodeFs(), freshMs: 0 }, data);
     expect((await callAsync(second, 'index.get', { force: false })).ok).toMatchObject({

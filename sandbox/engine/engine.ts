@@ -60,6 +60,11 @@ function fsCode(e: unknown): string {
   return 'io_error';
 }
 
+/** Sorts the catalogue's orders once the current task is over, before anyone needs them. */
+function prepareSoon(catalogue: Catalogue): void {
+  setTimeout(() => catalogue.prepareOrders(), 0);
+}
+
 function listings(entries: readonly Entry[]): RawJson {
   return rawList(entries.map((e) => e.json));
 }
@@ -193,12 +198,26 @@ class SandboxEngine {
       if (text === null) return;
       const stored: unknown = JSON.parse(text);
       if (!isObject(stored) || stored.baseUrl !== this.baseUrl) return;
-      this.catalogue = Catalogue.fromValue(stored.index);
+      this.catalogue = Catalogue.fromValue(stored.index, stored.search);
       this.fetchedAt = typeof stored.fetchedAt === 'number' ? stored.fetchedAt : 0;
       this.etag = typeof stored.etag === 'string' ? stored.etag : null;
+      if (!Array.isArray(stored.search)) this.storeSearchFields(stored, this.catalogue);
+      prepareSoon(this.catalogue);
     } catch {
       this.catalogue = null;
       this.etag = null;
+    }
+  }
+
+  /** A file from before the search fields were stored gets them, so the next start is quick. */
+  private storeSearchFields(stored: Record<string, unknown>, catalogue: Catalogue): void {
+    try {
+      this.fs.writeText(
+        this.cataloguePath,
+        JSON.stringify({ ...stored, search: catalogue.searchFields() }),
+      );
+    } catch {
+      // the next start works them out again
     }
   }
 
@@ -234,12 +253,15 @@ class SandboxEngine {
         this.fs.mkdirs(this.dataDir);
         this.fs.writeText(
           this.cataloguePath,
-          `{"baseUrl":${JSON.stringify(base)},"fetchedAt":${at},"etag":${JSON.stringify(answer.etag)},"index":${answer.body}}`,
+          // The search fields go beside the index, so a start reads them instead of redoing them.
+          `{"baseUrl":${JSON.stringify(base)},"fetchedAt":${at},"etag":${JSON.stringify(answer.etag)},` +
+            `"index":${answer.body},"search":${JSON.stringify(fresh.searchFields())}}`,
         );
       } catch (e) {
         throw new EngineError(fsCode(e));
       }
       this.catalogue = fresh;
+      prepareSoon(fresh);
       this.etag = answer.etag;
       this.fetchedAt = at;
       return fresh;

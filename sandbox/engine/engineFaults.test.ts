@@ -120,6 +120,27 @@ describe('index faults', () => {
     expect(callSync(restarted, 'index.get').ok).toMatchObject({ timestamp: 1 });
   });
 
+  it('reads a catalogue stored without its search fields, and stores them for the next start', async () => {
+    const fs = new MemoryFs();
+    await ready(fs);
+    const { search, ...older } = JSON.parse(fs.readText('/data/catalogue.json')!) as Record<
+      string,
+      unknown
+    >;
+    expect(search).toHaveLength(2);
+    fs.writeText('/data/catalogue.json', JSON.stringify(older));
+    const restarted = await initialised(store.url, { fs });
+    const found = callSync(restarted, 'index.query', {
+      query: 'small',
+      category: '',
+      minRating: 0,
+    });
+    expect((found.ok as { packageName: string }[]).map((a) => a.packageName)).toEqual([
+      small.packageName,
+    ]);
+    expect(JSON.parse(fs.readText('/data/catalogue.json')!)).toMatchObject({ ...older, search });
+  });
+
   it('times out a store that does not answer, keeping the catalogue', async () => {
     const engine = await ready(new MemoryFs(), { requestMs: 100 });
     store.answerDelayMs = 400;

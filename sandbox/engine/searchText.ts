@@ -29,8 +29,10 @@ export function tokens(value: string): string[] {
   return n === '' ? [] : n.split(' ');
 }
 
-/** " tok tok " form: " " + t finds a token prefix, " " + t + " " a whole token. */
-export function searchable(value: string): string {
-  const n = normalise(value);
-  return n === '' ? ' ' : ` ${n} `;
+/**
+ * The " tok tok " form of an already normalised text: " " + t finds a token prefix, " " + t + " "
+ * a whole token.
+ */
+export function spaced(normalised: string): string {
+  return normalised === '' ? ' ' : ` ${normalised} `;
 }

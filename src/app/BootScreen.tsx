@@ -2,15 +2,18 @@ import { config } from '../config';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { IndexService } from '../services/catalogue/indexService';
 import { ApkInstallService } from '../services/installer/apkInstallService';
-import { prewarm } from './bootPrewarm';
+import { BOOT_MAX_MS, BOOT_MIN_MS, bootSequence } from './bootPrewarm';
 import { Navigator } from '../navigation/Navigator';
 import { useRoute } from '../navigation/routeContext';
-import styles from './BootScreen.module.css';
 
 export interface BootScreenProps {
   /** The screen that replaces this one. */
   next: () => ReactNode;
   warmUps?: ReadonlyArray<() => Promise<unknown>>;
+  /** The start-up steps that run behind this screen; a failure keeps the next screen away. */
+  services?: () => Promise<unknown>;
+  /** What the next screen needs before it can draw; this screen stays up until it is there. */
+  nextReady?: () => Promise<unknown>;
 }
 
 /** What the boot screen warms: the catalogue index and the installed-package states. */
@@ -19,17 +22,59 @@ export const bootWarmUps: ReadonlyArray<() => Promise<unknown>> = [
   () => ApkInstallService.instance.getAllPackageStates(),
 ];
 
-/** The product word while the catalogue index and the package states warm up. */
-export function BootScreen({ next, warmUps = bootWarmUps }: BootScreenProps) {
+// A frame that never comes (a hidden page draws none) must not hold start-up back.
+const PAINT_FALLBACK_MS = 100;
+
+const firstFrameMark = 'boot-first-frame';
+
+/**
+ * How long the boot screen has been up: the page draws it before any script (index.html marks
+ * that frame), and this screen takes it over unchanged. Marks the first frame when none was.
+ */
+function shownFor(): number {
+  const first = performance.getEntriesByName(firstFrameMark)[0];
+  if (!first) {
+    performance.mark(firstFrameMark);
+    return 0;
+  }
+  return Math.max(0, performance.now() - first.startTime);
+}
+
+/** Resolves just after the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_FALLBACK_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/** The product word while start-up finishes and the catalogue index and package states warm up. */
+export function BootScreen({ next, warmUps = bootWarmUps, services, nextReady }: BootScreenProps) {
   const route = useRoute();
 
-  // At insertion, before the first paint: the minimum time counts from the first frame.
+  // At insertion, before this screen's first paint: the minimum time counts from the first frame.
   useLayoutEffect(() => {
     let mounted = true;
-    performance.mark('boot-first-frame');
-    void prewarm(warmUps).then(() => {
-      // Gone already (replaced or torn down): nothing to navigate from.
-      if (mounted && route.isActive()) void Navigator.replace(next, { label: config.appName });
+    const since = shownFor();
+    // Whatever else start-up does waits until the boot screen is on screen: it is already when
+    // the page drew it, and this screen only takes it over.
+    const start = services && (since > 0 ? services : () => afterPaint().then(services));
+    void bootSequence({
+      services: start,
+      warmUps,
+      nextReady,
+      minMs: Math.max(0, BOOT_MIN_MS - since),
+      maxMs: Math.max(0, BOOT_MAX_MS - since),
+    }).then((ok) => {
+      // Gone already (replaced or torn down), or start-up failed: nothing to navigate to.
+      if (ok && mounted && route.isActive())
+        void Navigator.replace(next, { label: config.appName });
     });
     return () => {
       mounted = false;
@@ -39,8 +84,8 @@ export function BootScreen({ next, warmUps = bootWarmUps }: BootScreenProps) {
   }, []);
 
   return (
-    <div className={styles.boot} role="status" aria-label={config.appName}>
-      <p className={styles.word}>{config.appName}</p>
+    <div className="nv-boot" role="status" aria-label={config.appName}>
+      <p className="nv-boot-word">{config.appName}</p>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { AppLocalizationsProvider } from '../i18n/AppLocalizationsProvider';
 import { LocaleManager } from '../services/locale/localeManager';
 import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
 import { useNotifier } from '../ui/useObservable';
-import { BootScreen, bootWarmUps } from './BootScreen';
+import { BootScreen } from './BootScreen';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 
 const THEME_CHANGE_MS = 200;
@@ -16,7 +16,6 @@ const loadHome = () =>
     homeEntry = module;
   });
 const LazyHome = lazy(() => import('./homeEntry').then((m) => ({ default: m.HomeEntry })));
-const warmUps = [...bootWarmUps, loadHome];
 
 function Home() {
   if (homeEntry) return <homeEntry.HomeEntry />;
@@ -40,8 +39,13 @@ function useNavigationBarColour(colour: string): void {
   }, [colour]);
 }
 
+export interface NorvaneAppProps {
+  /** The start-up steps left when the look and the language are known; run behind the boot screen. */
+  startServices?: () => Promise<unknown>;
+}
+
 /** The root of the interface: binds the look and the language, then shows the boot screen. */
-export function NorvaneApp() {
+export function NorvaneApp({ startServices }: NorvaneAppProps) {
   useNotifier(NorvaneThemeManager.instance);
   useNotifier(LocaleManager.instance);
   const colors = NorvaneThemeManager.instance.colors;
@@ -62,7 +66,9 @@ export function NorvaneApp() {
 
   return (
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost root={<BootScreen next={() => <Home />} warmUps={warmUps} />} />
+      <NavigatorHost
+        root={<BootScreen next={() => <Home />} services={startServices} nextReady={loadHome} />}
+      />
     </AppLocalizationsProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prewarm } from './bootPrewarm';
+import { bootSequence, prewarm } from './bootPrewarm';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -46,5 +46,59 @@ describe('boot prewarm', () => {
     );
     await vi.advanceTimersByTimeAsync(700);
     expect(state.done).toBe(true);
+  });
+});
+
+describe('boot sequence', () => {
+  function trackOutcome(promise: Promise<boolean>) {
+    const state: { outcome: boolean | null } = { outcome: null };
+    void promise.then((ok) => (state.outcome = ok));
+    return state;
+  }
+
+  it('starts the warm-ups only once the services are up, and keeps the minimum', async () => {
+    let servicesUp = false;
+    const seenUp: boolean[] = [];
+    const warm = () => {
+      seenUp.push(servicesUp);
+      return Promise.resolve();
+    };
+    const services = () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          servicesUp = true;
+          resolve();
+        }, 300),
+      );
+    const state = trackOutcome(bootSequence({ services, warmUps: [warm, warm] }));
+    await vi.advanceTimersByTimeAsync(699);
+    expect(seenUp).toEqual([true, true]);
+    expect(state.outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.outcome).toBe(true);
+  });
+
+  it('waits for slow services past the cap, and for the next screen past it too', async () => {
+    const state = trackOutcome(
+      bootSequence({ services: after(8_000), warmUps: [after(0)], nextReady: after(10_000) }),
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(state.outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.outcome).toBe(true);
+  });
+
+  it('gives up without warming anything when the services fail', async () => {
+    const warm = vi.fn(() => Promise.resolve());
+    const state = trackOutcome(bootSequence({ services: after(100, true), warmUps: [warm] }));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(state.outcome).toBe(false);
+    expect(warm).not.toHaveBeenCalled();
+  });
+
+  it('lets the next screen show its own failure when its code does not load', async () => {
+    const state = trackOutcome(bootSequence({ warmUps: [], nextReady: after(50, true) }));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(state.outcome).toBe(true);
   });
 });

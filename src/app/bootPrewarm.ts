@@ -29,3 +29,47 @@ export function prewarm(
     clearTimeout(cap),
   );
 }
+
+export interface BootSteps {
+  /**
+   * The rest of start-up (debug log, engine), begun once the boot screen has drawn. The warm-ups
+   * start when it is done; when it fails start-up ends there and the next screen never comes.
+   */
+  services?: () => Promise<unknown>;
+  warmUps: ReadonlyArray<() => Promise<unknown>>;
+  /**
+   * What the next screen cannot draw without (its code). Waited for past the cap, so a slow
+   * network never leaves a blank page between the two; a failure is the next screen's to show.
+   */
+  nextReady?: () => Promise<unknown>;
+  minMs?: number;
+  maxMs?: number;
+}
+
+/**
+ * The boot screen's wait, counted from its first frame: true when the next screen may take over,
+ * false when start-up failed and it must not.
+ */
+export async function bootSequence({
+  services = () => Promise.resolve(),
+  warmUps,
+  nextReady = () => Promise.resolve(),
+  minMs,
+  maxMs,
+}: BootSteps): Promise<boolean> {
+  let up: Promise<unknown>;
+  try {
+    up = services();
+  } catch (error) {
+    up = Promise.reject(error);
+  }
+  const servicesUp = up.then(
+    () => true,
+    () => false,
+  );
+  // A warm-up needs the engine; after a failed start there is nothing to warm.
+  const gated = warmUps.map((warm) => () => servicesUp.then((ok) => (ok ? warm() : undefined)));
+  const next = nextReady().catch(() => undefined);
+  const [ok] = await Promise.all([servicesUp, prewarm(gated, { minMs, maxMs }), next]);
+  return ok;
+}

@@ -70,8 +70,14 @@ function useRouteFocus(ref: RefObject<HTMLElement | null>, onTop: boolean, isRoo
       return;
     }
     wasOnTop.current = onTop;
-    const target = last.current && node.contains(last.current) ? last.current : node;
-    target.focus({ preventScroll: true });
+    // At the next frame, whose layout is worked out anyway, rather than forcing it in the commit;
+    // focus the route's own content took meanwhile stays where it is.
+    const frame = requestAnimationFrame(() => {
+      if (!node.isConnected || node.contains(document.activeElement)) return;
+      const target = last.current && node.contains(last.current) ? last.current : node;
+      target.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [ref, onTop]);
 }
 

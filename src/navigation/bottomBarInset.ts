@@ -12,12 +12,22 @@ export function useBottomBarInset(ref: RefObject<HTMLElement | null>): void {
     const node = ref.current;
     if (!node) return;
     const root = document.documentElement;
-    const publish = () => root.style.setProperty(bottomBarProperty, `${node.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : null;
-    observer?.observe(node);
+    const publish = (height: number) => root.style.setProperty(bottomBarProperty, `${height}px`);
+    // The observer reports the first size once layout has run anyway, so the first frame does
+    // not have to work its layout out early just for this.
+    if (typeof ResizeObserver !== 'function') {
+      const frame = requestAnimationFrame(() => publish(node.offsetHeight));
+      return () => {
+        cancelAnimationFrame(frame);
+        root.style.removeProperty(bottomBarProperty);
+      };
+    }
+    const observer = new ResizeObserver(([entry]) =>
+      publish(entry?.borderBoxSize?.[0]?.blockSize ?? node.offsetHeight),
+    );
+    observer.observe(node);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       root.style.removeProperty(bottomBarProperty);
     };
   }, [ref]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '@/navigation/snackBar';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { CatalogueService } from '@/services/catalogue/catalogueService';
@@ -53,6 +53,9 @@ export function CatalogueScreen({
   const loading = view.fetchStatus === 'loading' && !index;
   const failed = view.fetchStatus === 'failed' && !index;
   const showSections = !loading && !failed && view.topCharts.length > 0;
+  // What lies below the first screen follows in a later, interruptible render, so the frame that
+  // first shows the storefront draws only what is in sight.
+  const showBelow = useDeferredValue(showSections, false);
 
   // The start-up benchmark reads when the storefront first shows its sections.
   useEffect(() => {
@@ -95,6 +98,10 @@ export function CatalogueScreen({
           {showSections && (
             <>
               <CatalogueTopChartsSection apps={view.topChartsShown} />
+            </>
+          )}
+          {showSections && showBelow && (
+            <>
               {view.midCarousel && (
                 <div className={styles.middle} data-catalogue-carousel="middle">
                   <CatalogueRecommendedSection

@@ -1,4 +1,5 @@
 import { cssLinearGradient } from './linearGradient';
+import { precomputedMaterial } from './materialDefaults';
 import { NorvaneColors } from './norvaneColors';
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -19,11 +20,20 @@ type MaterialScheme = typeof import('./materialScheme');
 // The scheme generator is loaded apart from the palette, so the palette never waits on it.
 let materialScheme: MaterialScheme | null = null;
 let loadingScheme: Promise<MaterialScheme> | null = null;
+/** Counts the looks applied, so only the last one's scheme is written. */
+let applied = 0;
+
+const contrastOf = (colors: NorvaneColors) => (colors.highContrast ? 1 : 0);
+
+function writeProperties(properties: Record<string, string>, root: HTMLElement): void {
+  for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
+}
 
 function writeMaterial(scheme: MaterialScheme, colors: NorvaneColors, root: HTMLElement): void {
-  const contrast = colors.highContrast ? 1 : 0;
-  const properties = scheme.materialProperties(colors.accent, colors.isDark, contrast);
-  for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
+  writeProperties(
+    scheme.materialProperties(colors.accent, colors.isDark, contrastOf(colors)),
+    root,
+  );
 }
 
 const baseStyleId = 'nv-theme-base';
@@ -36,7 +46,8 @@ const baseStyle = `::selection {
 
 /**
  * Writes the palette in force onto the document root. The palette and the colour scheme are
- * written at once; the Material scheme follows when its generator has loaded (the promise).
+ * written at once, and so is the Material scheme of a built-in look; any other seed's scheme
+ * follows when its generator has loaded (the promise).
  */
 export function applyNorvaneTheme(colors: NorvaneColors, root: HTMLElement): Promise<void> {
   const style = root.style;
@@ -53,14 +64,23 @@ export function applyNorvaneTheme(colors: NorvaneColors, root: HTMLElement): Pro
     document.head.append(element);
   }
 
+  // Later writes of the generator's answers for an earlier look must not land over this one.
+  applied++;
+  const precomputed = precomputedMaterial(colors.accent, colors.isDark, contrastOf(colors));
+  if (precomputed) {
+    writeProperties(precomputed, root);
+    return Promise.resolve();
+  }
   if (materialScheme) {
     writeMaterial(materialScheme, colors, root);
     return Promise.resolve();
   }
   loadingScheme ??= import('./materialScheme').then((module) => (materialScheme = module));
+  const mine = applied;
   return loadingScheme.then(
-    // Callbacks run in call order, so the mode applied last is written last.
-    (scheme) => writeMaterial(scheme, colors, root),
+    (scheme) => {
+      if (mine === applied) writeMaterial(scheme, colors, root);
+    },
     () => {
       // Without the generator the toolkit's controls keep their default colours.
       loadingScheme = null;

@@ -63,8 +63,13 @@ export function CatalogueCategoryTabs({
 }: CatalogueCategoryTabsProps) {
   const l = useAppLocalizations();
   const strip = useRef<HTMLDivElement>(null);
+  const arrived = useRef(false);
   // A chosen pill half out of sight slides fully in; only the strip moves, never the page.
   useEffect(() => {
+    const first = !arrived.current;
+    arrived.current = true;
+    // The strip starts at its beginning, where "For you" is: nothing to measure on arrival.
+    if (first && selected === null) return;
     const node = strip.current;
     const pill = node?.querySelector<HTMLElement>('[aria-pressed="true"]');
     if (!node || !pill) return;
