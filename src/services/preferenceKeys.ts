@@ -6,4 +6,6 @@ export const preferenceKeys = {
   localeCountry: 'locale_country',
   viewedApps: 'nv_viewed_apps',
   categoryViews: 'nv_category_views',
+  profileDisplayName: 'dev_profile_display_name',
+  profileAvatarFile: 'dev_profile_avatar_file',
 } as const;
