@@ -31,6 +31,7 @@ const sampleArgs: Record<string, unknown[]> = {
   myAppsVersionAvailable: ['2.1.0'],
   notificationSelfUpdate: ['2.1.0'],
   securityNoThreats: ['12 Mar 2026, 14:05'],
+  ratingStarLabel: [4],
 };
 
 const keys = Object.keys(appLocalizationsEn).filter((k): k is Key => k !== 'localeName');
@@ -47,9 +48,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 176 plain texts and 10 messages with arguments', () => {
+  it('has 187 plain texts and 11 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(186);
+    expect(keys).toHaveLength(198);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

@@ -211,6 +211,19 @@ export interface AppLocalizations {
   readonly errorSignIn: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
+  // Identity, ratings and profile
+  readonly nicknameLabel: string;
+  readonly ratingInvalidToken: string;
+  readonly profileNameLabel: string;
+  readonly profileChoosePhoto: string;
+  readonly profileImageNotSupported: string;
+  readonly profileImageUnreadable: string;
+  readonly profileImageTooLarge: string;
+  readonly profilePhotoNotSaved: string;
+  readonly cropTitle: string;
+  readonly cropZoom: string;
+  readonly cropArea: string;
+
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
@@ -225,4 +238,6 @@ export interface AppLocalizations {
   notificationSelfUpdate(version: string): string;
   /** `scanTime` is the scan time already formatted for display. */
   securityNoThreats(scanTime: string): string;
+  /** The accessible name of the star that gives `stars` stars. */
+  ratingStarLabel(stars: number): string;
 }

@@ -219,6 +219,20 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   carouselRole: 'Karussell',
   carouselSlideRole: 'Folie',
 
+  // Identity, ratings and profile
+  nicknameLabel: 'Spitzname',
+  ratingInvalidToken:
+    'Der Spitzname dieses Geräts ließ sich nicht verwenden. Wähle ihn erneut, um zu bewerten.',
+  profileNameLabel: 'Anzeigename',
+  profileChoosePhoto: 'Foto auswählen',
+  profileImageNotSupported: 'Diese Datei ist kein Bild. Wähle stattdessen ein Foto.',
+  profileImageUnreadable: 'Dieses Bild ließ sich nicht lesen. Versuche ein anderes.',
+  profileImageTooLarge: 'Dieses Bild ist zu groß. Versuche ein kleineres.',
+  profilePhotoNotSaved: 'Das Foto konnte nicht gespeichert werden. Versuche es erneut.',
+  cropTitle: 'Foto zuschneiden',
+  cropZoom: 'Vergrößerung',
+  cropArea: 'Ziehen verschiebt das Foto; zum Zoomen zusammenziehen oder scrollen',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
@@ -236,4 +250,5 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `Version ${version} ist verfügbar`,
   securityNoThreats: (scanTime: string) =>
     `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
+  ratingStarLabel: (stars: number) => (stars === 1 ? '1 Stern' : `${stars} Sterne`),
 } satisfies AppLocalizations);

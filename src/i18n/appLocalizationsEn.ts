@@ -219,6 +219,19 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   carouselRole: 'carousel',
   carouselSlideRole: 'slide',
+  // Identity, ratings and profile
+  nicknameLabel: 'Nickname',
+  ratingInvalidToken: "This device's nickname could not be used. Choose it again to rate.",
+  profileNameLabel: 'Display name',
+  profileChoosePhoto: 'Choose a photo',
+  profileImageNotSupported: 'This file is not a picture. Choose a photo instead.',
+  profileImageUnreadable: 'This picture could not be read. Try another one.',
+  profileImageTooLarge: 'This picture is too large. Try a smaller one.',
+  profilePhotoNotSaved: 'The photo could not be saved. Try again.',
+  cropTitle: 'Crop photo',
+  cropZoom: 'Zoom',
+  cropArea: 'Drag to move the photo; pinch or scroll to zoom',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
@@ -230,4 +243,5 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   myAppsVersionAvailable: (version: string) => `${version} is available`,
   notificationSelfUpdate: (version: string) => `Version ${version} is available`,
   securityNoThreats: (scanTime: string) => `No threats detected. Last scanned ${scanTime}.`,
+  ratingStarLabel: (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`),
 } satisfies AppLocalizations);

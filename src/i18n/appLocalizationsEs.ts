@@ -219,6 +219,20 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   carouselRole: 'carrusel',
   carouselSlideRole: 'diapositiva',
 
+  // Identity, ratings and profile
+  nicknameLabel: 'Apodo',
+  ratingInvalidToken:
+    'No se pudo usar el apodo de este dispositivo. Elígelo de nuevo para valorar.',
+  profileNameLabel: 'Nombre visible',
+  profileChoosePhoto: 'Elegir una foto',
+  profileImageNotSupported: 'Este archivo no es una imagen. Elige una foto.',
+  profileImageUnreadable: 'No se pudo leer esta imagen. Prueba con otra.',
+  profileImageTooLarge: 'Esta imagen es demasiado grande. Prueba con una más pequeña.',
+  profilePhotoNotSaved: 'No se pudo guardar la foto. Vuelve a intentarlo.',
+  cropTitle: 'Recortar foto',
+  cropZoom: 'Ampliación',
+  cropArea: 'Arrastra para mover la foto; pellizca o desplaza para ampliar',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
@@ -235,4 +249,5 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `La versión ${version} está disponible`,
   securityNoThreats: (scanTime: string) =>
     `No se detectaron amenazas. Último análisis: ${scanTime}.`,
+  ratingStarLabel: (stars: number) => (stars === 1 ? '1 estrella' : `${stars} estrellas`),
 } satisfies AppLocalizations);
