@@ -1,5 +1,6 @@
 // The rounded symbols the client draws, imported one by one so the bundle carries only these.
 import accountCircle from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+import addAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
 import android from '@material-symbols/svg-400/rounded/android.svg?raw';
 import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
@@ -14,11 +15,14 @@ import notificationsFill from '@material-symbols/svg-400/rounded/notifications-f
 import phoneAndroid from '@material-symbols/svg-400/rounded/mobile.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star.svg?raw';
+import starFill from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import update from '@material-symbols/svg-400/rounded/update.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
+  add_a_photo: addAPhoto,
   android,
   apps,
   arrow_back: arrowBack,
@@ -33,6 +37,8 @@ const sources = {
   phone_android: phoneAndroid,
   refresh,
   search,
+  star,
+  star_fill: starFill,
   tune,
   update,
 } as const;
