@@ -7,6 +7,7 @@ import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { initialOf } from '../services/identity/developerProfileService';
 import { swallow } from '../services/logs/swallow';
 import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
 import { openNotifications } from '../screens/notifications/NotificationsScreen';
@@ -125,6 +126,7 @@ function NotificationsButton({ inbox }: { inbox: UnreadCountSource }) {
 function AccountButton({ profile }: { profile: ProfileSource }) {
   const l = useAppLocalizations();
   const avatar = useObservable(profile.avatarUrl);
+  const initial = initialOf(useObservable(profile.shownName));
   const [broken, setBroken] = useState<string | null>(null);
   useEffect(() => profile.ensureLoaded());
   return (
@@ -139,6 +141,10 @@ function AccountButton({ profile }: { profile: ProfileSource }) {
       <span className={styles.iconButton}>
         {avatar && broken !== avatar ? (
           <img className={styles.avatar} src={avatar} alt="" onError={() => setBroken(avatar)} />
+        ) : initial !== null ? (
+          <span className={styles.initial} aria-hidden="true">
+            {initial}
+          </span>
         ) : (
           <Icon name="account_circle" size={32} color="var(--nv-text-muted)" />
         )}

@@ -3,6 +3,8 @@ import { showSnackBar } from '@/navigation/snackBar';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
+import { IdentitySetupDialog } from '@/screens/identity/IdentitySetupDialog';
+import { swallow } from '@/services/logs/swallow';
 import { describeError } from '@/ui/describeError';
 import { PullRefresh } from '@/ui/PullRefresh';
 import { useSnapshot } from '@/ui/useObservable';
@@ -48,6 +50,24 @@ export function CatalogueScreen({
     controller.mount(() => showSnackBar(notice.current));
     return () => controller.unmount();
   }, [controller]);
+
+  // After the first frame, a device without a rating identity is asked for a nickname.
+  const texts = useRef(l);
+  useEffect(() => {
+    texts.current = l;
+  });
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void IdentitySetupDialog.showIfNeeded(texts.current, { isShown: () => shown }).catch(
+        swallow('Catalogue', 'Nickname prompt'),
+      );
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   const index = view.lastIndex;
   const loading = view.fetchStatus === 'loading' && !index;
