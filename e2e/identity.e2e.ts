@@ -180,7 +180,7 @@ test('the profile name and a cropped avatar show on the account button and heade
   await (
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: twoColourPng(1600, 900) });
-  const crop = page.getByRole('region', { name: 'Crop photo' });
+  const crop = page.getByRole('dialog', { name: 'Crop photo' });
   await expect(crop.getByRole('button', { name: 'Done' })).toHaveAttribute(
     'aria-disabled',
     'false',

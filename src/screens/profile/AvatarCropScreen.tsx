@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { dialogFadeTransition, pushRoute } from '@/navigation/Navigator';
+import { showDialog } from '@/navigation/Navigator';
 import { useRoute } from '@/navigation/routeContext';
 import { swallow } from '@/services/logs/swallow';
 import { cropToPng } from './cropPicture';
@@ -86,14 +86,18 @@ export function AvatarCropScreen({ bytes, type }: { bytes: Uint8Array; type: str
   );
 }
 
-/** Pushes the crop screen as a full-screen dialog; resolves with the cropped PNG, or undefined. */
+/**
+ * Opens the crop screen as a full-screen dialog, so it covers the editor that opened it; resolves
+ * with the cropped PNG, or undefined when cancelled or closed by back.
+ */
 export function openAvatarCrop(
   bytes: Uint8Array,
   type: string,
   l: AppLocalizations,
 ): Promise<Uint8Array | undefined> {
-  return pushRoute<Uint8Array>(<AvatarCropScreen bytes={bytes} type={type} />, {
+  return showDialog<Uint8Array>(<AvatarCropScreen bytes={bytes} type={type} />, {
+    barrierColor: '#000',
+    barrierDismissible: false,
     label: l.cropTitle,
-    transition: dialogFadeTransition,
   });
 }
