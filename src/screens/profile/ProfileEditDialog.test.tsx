@@ -31,7 +31,10 @@ function fakeProfile(displayName: string | null = 'Ada') {
   return profile;
 }
 
-async function open(pick: ImagePicker['pickImage'], crop = vi.fn(async () => new Uint8Array([9]))) {
+async function open(
+  pick: ImagePicker['pickImage'],
+  crop = vi.fn(async (): Promise<Uint8Array | undefined> => new Uint8Array([9])),
+) {
   const profile = fakeProfile();
   await renderScreen(<p>account</p>);
   let closed!: Promise<void>;
