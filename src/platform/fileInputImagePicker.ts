@@ -23,7 +23,10 @@ export function fitWithin(
 /** Opens the system's file chooser for pictures; null when it closes without one. */
 function chooseFile(doc: Document): Promise<File | null> {
   return new Promise((resolve) => {
+    // A chooser that never reported back (no cancel event on some engines) leaves its input.
+    for (const stale of doc.querySelectorAll('input[data-nv-picker]')) stale.remove();
     const input = doc.createElement('input');
+    input.dataset.nvPicker = '';
     input.type = 'file';
     input.accept = 'image/*';
     input.hidden = true;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useRoute } from '@/navigation/routeContext';
@@ -9,6 +9,7 @@ import { DeveloperProfileService } from '@/services/identity/developerProfileSer
 import { swallow } from '@/services/logs/swallow';
 import { AnimatedTap } from '@/ui/AnimatedTap';
 import { SettingsPickerDialog } from '@/ui/SettingsPickerDialog';
+import { useLatestRequest } from '@/ui/useLatestRequest';
 import { useObservable } from '@/ui/useObservable';
 import { openAvatarCrop } from './AvatarCropScreen';
 import { ProfileAvatar } from './ProfileAvatar';
@@ -49,18 +50,14 @@ export function ProfileEditDialog({
   const avatarUrl = useObservable(profile.avatarUrl);
   const [name, setName] = useState(profile.displayName ?? '');
   const [saving, setSaving] = useState(false);
-  const [picking, setPicking] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  const shown = () => mounted.current && route.isActive();
+  // A new pick makes an earlier one stale: a chooser that never reported back blocks nothing.
+  const picks = useLatestRequest();
+  const saves = useLatestRequest();
 
   const pick = async () => {
-    if (picking) return;
-    setPicking(true);
+    const isCurrent = picks.begin();
+    const shown = () => isCurrent() && route.isActive();
     setError(null);
     try {
       const picked = await (picker ?? platform().imagePicker).pickImage(pickOptions);
@@ -74,28 +71,28 @@ export function ProfileEditDialog({
     } catch (failure) {
       swallow('Profile', 'Avatar not changed')(failure);
       if (shown()) setError(pictureFailure(failure, l));
-    } finally {
-      if (mounted.current) setPicking(false);
     }
   };
 
   const remove = () => {
+    const isCurrent = saves.begin();
     setError(null);
     void profile.clearAvatar().catch((failure: unknown) => {
       swallow('Profile', 'Avatar not removed')(failure);
-      if (shown()) setError(l.somethingWentWrong);
+      if (isCurrent()) setError(l.somethingWentWrong);
     });
   };
 
   const save = async () => {
     if (saving) return;
+    const isCurrent = saves.begin();
     setSaving(true);
     try {
       await profile.setDisplayName(name);
       route.close(true);
     } catch (failure) {
       swallow('Profile', 'Name not saved')(failure);
-      if (!shown()) return;
+      if (!isCurrent()) return;
       setSaving(false);
       setError(l.somethingWentWrong);
     }
