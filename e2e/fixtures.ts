@@ -19,4 +19,10 @@ export const test = base.extend({
   },
 });
 
-export { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+export {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';

@@ -450,6 +450,15 @@ export function buildSeedCatalogue(publicTotal = SEED_PUBLIC_COUNT): SeedCatalog
     ),
   );
   const submissions = submissionsOf(ordered, prng);
+  // Added after the draws above, so every other listing and submission stays as it was.
+  const metronome = draftListing(
+    'dev.harrowby.metronome',
+    'Harrowby Metronome',
+    'pending_upload',
+    SEED_ACCOUNTS[0]!.email,
+    prng,
+  );
+  ordered.push({ ...metronome, signingKeyHash: null, repoUrl: '', repoVerified: false });
 
   if (publicTotal > SEED_PUBLIC_COUNT) {
     const benchPrng = new Prng('norvane-sandbox-bench');
@@ -519,8 +528,47 @@ function submissionsOf(listings: SeedListing[], prng: Prng): SeedSubmission[] {
         scannedAt: null,
       });
     }
+    if (l.packageName === HISTORY_SHOWCASE) rows.push(...showcaseHistory(rows));
     // Newest first, as the dashboard lists them.
     out.push(...rows.reverse());
   }
   return out;
+}
+
+/** A developer listing whose history has every kind of row the account screen sorts. */
+const HISTORY_SHOWCASE = 'net.ebbstone.natterinbox';
+
+function showcaseHistory(rows: SeedSubmission[]): SeedSubmission[] {
+  const latest = rows.reduce((a, b) => (b.submittedAt > a.submittedAt ? b : a));
+  const oldest = rows.reduce((a, b) => (b.submittedAt < a.submittedAt ? b : a));
+  const row = (
+    versionName: string,
+    versionCode: number,
+    status: string,
+    submittedAt: number,
+    rejectionReason: string | null = null,
+  ): SeedSubmission => ({
+    ...latest,
+    versionName,
+    versionCode,
+    status,
+    scanPassed: status === 'rejected' ? false : null,
+    scanResult: status === 'rejected' ? 'flagged' : null,
+    rejectionReason,
+    submittedAt,
+    scannedAt: null,
+  });
+  // Oldest to newest: a withdrawn build without a name, a rejected update, two still in review.
+  return [
+    row('', 2, 'inactive', oldest.submittedAt - 86_400),
+    row(
+      'V0.9.6',
+      8,
+      'rejected',
+      latest.submittedAt + 3600,
+      'The APK requests permissions the description does not explain.',
+    ),
+    row('0.9.7', 9, 'pending_scan', latest.submittedAt + 7200),
+    row('0.9.8', 10, 'pending_review', latest.submittedAt + 10_800),
+  ];
 }

@@ -35,6 +35,8 @@ export interface HomeScreenDeps {
   duties?: Partial<HomeDutyServices>;
   /** Opens the listing a link names. */
   openListing?: (packageName: string, isMounted: () => boolean) => Promise<void>;
+  /** Takes a login completion link (true), whatever screen shows; false for any other link. */
+  openLoginLink?: (link: string, accountTitle: string) => boolean;
   /** The tabs, in footer order. */
   tabs?: readonly HomeTab[];
 }
@@ -159,6 +161,7 @@ export function HomeScreen({
   profile = emptyProfile,
   duties: dutyOverrides,
   openListing,
+  openLoginLink,
   tabs = homeTabs,
 }: HomeScreenDeps) {
   const l = useAppLocalizations();
@@ -167,11 +170,15 @@ export function HomeScreen({
   const panels = useRef<(HTMLDivElement | null)[]>([]);
   const mounted = useRef(false);
   const openRef = useRef(openListing);
+  const loginRef = useRef(openLoginLink);
+  const accountTitle = useRef(l.settingsAccount);
   const dutiesRef = useRef<HomeDuties | null>(null);
   const overrides = useRef(dutyOverrides);
 
   useEffect(() => {
     openRef.current = openListing;
+    loginRef.current = openLoginLink;
+    accountTitle.current = l.settingsAccount;
   });
 
   // Asked before the first paint, so the callback runs in the frame that first shows the screen.
@@ -190,6 +197,7 @@ export function HomeScreen({
     dutiesRef.current = duties;
     duties.firstFrame();
     const onLink = (link: string) => {
+      if (loginRef.current?.(link, accountTitle.current)) return;
       const name = packageFromAppLink(link, config.storeWebHost);
       if (name)
         void openRef.current?.(name, () => mounted.current).catch(swallow('Home', 'App link'));

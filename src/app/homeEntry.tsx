@@ -1,14 +1,24 @@
+import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
 import { openAppPage } from '../screens/app/openAppPage';
-import { IndexService } from '../services/catalogue/indexService';
 import { DeveloperProfileService } from '../services/identity/developerProfileService';
 import { swallow } from '../services/logs/swallow';
+import { LoginLinkRelay } from '../services/store/loginLinks';
+import { StoreAuthService } from '../services/store/storeAuthService';
+import { StoreService } from '../services/store/storeService';
 import type { ProfileSource } from './homeSources';
 import { HomeScreen } from './HomeScreen';
 
-/** A listing link opens that listing's page, once the catalogue knows the package. */
+/** A listing link opens that listing's page as the store has it now. */
 async function openListing(packageName: string, isMounted: () => boolean): Promise<void> {
-  const [app] = await IndexService.instance.apps([packageName]);
-  if (app && isMounted()) void openAppPage(app);
+  const app = await StoreService.instance.fetchPublicApp(packageName);
+  if (isMounted()) void openAppPage(app);
+}
+
+/** A login link goes to the account screen, which is opened for it when none is showing. */
+function openLoginLink(link: string, accountTitle: string): boolean {
+  if (!StoreAuthService.instance.isAuthUri(link)) return false;
+  if (!LoginLinkRelay.instance.deliver(link)) void openDeveloperAccount(accountTitle);
+  return true;
 }
 
 const profile = DeveloperProfileService.instance;
@@ -20,5 +30,7 @@ const profileSource: ProfileSource = {
 
 /** The home screen as the root application shows it after the boot screen. */
 export function HomeEntry() {
-  return <HomeScreen openListing={openListing} profile={profileSource} />;
+  return (
+    <HomeScreen openListing={openListing} openLoginLink={openLoginLink} profile={profileSource} />
+  );
 }

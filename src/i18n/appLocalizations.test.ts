@@ -48,9 +48,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 187 plain texts and 11 messages with arguments', () => {
+  it('has 191 plain texts and 11 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(198);
+    expect(keys).toHaveLength(202);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

@@ -211,6 +211,12 @@ export interface AppLocalizations {
   readonly errorSignIn: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
+  // Developer account screen
+  readonly accountLoading: string;
+  readonly accountDetailLoading: string;
+  readonly accountLoginLinkInvalid: string;
+  readonly accountCopyFailed: string;
+
   // Identity, ratings and profile
   readonly nicknameLabel: string;
   readonly ratingInvalidToken: string;

@@ -219,6 +219,13 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   carouselRole: 'Karussell',
   carouselSlideRole: 'Folie',
 
+  // Developer account screen
+  accountLoading: 'Dein Konto wird geladen',
+  accountDetailLoading: 'Die Einreichungen werden geladen',
+  accountLoginLinkInvalid:
+    'Dieser Anmeldelink ist abgelaufen oder wurde schon benutzt. Melde dich erneut an.',
+  accountCopyFailed: 'Der Signaturschlüssel konnte nicht kopiert werden.',
+
   // Identity, ratings and profile
   nicknameLabel: 'Spitzname',
   ratingInvalidToken:

@@ -219,6 +219,12 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
   carouselRole: 'carousel',
   carouselSlideRole: 'slide',
+  // Developer account screen
+  accountLoading: 'Loading your account',
+  accountDetailLoading: 'Loading the submissions',
+  accountLoginLinkInvalid: 'This sign-in link has expired or was already used. Sign in again.',
+  accountCopyFailed: 'The signing key could not be copied.',
+
   // Identity, ratings and profile
   nicknameLabel: 'Nickname',
   ratingInvalidToken: "This device's nickname could not be used. Choose it again to rate.",

@@ -219,6 +219,13 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   carouselRole: 'carrusel',
   carouselSlideRole: 'diapositiva',
 
+  // Developer account screen
+  accountLoading: 'Cargando tu cuenta',
+  accountDetailLoading: 'Cargando los envíos',
+  accountLoginLinkInvalid:
+    'Este enlace de inicio de sesión ha caducado o ya se usó. Vuelve a iniciar sesión.',
+  accountCopyFailed: 'No se pudo copiar la clave de firma.',
+
   // Identity, ratings and profile
   nicknameLabel: 'Apodo',
   ratingInvalidToken:

@@ -7,9 +7,10 @@ import styles from './SnackBarView.module.css';
 export function SnackBarView() {
   const message = useSyncExternalStore(SnackBar.subscribe, SnackBar.getSnapshot);
   const routes = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
-  // Over the root page the bar rests above its bottom navigation; over a pushed page, at the edge.
-  const topPage = routes.findLast((r) => r.kind === 'page' && r.phase !== 'exiting');
-  const overRoot = topPage === undefined || topPage.content === null;
+  // Over the first page (home, whose place the boot screen handed over) the bar rests above its
+  // bottom navigation; over a pushed page, at the edge.
+  const pages = routes.filter((r) => r.kind === 'page' && r.phase !== 'exiting' && !r.replaced);
+  const overRoot = pages.length <= 1;
   return (
     <div
       className={overRoot ? `${styles.region} ${styles.aboveBar}` : styles.region}

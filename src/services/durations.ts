@@ -4,4 +4,8 @@ export const durations = {
   indexFreshMs: 300_000,
   /** Category views older than this no longer count (30 days). */
   categoryViewWindowSeconds: 30 * 86_400,
+  /** A login link is taken this long after the login page was opened (ten minutes). */
+  loginWindowMs: 600_000,
+  /** "Copied" stays on a copy action this long. */
+  copiedMs: 1_400,
 } as const;

@@ -6,6 +6,9 @@ export const preferenceKeys = {
   localeCountry: 'locale_country',
   viewedApps: 'nv_viewed_apps',
   categoryViews: 'nv_category_views',
+  loginStartedAt: 'norvane_auth_pkce_started_at',
+  /** Only read: a token an older build kept here moves to the credential store. */
+  legacyDeveloperToken: 'norvane_developer_token',
   profileDisplayName: 'dev_profile_display_name',
   profileAvatarFile: 'dev_profile_avatar_file',
 } as const;

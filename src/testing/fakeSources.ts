@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import type { CredentialStore } from '@/platform/credentialStore';
+import type { PreferenceStore } from '@/platform/preferences';
 import { PublicStoreApp, StoreIndex } from '@/services/catalogue/records';
 
 /** A listing with only what a test names; everything else takes the records' defaults. */
@@ -49,4 +51,43 @@ export function deferredQueries() {
     else p!.answer.resolve(result);
   };
   return { query, settle, pending };
+}
+
+/** A preference store in memory; `entries` shows what was written, kind included. */
+export function memoryPreferences(): PreferenceStore & { entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  const get =
+    <T>(kind: string) =>
+    async (key: string): Promise<T | null> => {
+      const e = entries.get(key) as { kind: string; value: T } | undefined;
+      return e && e.kind === kind ? e.value : null;
+    };
+  const set =
+    <T>(kind: string) =>
+    async (key: string, value: T) => {
+      entries.set(key, { kind, value });
+    };
+  return {
+    entries,
+    getString: get<string>('s'),
+    getBool: get<boolean>('b'),
+    getInt: get<number>('i'),
+    getStringList: get<string[]>('l'),
+    setString: set<string>('s'),
+    setBool: set<boolean>('b'),
+    setInt: set<number>('i'),
+    setStringList: set<string[]>('l'),
+    remove: async (key) => void entries.delete(key),
+  };
+}
+
+/** A credential store in memory. */
+export function memoryCredentials(): CredentialStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+  };
 }

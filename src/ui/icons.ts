@@ -5,11 +5,15 @@ import android from '@material-symbols/svg-400/rounded/android.svg?raw';
 import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
+import expandMore from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import manageSearch from '@material-symbols/svg-400/rounded/manage_search.svg?raw';
+import northEast from '@material-symbols/svg-400/rounded/north_east.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import notificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
 import phoneAndroid from '@material-symbols/svg-400/rounded/mobile.svg?raw';
@@ -27,11 +31,15 @@ const sources = {
   apps,
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
+  check,
   close,
   cloud_off: cloudOff,
+  content_copy: contentCopy,
   error,
+  expand_more: expandMore,
   grid_view: gridView,
   manage_search: manageSearch,
+  north_east: northEast,
   notifications,
   notifications_fill: notificationsFill,
   phone_android: phoneAndroid,

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '@/navigation/Navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { SnackBar } from '@/navigation/snackBar';
-import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
+import { renderScreen, resetToolkit } from '@/testing/renderScreen';
 import { PublicStoreApp, StoreIndex } from '@/services/catalogue/records';
 import { StoreApiException } from '@/services/engine/storeApiException';
 import type { CatalogueIndexSource } from './catalogueViewModel';
@@ -70,12 +68,7 @@ function fakeService(first: StoreIndex | Error) {
 }
 
 async function show(service: CatalogueIndexSource) {
-  render(
-    <AppLocalizationsProvider languages={['en']}>
-      <NavigatorHost root={<CatalogueScreen service={service} />} history={null} />
-    </AppLocalizationsProvider>,
-  );
-  await act(async () => {});
+  await renderScreen(<CatalogueScreen service={service} />);
 }
 
 const section = (name: string) => screen.queryByRole('region', { name });
@@ -99,11 +92,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  act(() => {
-    Navigator.reset();
-    SnackBar.reset();
-  });
+  resetToolkit();
   vi.useRealTimers();
 });
 

@@ -31,7 +31,7 @@ describe('DeviceIdentityService.setupIdentity', () => {
     const { store } = memoryCredentials();
     const service = new DeviceIdentityService({
       credentials: () => store,
-      random: (bytes) => bytes.fill(0x0a),
+      random: (count) => new Uint8Array(count).fill(0x0a),
     });
     expect(await service.setupIdentity('bo')).toBe('bo_0a0a0a0a');
   });

@@ -1,5 +1,6 @@
 import type { CredentialStore } from '@/platform/credentialStore';
 import { platform } from '@/platform/platform';
+import { webSecureRandom } from '@/platform/secureRandom';
 import { swallow } from '../logs/swallow';
 
 /** Credential-store entries of the device identity. The texts are stored data: never change them. */
@@ -18,14 +19,15 @@ export function cleanName(name: string): string {
 }
 
 /** Four bytes of the secure random source as eight lower-case hexadecimal digits. */
-function randomHex(random: (bytes: Uint8Array) => Uint8Array): string {
-  const bytes = random(new Uint8Array(4));
+function randomHex(random: (count: number) => Uint8Array): string {
+  const bytes = random(4);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export interface DeviceIdentityDeps {
   credentials?: () => CredentialStore;
-  random?: (bytes: Uint8Array) => Uint8Array;
+  /** `count` bytes from the secure random source. */
+  random?: (count: number) => Uint8Array;
 }
 
 /** The device's rating identity: a nickname the user chose and a token made from it. */
@@ -37,11 +39,11 @@ export class DeviceIdentityService {
   }
 
   private readonly credentials: () => CredentialStore;
-  private readonly random: (bytes: Uint8Array) => Uint8Array;
+  private readonly random: (count: number) => Uint8Array;
 
   constructor(deps: DeviceIdentityDeps = {}) {
     this.credentials = deps.credentials ?? (() => platform().credentials);
-    this.random = deps.random ?? ((bytes) => crypto.getRandomValues(bytes));
+    this.random = deps.random ?? ((count) => webSecureRandom.bytes(count));
   }
 
   /** The stored nickname, or null; an unreadable store counts as none. */

@@ -1,7 +1,6 @@
-import { EngineBridge } from '../engine/engineBridge';
-import { asIs } from '../engine/decoders';
 import { StoreApiException } from '../engine/storeApiException';
 import { DebugLog } from '../logs/debugLog';
+import { StoreService } from '../store/storeService';
 import { DeviceIdentityService } from './deviceIdentityService';
 
 /** What became of one rating, as the rating sheet tells it. */
@@ -23,17 +22,8 @@ const storeCodes = new Map<string, RatingResult>([
   ['invalid_device_token', 'invalidToken'],
 ]);
 
-const sendThroughEngine: SendRating = async (deviceToken, packageName, rating) => {
-  await EngineBridge.instance.call(
-    'api.request',
-    {
-      method: 'POST',
-      path: '/store/ratings',
-      token: null,
-      body: { packageName, deviceToken, rating },
-    },
-    asIs,
-  );
+const sendToStore: SendRating = async (deviceToken, packageName, rating) => {
+  await StoreService.instance.submitRating(deviceToken, packageName, rating);
 };
 
 const tag = 'Rating';
@@ -51,7 +41,7 @@ export class RatingService {
       DeviceIdentityService,
       'getToken'
     > = DeviceIdentityService.instance,
-    private readonly send: SendRating = sendThroughEngine,
+    private readonly send: SendRating = sendToStore,
   ) {}
 
   async submitRating(packageName: string, rating: number): Promise<RatingResult> {

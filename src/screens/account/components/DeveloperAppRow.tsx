@@ -1,0 +1,104 @@
+import { memo, useId, useLayoutEffect, useRef } from 'react';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import type { DeveloperStoreApp } from '@/services/store/developerRecords';
+import { AppIcon } from '@/ui/appIcon/AppIcon';
+import { Icon } from '@/ui/Icon';
+import { easeOutCubic, motionDuration } from '@/ui/motion';
+import type { ListingRowState } from '../accountViewModel';
+import { AppDetailRows } from './AppDetailRows';
+import styles from './DeveloperAppRow.module.css';
+
+const EXPAND_MS = 180;
+
+export interface DeveloperAppRowProps {
+  app: DeveloperStoreApp;
+  listing: PublicStoreApp | undefined;
+  row: ListingRowState;
+  copied: boolean;
+  onToggle: (app: DeveloperStoreApp) => void;
+  onCopy: (app: DeveloperStoreApp) => void;
+  onOpenRepo: (url: string) => void;
+  onSeeAll: (app: DeveloperStoreApp) => void;
+}
+
+/** One of the developer's listings: its status line, and when opened its details and history. */
+export const DeveloperAppRow = memo(function DeveloperAppRow({
+  app,
+  listing,
+  row,
+  copied,
+  onToggle,
+  onCopy,
+  onOpenRepo,
+  onSeeAll,
+}: DeveloperAppRowProps) {
+  const l = useAppLocalizations();
+  const panelId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+
+  // Opening grows the row to its content's height over 180 ms; closing hides it at once.
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const node = panel.current;
+    if (!row.expanded || !node || typeof node.animate !== 'function') return;
+    const frames = [{ height: '0px' }, { height: `${node.scrollHeight}px` }];
+    const animation = node.animate(frames, {
+      duration: motionDuration(EXPAND_MS),
+      easing: easeOutCubic.css,
+    });
+    // A cancelled animation rejects its promise; nothing waits on it.
+    animation.finished?.catch(() => undefined);
+    return () => animation.cancel();
+  }, [row.expanded]);
+
+  return (
+    <li className={styles.row}>
+      <button
+        type="button"
+        className={styles.summary}
+        aria-expanded={row.expanded}
+        aria-controls={panelId}
+        onClick={() => onToggle(app)}
+      >
+        <AppIcon url={listing?.iconUrl ?? ''} variant="developer" />
+        <span className={styles.texts}>
+          <span className={styles.name}>{app.name}</span>
+          <span className={styles.packageName}>{app.packageName}</span>
+          <span className={styles.status}>{`${app.statusLabel} · ${app.trustLabel}`}</span>
+        </span>
+        <Icon
+          name="expand_more"
+          size={24}
+          color="var(--nv-text-muted)"
+          className={row.expanded ? styles.chevronUp : styles.chevron}
+        />
+      </button>
+      <div id={panelId} ref={panel} className={styles.panel} hidden={!row.expanded}>
+        {row.detailLoading && (
+          <div className={styles.progress} role="progressbar" aria-label={l.accountDetailLoading} />
+        )}
+        {row.detailError && (
+          <p className={styles.error} role="alert">
+            {row.detailError(l)}
+          </p>
+        )}
+        {!row.detailLoading && !row.detailError && (
+          <AppDetailRows
+            app={app}
+            listing={listing}
+            detail={row.detail}
+            copied={copied}
+            onCopy={() => onCopy(app)}
+            onOpenRepo={onOpenRepo}
+            onSeeAll={() => onSeeAll(app)}
+          />
+        )}
+      </div>
+    </li>
+  );
+});
