@@ -5,14 +5,14 @@ export const nicknameDialogName = /^(Choose a nickname|Wähle einen Spitznamen|E
 
 /**
  * Every journey but the identity one starts on a fresh device, which asks for a nickname once
- * the storefront is up: answered as soon as it shows, so the journey goes on under it.
+ * the storefront is up: closed with the system back as soon as it shows, so the journey goes on
+ * under it and the device stays without a nickname.
  */
 export const test = base.extend({
   page: async ({ page }, use) => {
     const dialog = page.getByRole('dialog', { name: nicknameDialogName });
     await page.addLocatorHandler(dialog, async () => {
-      await dialog.getByRole('textbox').fill('tester');
-      await dialog.getByRole('textbox').press('Enter');
+      await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'hidden' });
     });
     await use(page);

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { Navigator } from '@/navigation/Navigator';
 import { showSnackBar } from '@/navigation/snackBar';
+import { useTabVisible } from '@/navigation/TabVisibility';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
@@ -51,15 +53,20 @@ export function CatalogueScreen({
     return () => controller.unmount();
   }, [controller]);
 
-  // After the first frame, a device without a rating identity is asked for a nickname.
+  // After the first frame, a device without a rating identity is asked for a nickname, unless
+  // the user is already elsewhere (another tab, a page or dialog a link opened).
   const texts = useRef(l);
+  const visible = useTabVisible();
+  const visibleNow = useRef(visible);
   useEffect(() => {
     texts.current = l;
+    visibleNow.current = visible;
   });
   useEffect(() => {
     let shown = true;
+    const isShown = () => shown && visibleNow.current && !Navigator.canPop();
     const frame = requestAnimationFrame(() => {
-      void IdentitySetupDialog.showIfNeeded(texts.current, { isShown: () => shown }).catch(
+      void IdentitySetupDialog.showIfNeeded(texts.current, { isShown }).catch(
         swallow('Catalogue', 'Nickname prompt'),
       );
     });
