@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
-import { Navigator } from '@/navigation/Navigator';
+import { Navigator, pushRoute } from '@/navigation/Navigator';
 import { renderScreen, resetToolkit } from '@/testing/renderScreen';
 import { IdentitySetupDialog } from './IdentitySetupDialog';
 
@@ -75,4 +75,13 @@ it('shows nothing on a device that already has an identity', async () => {
   const { closed } = await open({ setUp: true });
   await expect(closed).resolves.toBe(false);
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+it('steps aside when a page is opened over it', async () => {
+  const { closed } = await open();
+  act(() => void pushRoute(<p>listing</p>, { label: 'Lumen Notes' }));
+  await expect(closed).resolves.toBe(false);
+  await waitFor(() =>
+    expect(screen.queryByRole('dialog', { name: 'Choose a nickname' })).toBeNull(),
+  );
 });

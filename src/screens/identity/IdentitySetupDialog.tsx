@@ -1,7 +1,7 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { showDialog } from '@/navigation/Navigator';
+import { Navigator, showDialog } from '@/navigation/Navigator';
 import { useRoute } from '@/navigation/routeContext';
 import { cleanName, DeviceIdentityService } from '@/services/identity/deviceIdentityService';
 import { DeveloperProfileService } from '@/services/identity/developerProfileService';
@@ -32,6 +32,18 @@ export function IdentitySetupDialog({
 
   // After the navigator has moved focus into the dialog: the dialog exists for this one answer.
   useEffect(() => field.current?.focus(), []);
+
+  // Something opened over the prompt (a page a link asked for): it steps aside rather than stay
+  // drawn there untouchable; the next rating asks again.
+  useEffect(() => {
+    const stepAside = () => {
+      const routes = Navigator.getSnapshot();
+      const mine = routes.findIndex((r) => r.id === route.id);
+      const covered = routes.slice(mine + 1).some((r) => r.phase !== 'exiting' && !r.replaced);
+      if (mine >= 0 && covered && route.isActive()) route.close(false);
+    };
+    return Navigator.subscribe(stepAside);
+  }, [route]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
