@@ -12,7 +12,15 @@ export const test = base.extend({
   page: async ({ page }, use) => {
     const dialog = page.getByRole('dialog', { name: nicknameDialogName });
     await page.addLocatorHandler(dialog, async () => {
-      await page.keyboard.press('Escape');
+      // Back only while the dialog is the top route: a page a link opens may just have covered it,
+      // and then the dialog steps aside by itself and back would close that page instead.
+      await page.evaluate((name) => {
+        const top = [...document.querySelectorAll('[data-route]')].pop();
+        const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
+        if (new RegExp(name).test(label)) {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+        }
+      }, nicknameDialogName.source);
       await dialog.waitFor({ state: 'hidden' });
     });
     await use(page);
