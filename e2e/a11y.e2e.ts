@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** Serious and critical findings of the accessibility checker, as readable lines. */
 async function seriousFindings(page: Page): Promise<string[]> {

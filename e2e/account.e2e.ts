@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 
 const PASSWORD = process.env.NORVANE_SANDBOX_PASSWORD ?? 'norvane-sandbox';
 const SHOWCASE = 'net.ebbstone.natterinbox';

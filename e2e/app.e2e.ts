@@ -195,9 +195,7 @@ for (const look of ['light', 'dark'] as const) {
     expect(await seriousFindings(page)).toEqual([]);
     await page.mouse.click(5, 5);
     await page.getByRole('button', { name: 'Rate 4 stars' }).click();
-    await expect(
-      page.getByRole('dialog').getByText('Ratings arrive in a later version of the app.'),
-    ).toBeVisible();
+    await expect(page.getByRole('dialog').getByText('Tap a star to rate this app')).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the carousel rests while a banner has keyboard focus, and the banner keeps it', async ({
   page,

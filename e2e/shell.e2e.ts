@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** Records, from the page's first script on, when the boot screen and the home screen first appear. */
 async function watchStartup(page: Page) {

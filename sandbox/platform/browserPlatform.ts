@@ -10,6 +10,7 @@ import { createBrowserSystemUi } from '../host/systemUi';
 import { CLIENT_INSTALLED_VERSION, CLIENT_PACKAGE } from '../store/seedAnchors';
 import { BrowserAppLinks } from './browserAppLinks';
 import { browserClipboard } from './browserClipboard';
+import { browserImagePicker } from './browserImagePicker';
 import { BrowserCredentials, CREDENTIALS_PREFIX } from './browserCredentials';
 import { APP_SUPPORT_DIR, BrowserFiles } from './browserFiles';
 import { createBrowserFs, type BrowserFs } from './browserFs';
@@ -98,5 +99,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     packageInfo: packageInfoOf(host),
     notifications: notificationsOf(host),
     palette: webPalette,
+    imagePicker: browserImagePicker,
   } satisfies Platform;
 }

@@ -9,6 +9,7 @@ import { SearchScreen } from '../screens/search/SearchScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { initialOf } from '../services/identity/developerProfileService';
 import { swallow } from '../services/logs/swallow';
 import { StoreUpdateService } from '../services/installer/storeUpdateService';
 import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
@@ -130,6 +131,7 @@ function NotificationsButton({ inbox }: { inbox: UnreadCountSource }) {
 function AccountButton({ profile }: { profile: ProfileSource }) {
   const l = useAppLocalizations();
   const avatar = useObservable(profile.avatarUrl);
+  const initial = initialOf(useObservable(profile.shownName));
   const [broken, setBroken] = useState<string | null>(null);
   useEffect(() => profile.ensureLoaded());
   return (
@@ -144,6 +146,10 @@ function AccountButton({ profile }: { profile: ProfileSource }) {
       <span className={styles.iconButton}>
         {avatar && broken !== avatar ? (
           <img className={styles.avatar} src={avatar} alt="" onError={() => setBroken(avatar)} />
+        ) : initial !== null ? (
+          <span className={styles.initial} aria-hidden="true">
+            {initial}
+          </span>
         ) : (
           <Icon name="account_circle" size={32} color="var(--nv-text-muted)" />
         )}

@@ -1,9 +1,12 @@
 import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
 import { openAppPage } from '../screens/app/openAppPage';
+import { DeveloperProfileService } from '../services/identity/developerProfileService';
+import { swallow } from '../services/logs/swallow';
 import { LoginLinkRelay } from '../services/store/loginLinks';
 import { StoreAuthService } from '../services/store/storeAuthService';
 import { StoreService } from '../services/store/storeService';
 import { NotificationService } from '../services/notifications/notificationService';
+import type { ProfileSource } from './homeSources';
 import { HomeScreen } from './HomeScreen';
 
 /** A listing link opens that listing's page as the store has it now. */
@@ -24,6 +27,13 @@ const inboxDuties = {
   addSelfUpdateNotice: (version: string) => NotificationService.instance.add(version),
 };
 
+const profile = DeveloperProfileService.instance;
+const profileSource: ProfileSource = {
+  ensureLoaded: () => void profile.ensureLoaded().catch(swallow('Home', 'Profile not loaded')),
+  avatarUrl: profile.avatarUrl,
+  shownName: profile.shownName,
+};
+
 /** The home screen as the root application shows it after the boot screen. */
 export function HomeEntry() {
   return (
@@ -32,6 +42,7 @@ export function HomeEntry() {
       openLoginLink={openLoginLink}
       inbox={NotificationService.instance}
       duties={inboxDuties}
+      profile={profileSource}
     />
   );
 }

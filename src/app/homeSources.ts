@@ -11,6 +11,8 @@ export interface ProfileSource {
   ensureLoaded(): void;
   /** The avatar picture's address, or null when there is none. */
   readonly avatarUrl: Observable<string | null>;
+  /** The profile's shown name (display name, else nickname), or null. */
+  readonly shownName: Observable<string | null>;
 }
 
 /** Until the inbox arrives there is nothing unread. */
@@ -20,4 +22,5 @@ export const emptyInbox: UnreadCountSource = { unreadCount: new Observable(0) };
 export const emptyProfile: ProfileSource = {
   ensureLoaded: () => undefined,
   avatarUrl: new Observable<string | null>(null),
+  shownName: new Observable<string | null>(null),
 };

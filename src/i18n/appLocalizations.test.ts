@@ -27,6 +27,7 @@ const sampleArgs: Record<string, unknown[]> = {
   devVersionCode: ['17'],
   installFailedGeneric: ['disk full'],
   installPillCancel: ['Lumen Notes', 'Paused'],
+  ratingStarLabel: [4],
   installPillLabel: ['Get', 'Lumen Notes'],
   myAppsUpdatesAvailable: [3],
   myAppsUpdatingProgress: [2, 5],
@@ -55,9 +56,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 194 plain texts and 18 messages with arguments', () => {
+  it('has 204 plain texts and 19 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(212);
+    expect(keys).toHaveLength(223);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

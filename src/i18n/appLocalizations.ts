@@ -217,7 +217,6 @@ export interface AppLocalizations {
   readonly accountLoginLinkInvalid: string;
   readonly accountCopyFailed: string;
   // App page: gallery and ratings
-  readonly appRatingsLater: string;
   readonly appScreenshotFailed: string;
   readonly appScreenshotLoading: string;
 
@@ -234,6 +233,20 @@ export interface AppLocalizations {
   readonly buttonPauseDownload: string;
   readonly buttonResumeDownload: string;
   readonly buttonCancelDownload: string;
+
+  // Identity, ratings and profile
+  readonly nicknameLabel: string;
+  readonly ratingInvalidToken: string;
+  readonly profileNameLabel: string;
+  readonly profileChoosePhoto: string;
+  readonly profileImageNotSupported: string;
+  readonly profileImageUnreadable: string;
+  readonly profileImageTooLarge: string;
+  readonly profilePhotoNotSaved: string;
+  readonly cropTitle: string;
+  readonly cropZoom: string;
+  readonly cropArea: string;
+
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;
@@ -266,4 +279,6 @@ export interface AppLocalizations {
   installPillLabel(action: string, app: string): string;
   /** The pill while downloading; `state` is "Downloading 42%" or "Paused". */
   installPillCancel(app: string, state: string): string;
+  /** The accessible name of the star that gives `stars` stars. */
+  ratingStarLabel(stars: number): string;
 }

@@ -226,7 +226,6 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
     'Dieser Anmeldelink ist abgelaufen oder wurde schon benutzt. Melde dich erneut an.',
   accountCopyFailed: 'Der Signaturschlüssel konnte nicht kopiert werden.',
   // App page: gallery and ratings
-  appRatingsLater: 'Bewertungen kommen mit einer späteren Version der App.',
   appScreenshotFailed: 'Dieser Screenshot konnte nicht geladen werden.',
   appScreenshotLoading: 'Screenshot wird geladen',
   // Search, Recently viewed and the notifications
@@ -246,6 +245,21 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   buttonPauseDownload: 'Download pausieren',
   buttonResumeDownload: 'Download fortsetzen',
   buttonCancelDownload: 'Download abbrechen',
+
+  // Identity, ratings and profile
+  nicknameLabel: 'Spitzname',
+  ratingInvalidToken:
+    'Der Spitzname dieses Geräts ließ sich nicht verwenden. Wähle ihn erneut, um zu bewerten.',
+  profileNameLabel: 'Anzeigename',
+  profileChoosePhoto: 'Foto auswählen',
+  profileImageNotSupported: 'Diese Datei ist kein Bild. Wähle stattdessen ein Foto.',
+  profileImageUnreadable: 'Dieses Bild ließ sich nicht lesen. Versuche ein anderes.',
+  profileImageTooLarge: 'Dieses Bild ist zu groß. Versuche ein kleineres.',
+  profilePhotoNotSaved: 'Das Foto konnte nicht gespeichert werden. Versuche es erneut.',
+  cropTitle: 'Foto zuschneiden',
+  cropZoom: 'Vergrößerung',
+  cropArea: 'Ziehen verschiebt das Foto; zum Zoomen zusammenziehen oder scrollen',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
@@ -275,4 +289,5 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
     `Konnte nicht aktualisiert werden: ${reason}`,
   installPillLabel: (action: string, app: string) => `${action}: ${app}`,
   installPillCancel: (app: string, state: string) => `Download von ${app} abbrechen, ${state}`,
+  ratingStarLabel: (stars: number) => (stars === 1 ? '1 Stern' : `${stars} Sterne`),
 } satisfies AppLocalizations);

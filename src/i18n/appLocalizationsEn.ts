@@ -225,7 +225,6 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   accountLoginLinkInvalid: 'This sign-in link has expired or was already used. Sign in again.',
   accountCopyFailed: 'The signing key could not be copied.',
   // App page: gallery and ratings
-  appRatingsLater: 'Ratings arrive in a later version of the app.',
   appScreenshotFailed: 'This screenshot could not be loaded.',
   appScreenshotLoading: 'Loading screenshot',
 
@@ -245,6 +244,20 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   buttonPauseDownload: 'Pause download',
   buttonResumeDownload: 'Resume download',
   buttonCancelDownload: 'Cancel download',
+
+  // Identity, ratings and profile
+  nicknameLabel: 'Nickname',
+  ratingInvalidToken: "This device's nickname could not be used. Choose it again to rate.",
+  profileNameLabel: 'Display name',
+  profileChoosePhoto: 'Choose a photo',
+  profileImageNotSupported: 'This file is not a picture. Choose a photo instead.',
+  profileImageUnreadable: 'This picture could not be read. Try another one.',
+  profileImageTooLarge: 'This picture is too large. Try a smaller one.',
+  profilePhotoNotSaved: 'The photo could not be saved. Try again.',
+  cropTitle: 'Crop photo',
+  cropZoom: 'Zoom',
+  cropArea: 'Drag to move the photo; pinch or scroll to zoom',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
@@ -266,4 +279,5 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   notificationUpdateFailedBecause: (reason: string) => `Couldn't be updated: ${reason}`,
   installPillLabel: (action: string, app: string) => `${action}: ${app}`,
   installPillCancel: (app: string, state: string) => `Cancel download of ${app}, ${state}`,
+  ratingStarLabel: (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`),
 } satisfies AppLocalizations);

@@ -226,7 +226,6 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
     'Este enlace de inicio de sesión ha caducado o ya se usó. Vuelve a iniciar sesión.',
   accountCopyFailed: 'No se pudo copiar la clave de firma.',
   // App page: gallery and ratings
-  appRatingsLater: 'Las valoraciones llegarán en una versión posterior de la app.',
   appScreenshotFailed: 'No se pudo cargar esta captura.',
   appScreenshotLoading: 'Cargando captura',
   // Search, Recently viewed and the notifications
@@ -246,6 +245,21 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   buttonPauseDownload: 'Pausar descarga',
   buttonResumeDownload: 'Reanudar descarga',
   buttonCancelDownload: 'Cancelar descarga',
+
+  // Identity, ratings and profile
+  nicknameLabel: 'Apodo',
+  ratingInvalidToken:
+    'No se pudo usar el apodo de este dispositivo. Elígelo de nuevo para valorar.',
+  profileNameLabel: 'Nombre visible',
+  profileChoosePhoto: 'Elegir una foto',
+  profileImageNotSupported: 'Este archivo no es una imagen. Elige una foto.',
+  profileImageUnreadable: 'No se pudo leer esta imagen. Prueba con otra.',
+  profileImageTooLarge: 'Esta imagen es demasiado grande. Prueba con una más pequeña.',
+  profilePhotoNotSaved: 'No se pudo guardar la foto. Vuelve a intentarlo.',
+  cropTitle: 'Recortar foto',
+  cropZoom: 'Ampliación',
+  cropArea: 'Arrastra para mover la foto; pellizca o desplaza para ampliar',
+
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
@@ -273,4 +287,5 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   notificationUpdateFailedBecause: (reason: string) => `No se pudo actualizar: ${reason}`,
   installPillLabel: (action: string, app: string) => `${action}: ${app}`,
   installPillCancel: (app: string, state: string) => `Cancelar la descarga de ${app}, ${state}`,
+  ratingStarLabel: (stars: number) => (stars === 1 ? '1 estrella' : `${stars} estrellas`),
 } satisfies AppLocalizations);

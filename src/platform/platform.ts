@@ -5,6 +5,7 @@ import type { CredentialStore } from './credentialStore';
 import type { EngineLoader } from './engineLibrary';
 import type { FileSystem } from './files';
 import type { HostChannels } from './hostChannels';
+import type { ImagePicker } from './imagePicker';
 import { setHostChannels } from './hostChannels';
 import type { NotificationPermission } from './notificationPermission';
 import type { PackageInfo } from './packageInfo';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly notifications: NotificationPermission;
   readonly palette: PaletteExtractor;
+  readonly imagePicker: ImagePicker;
 }
 
 let current: Platform | null = null;

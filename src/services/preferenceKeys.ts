@@ -10,4 +10,6 @@ export const preferenceKeys = {
   /** Only read: a token an older build kept here moves to the credential store. */
   legacyDeveloperToken: 'norvane_developer_token',
   notifications: 'norvane_notifications',
+  profileDisplayName: 'dev_profile_display_name',
+  profileAvatarFile: 'dev_profile_avatar_file',
 } as const;

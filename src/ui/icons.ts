@@ -1,5 +1,6 @@
 // The rounded symbols the client draws, imported one by one so the bundle carries only these.
 import accountCircle from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+import addAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
 import android from '@material-symbols/svg-400/rounded/android.svg?raw';
 import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
@@ -30,6 +31,7 @@ import plagiarism from '@material-symbols/svg-400/rounded/plagiarism.svg?raw';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import starFill from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star.svg?raw';
 import touchApp from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
@@ -38,6 +40,7 @@ import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
+  add_a_photo: addAPhoto,
   android,
   apps,
   arrow_back: arrowBack,
@@ -68,6 +71,7 @@ const sources = {
   refresh,
   search,
   star,
+  star_fill: starFill,
   system_update: systemUpdate,
   touch_app: touchApp,
   tune,

@@ -19,6 +19,7 @@ import { type PreferenceStore, decodePreference, encodePreference } from '../pre
 import { type UrlOpener, externalWebUrl } from '../urlOpener';
 import { webPalette } from '../webPalette';
 import { NorvaneHost, engineSync } from './norvaneHostPlugin';
+import { capacitorImagePicker } from './capacitorImagePicker';
 
 /** Host errors arrive as Capacitor errors carrying the channel's code. */
 function asPlatformException(error: unknown): PlatformException {
@@ -256,5 +257,6 @@ export function createCapacitorPlatform(): Platform {
     packageInfo,
     notifications,
     palette: webPalette,
+    imagePicker: capacitorImagePicker,
   };
 }

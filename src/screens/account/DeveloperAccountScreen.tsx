@@ -15,6 +15,8 @@ import { LoadingBlock } from '@/ui/LoadingBlock';
 import { Page } from '@/ui/Page';
 import { PullRefresh } from '@/ui/PullRefresh';
 import { useObservable, useSnapshot } from '@/ui/useObservable';
+import { accountProfile } from '@/screens/profile/accountProfile';
+import { ProfileEditDialog } from '@/screens/profile/ProfileEditDialog';
 import { AccountController, type AccountSources, closedRow } from './accountViewModel';
 import { AccountHeader, shownName } from './components/AccountHeader';
 import { DeveloperAppRow } from './components/DeveloperAppRow';
@@ -106,6 +108,9 @@ export function DeveloperAccountScreen({
             loginBusy={view.loginBusy}
             onLogin={() => void controller.login()}
             onLogout={() => void controller.logout()}
+            onEditProfile={() =>
+              void ProfileEditDialog.show(l, view.account?.displayName.trim() ?? '')
+            }
           />
           {view.error && (
             <div className={styles.errorLine} role="alert">
@@ -169,5 +174,5 @@ export function DeveloperAccountScreen({
 
 /** Opens the account page; `label` is its title in the language in force. */
 export function openDeveloperAccount(label: string): Promise<unknown> {
-  return pushRoute(<DeveloperAccountScreen />, { label });
+  return pushRoute(<DeveloperAccountScreen profile={accountProfile()} />, { label });
 }

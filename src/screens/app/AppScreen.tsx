@@ -67,7 +67,7 @@ const AppScreenContent = memo(function AppScreenContent({ app }: { app: PublicSt
       <AppScreenAboutSection app={app} openUrl={openExternal} />
       <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
       <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
-      <AppScreenRateButton />
+      <AppScreenRateButton app={app} />
     </>
   );
 });

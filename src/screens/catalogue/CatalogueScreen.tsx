@@ -1,8 +1,12 @@
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { Navigator } from '@/navigation/Navigator';
 import { showSnackBar } from '@/navigation/snackBar';
+import { useTabVisible } from '@/navigation/TabVisibility';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
+import { IdentitySetupDialog } from '@/screens/identity/IdentitySetupDialog';
+import { swallow } from '@/services/logs/swallow';
 import { describeError } from '@/ui/describeError';
 import { PullRefresh } from '@/ui/PullRefresh';
 import { useSnapshot } from '@/ui/useObservable';
@@ -48,6 +52,29 @@ export function CatalogueScreen({
     controller.mount(() => showSnackBar(notice.current));
     return () => controller.unmount();
   }, [controller]);
+
+  // After the first frame, a device without a rating identity is asked for a nickname, unless
+  // the user is already elsewhere (another tab, a page or dialog a link opened).
+  const texts = useRef(l);
+  const visible = useTabVisible();
+  const visibleNow = useRef(visible);
+  useEffect(() => {
+    texts.current = l;
+    visibleNow.current = visible;
+  });
+  useEffect(() => {
+    let shown = true;
+    const isShown = () => shown && visibleNow.current && !Navigator.canPop();
+    const frame = requestAnimationFrame(() => {
+      void IdentitySetupDialog.showIfNeeded(texts.current, { isShown }).catch(
+        swallow('Catalogue', 'Nickname prompt'),
+      );
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   const index = view.lastIndex;
   const loading = view.fetchStatus === 'loading' && !index;

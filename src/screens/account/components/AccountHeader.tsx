@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { StoreAccount } from '@/services/store/developerRecords';
+import { AnimatedTap } from '@/ui/AnimatedTap';
 import styles from './AccountHeader.module.css';
 
 export interface AccountHeaderProps {
@@ -11,6 +12,8 @@ export interface AccountHeaderProps {
   loginBusy: boolean;
   onLogin: () => void;
   onLogout: () => void;
+  /** Opens the profile editor from the picture. */
+  onEditProfile?: () => void;
 }
 
 /** The local profile's name, else the device nickname, else the account's own, else "Account". */
@@ -33,20 +36,30 @@ export function AccountHeader({
   loginBusy,
   onLogin,
   onLogout,
+  onEditProfile,
 }: AccountHeaderProps) {
   const l = useAppLocalizations();
   const [brokenAvatar, setBrokenAvatar] = useState<string | null>(null);
   const email = account?.email.trim() ?? '';
   const initial = Array.from(name.trim())[0]?.toUpperCase() ?? '';
+  const picture = (
+    <div className={styles.avatar} aria-hidden="true">
+      {avatarUrl && brokenAvatar !== avatarUrl ? (
+        <img src={avatarUrl} alt="" onError={() => setBrokenAvatar(avatarUrl)} />
+      ) : (
+        <span className={styles.initial}>{initial}</span>
+      )}
+    </div>
+  );
   return (
     <section className={styles.header}>
-      <div className={styles.avatar} aria-hidden="true">
-        {avatarUrl && brokenAvatar !== avatarUrl ? (
-          <img src={avatarUrl} alt="" onError={() => setBrokenAvatar(avatarUrl)} />
-        ) : (
-          <span className={styles.initial}>{initial}</span>
-        )}
-      </div>
+      {onEditProfile ? (
+        <AnimatedTap onTap={onEditProfile} radius={99} pressedScale={0.95} label={l.devEditProfile}>
+          {picture}
+        </AnimatedTap>
+      ) : (
+        picture
+      )}
       <div className={styles.texts}>
         <h2 className={styles.name}>{name}</h2>
         {account && email !== '' && <p className={styles.email}>{email}</p>}

@@ -8,6 +8,7 @@ import { sizedImageUrl } from '@/ui/appIcon/sizedImageUrl';
 import { normalizeStoreText } from '../appScreenHelpers';
 import { AppScreenExpandableSection, AppScreenSection } from './AppScreenSection';
 import { StoreMarkdown, type OpenUrl } from './StoreMarkdown';
+import { showRatingSheet } from '@/screens/identity/RatingSheet';
 import styles from './AppScreenDescriptiveSections.module.css';
 
 /** The latest version's notes, folded; absent when there are none. */
@@ -126,25 +127,13 @@ export function AppScreenAboutSection({ app, openUrl }: { app: PublicStoreApp; o
   );
 }
 
-/** The rating sheet's place: titled, and saying that ratings come later. */
-function RatingSheetFrame() {
-  const l = useAppLocalizations();
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{l.appRateTitle}</h2>
-      <p className={styles.sheetText}>{l.appRatingsLater}</p>
-    </div>
-  );
-}
-
 const starCount = 5;
 
 /** Five stars; each opens the same sheet with nothing chosen. */
-export function AppScreenRateButton() {
+export function AppScreenRateButton({ app }: { app: PublicStoreApp }) {
   const l = useAppLocalizations();
   const titleId = useId();
-  const openSheet = () =>
-    void AppAccentDialog.show(<RatingSheetFrame />, { maxWidth: 360, label: l.appRateTitle });
+  const openSheet = () => void showRatingSheet(app);
   return (
     <section className={styles.rate} aria-labelledby={titleId}>
       <h2 className={styles.rateTitle} id={titleId}>
