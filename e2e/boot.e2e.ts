@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Longer than the boot screen's 6 s cap.
 const HOME_CODE_DELAY_MS = 7_000;

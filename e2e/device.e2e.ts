@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the device page shows the client beside its panel', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 1000 });

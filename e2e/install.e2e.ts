@@ -1,11 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type FrameLocator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type FrameLocator, type Page } from './fixtures';
 
 interface IndexVersion {
   versionCode: number;
