@@ -5,6 +5,7 @@ import type { SandboxFs } from '../platform/sandboxFs';
 import { CLIENT_PACKAGE } from '../store/seedAnchors';
 import { normaliseCertificate, readApkManifest, type ApkManifest } from './apkManifest';
 import { HostDebugLog } from './hostDebugLog';
+import { HostJobs, type ScheduledJob } from './hostJobs';
 import {
   loadHostState,
   saveHostState,
@@ -65,6 +66,8 @@ export interface HostSnapshot {
   installPermission: boolean;
   notificationPermission: PermissionStatus;
   updateMode: UpdateModeText;
+  debugLogging: boolean;
+  scheduledJobs: ScheduledJob[];
 }
 
 const APP_NOT_INSTALLED = 'App not installed as package conflicts with an existing package.';
@@ -104,6 +107,8 @@ export class SandboxHost implements HostChannels {
   private readonly now: () => number;
   private readonly handlers: Record<string, Record<string, Handler>>;
   private batches: Promise<void> = Promise.resolve();
+  /** The system scheduler's periodic jobs. */
+  readonly jobs: HostJobs;
 
   constructor(private readonly opts: SandboxHostOptions) {
     this.now = opts.now ?? Date.now;
@@ -111,6 +116,7 @@ export class SandboxHost implements HostChannels {
     const stored = loadHostState(opts.storage);
     this.state = stored ?? seededHostState();
     if (!stored) saveHostState(opts.storage, this.state);
+    this.jobs = new HostJobs(opts.storage, this.now, () => this.change(() => undefined));
     this.handlers = {
       [INSTALLER_CHANNEL]: {
         installApk: (a) => this.installApk(textArg(a, 'path'), textArg(a, 'packageName')),
@@ -206,6 +212,8 @@ export class SandboxHost implements HostChannels {
       installPermission: this.state.installPermission,
       notificationPermission: this.state.notificationPermission,
       updateMode: this.state.updateMode,
+      debugLogging: this.state.debugLogging,
+      scheduledJobs: this.jobs.list(),
     };
   }
 

@@ -15,6 +15,7 @@ import { APP_SUPPORT_DIR, BrowserFiles } from './browserFiles';
 import { createBrowserFs, type BrowserFs } from './browserFs';
 import { BrowserLifecycle } from './browserLifecycle';
 import { BrowserPreferences, PREFERENCES_PREFIX } from './browserPreferences';
+import { createBrowserScheduler } from './browserScheduler';
 import { browserUrlOpener } from './browserUrlOpener';
 import { clearStore, KEYS_STORE } from './idb';
 
@@ -79,7 +80,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     appSupportDir: APP_SUPPORT_DIR,
     flush: files.flush,
   });
-  connectDeviceControl({ host, reset: () => resetDevice(files) });
+  const control = connectDeviceControl({ host, reset: () => resetDevice(files) });
   console.info('platform: sandbox (simulated phone in the browser)');
 
   return {
@@ -96,5 +97,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     packageInfo: packageInfoOf(host),
     notifications: notificationsOf(host),
     palette: webPalette,
+    scheduler: createBrowserScheduler(host, control),
   } satisfies Platform;
 }

@@ -18,6 +18,7 @@ import { PlatformException } from '../platformException';
 import { type PreferenceStore, decodePreference, encodePreference } from '../preferences';
 import { type UrlOpener, externalWebUrl } from '../urlOpener';
 import { webPalette } from '../webPalette';
+import { createCapacitorScheduler } from './capacitorScheduler';
 import { NorvaneHost, engineSync } from './norvaneHostPlugin';
 
 /** Host errors arrive as Capacitor errors carrying the channel's code. */
@@ -256,5 +257,6 @@ export function createCapacitorPlatform(): Platform {
     packageInfo,
     notifications,
     palette: webPalette,
+    scheduler: createCapacitorScheduler(),
   };
 }
