@@ -53,9 +53,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 184 plain texts and 16 messages with arguments', () => {
+  it('has 185 plain texts and 16 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(200);
+    expect(keys).toHaveLength(201);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

@@ -223,6 +223,8 @@ export interface AppLocalizations {
 
   // Search, Recently viewed and the notifications
   readonly notificationsUnread: string;
+  // Settings
+  readonly settingsUpdateModeFailed: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;

@@ -231,6 +231,9 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appScreenshotLoading: 'Screenshot wird geladen',
   // Search, Recently viewed and the notifications
   notificationsUnread: 'Ungelesen',
+  // Settings
+  settingsUpdateModeFailed:
+    'Reibungslose Updates konnten nicht geändert werden. Der bisherige Modus bleibt.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,

@@ -231,6 +231,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
 
   // Search, Recently viewed and the notifications
   notificationsUnread: 'Unread',
+  // Settings
+  settingsUpdateModeFailed: 'Flawless Updates could not be changed. The previous mode is kept.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,

@@ -231,6 +231,9 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appScreenshotLoading: 'Cargando captura',
   // Search, Recently viewed and the notifications
   notificationsUnread: 'No leída',
+  // Settings
+  settingsUpdateModeFailed:
+    'No se pudieron cambiar las actualizaciones sin complicaciones. Se mantiene el modo anterior.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,

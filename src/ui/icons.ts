@@ -33,6 +33,18 @@ import touchApp from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import update from '@material-symbols/svg-400/rounded/update.svg?raw';
 import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
+// Settings
+import bolt from '@material-symbols/svg-400/rounded/bolt.svg?raw';
+import bugReport from '@material-symbols/svg-400/rounded/bug_report.svg?raw';
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import help from '@material-symbols/svg-400/rounded/help.svg?raw';
+import language from '@material-symbols/svg-400/rounded/language.svg?raw';
+import palette from '@material-symbols/svg-400/rounded/palette.svg?raw';
+import person from '@material-symbols/svg-400/rounded/person.svg?raw';
+import radioChecked from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
+import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import share from '@material-symbols/svg-400/rounded/share.svg?raw';
+import upload from '@material-symbols/svg-400/rounded/upload.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
@@ -69,6 +81,17 @@ const sources = {
   tune,
   update,
   verified,
+  bolt,
+  bug_report: bugReport,
+  chevron_right: chevronRight,
+  help,
+  language,
+  palette,
+  person,
+  radio_button_checked: radioChecked,
+  radio_button_unchecked: radioUnchecked,
+  share,
+  upload,
 } as const;
 
 export type IconName = keyof typeof sources;
