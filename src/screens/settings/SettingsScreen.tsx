@@ -32,7 +32,11 @@ const pickerLocales: readonly AppLocale[] = [
 ];
 
 const modeTitle = (mode: UpdateMode, l: AppLocalizations) =>
-  mode === 'full' ? l.settingsUpdateFull : mode === 'none' ? l.settingsUpdateOff : l.settingsUpdateLight;
+  mode === 'full'
+    ? l.settingsUpdateFull
+    : mode === 'none'
+      ? l.settingsUpdateOff
+      : l.settingsUpdateLight;
 
 const modeOptions: readonly [UpdateMode, (l: AppLocalizations) => string][] = [
   ['none', (l) => l.settingsUpdateNoneDesc],
@@ -127,9 +131,7 @@ export function SettingsScreen({
 
   const openLink = (url: string) => {
     // The opener refuses what it cannot open; nothing is shown then.
-    urlOpener()
-      .open(url)
-      .catch(swallow('Settings', 'Link not opened'));
+    urlOpener().open(url).catch(swallow('Settings', 'Link not opened'));
   };
 
   return (
