@@ -18,6 +18,7 @@ function sources(mode: Promise<UpdateMode>, hasLog = true) {
       hasLog: async () => hasLog,
       shareLog: vi.fn(async () => undefined),
       clearLog: vi.fn(async () => undefined),
+      d: vi.fn(),
     },
   } satisfies SettingsSources;
 }
@@ -84,6 +85,7 @@ describe('SettingsScreen', () => {
     await act(async () => fireEvent.click(screen.getByText('/storage/emulated/0/Documents')));
     expect((toggle as HTMLInputElement).checked).toBe(true);
     expect(s.debugLog.setEnabled).toHaveBeenCalledWith(true);
+    expect(s.debugLog.d).toHaveBeenCalledWith('Settings', 'Debug logging on: 1.0.0 (10000)');
     expect(screen.queryByRole('button', { name: /Share Log/ })).toBeNull();
   });
 

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '@/config';
 import type { AppLocale } from '@/i18n/appLocale';
 import { normalizeLanguageCode } from '@/i18n/appLocale';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { showSnackBar } from '@/navigation/snackBar';
+import { useTabVisible } from '@/navigation/TabVisibility';
 import { platform } from '@/platform/platform';
 import type { UrlOpener } from '@/platform/urlOpener';
 import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
@@ -81,6 +82,13 @@ export function SettingsScreen({
     model.mount();
     return () => model.unmount();
   }, [model]);
+
+  const visible = useTabVisible();
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (visible && !wasVisible.current) model.refreshLog();
+    wasVisible.current = visible;
+  }, [model, visible]);
 
   const pickMode = async () => {
     const current = model.getSnapshot().updateMode;

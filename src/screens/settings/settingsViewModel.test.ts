@@ -13,6 +13,7 @@ function sources(overrides: Partial<SettingsSources> = {}): SettingsSources {
       hasLog: async () => true,
       shareLog: vi.fn(async () => undefined),
       clearLog: vi.fn(async () => undefined),
+      d: vi.fn(),
     },
     ...overrides,
   };

@@ -8,7 +8,7 @@ import { SnapshotStore } from '@/services/snapshotStore';
 export type UpdateModeSource = Pick<UpdateModeService, 'getMode' | 'setMode'>;
 export type DebugLogSource = Pick<
   typeof DebugLog,
-  'enabled' | 'setEnabled' | 'hasLog' | 'shareLog' | 'clearLog'
+  'enabled' | 'setEnabled' | 'hasLog' | 'shareLog' | 'clearLog' | 'd'
 >;
 
 export interface SettingsSources {
@@ -72,6 +72,14 @@ export class SettingsViewModel extends SnapshotStore<SettingsView> {
     if (isCurrent()) this.merge({ updateMode: mode });
   }
 
+  /**
+   * The tab stays built while others are shown; coming back to it counts as building it again, so
+   * a log written meanwhile gets its share and clear tiles.
+   */
+  refreshLog(): void {
+    void this.loadDebugState();
+  }
+
   private async loadDebugState(): Promise<void> {
     const isCurrent = this.logGate.begin();
     this.merge({ debugEnabled: this.sources.debugLog.enabled });
@@ -104,7 +112,12 @@ export class SettingsViewModel extends SnapshotStore<SettingsView> {
 
   setDebugEnabled(value: boolean): void {
     this.merge({ debugEnabled: value });
-    void this.sources.debugLog.setEnabled(value);
+    const log = this.sources.debugLog;
+    void log.setEnabled(value).then(() => {
+      // The first line of a log says what wrote it.
+      if (value)
+        log.d('Settings', `Debug logging on: ${this.getSnapshot().version ?? 'version unknown'}`);
+    });
   }
 
   shareLog(): void {
