@@ -127,6 +127,9 @@ for (const language of ['en', 'de'] as const) {
           .annotations.push(
             ...known.map((description) => ({ type: 'known contrast finding', description })),
           );
+        if (known.length > 0) {
+          console.log(`known contrast findings of the default palette:\n  ${known.join('\n  ')}`);
+        }
       });
     }
   }
