@@ -157,6 +157,9 @@ export function mountDevicePanel(
     send({ type: 'setNotificationPermission', status: notifications.value as PermissionStatus }),
   );
   const updateMode = h('output', { class: 'mode' }, '–');
+  const debugLogging = h('output', { class: 'mode' }, '–');
+  const scheduledJobs = h('output', { class: 'mode' }, '–');
+  let modeOff = false;
 
   // Background check
   const checkStatus = status();
@@ -282,8 +285,14 @@ export function mountDevicePanel(
       install.row,
       labelled('Notification permission', notifications),
       h('p', { class: 'muted' }, 'Update mode: ', updateMode),
+      h('p', { class: 'muted' }, 'Debug logging: ', debugLogging),
     ),
-    section('Background task', checkButton, checkStatus),
+    section(
+      'Background task',
+      h('p', { class: 'muted' }, 'Scheduled: ', scheduledJobs),
+      checkButton,
+      checkStatus,
+    ),
     section('App link', linkForm, linkStatus),
     section(
       'Store',
@@ -304,9 +313,23 @@ export function mountDevicePanel(
       install.input.checked = msg.installPermission;
       notifications.value = msg.notificationPermission;
       updateMode.textContent = msg.updateMode;
+      modeOff = msg.updateMode === 'none';
+      debugLogging.textContent = msg.debugLogging ? 'on' : 'off';
+      scheduledJobs.textContent =
+        msg.scheduledJobs.length === 0
+          ? 'no job'
+          : msg.scheduledJobs
+              .map(
+                (j) =>
+                  `${j.uniqueName} every ${j.frequencySeconds / 3600} h` +
+                  (j.requiresNetwork ? ', network required' : ''),
+              )
+              .join('; ');
     } else if (msg.type === 'backgroundCheckResult') {
       checkStatus.textContent = !msg.ran
-        ? 'No background task is registered.'
+        ? modeOff
+          ? 'Nothing ran: the update mode is off.'
+          : 'No background task is registered.'
         : msg.ok
           ? 'The background check ran and succeeded.'
           : 'The background check ran and failed.';

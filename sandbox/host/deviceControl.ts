@@ -31,8 +31,11 @@ export interface DeviceControlOptions {
 }
 
 export interface DeviceControl {
-  /** The background task's runner, once the client registers one; it reports success. */
-  setBackgroundCheck(run: (() => Promise<boolean>) | null): void;
+  /**
+   * The background task's runner, once the client registers one; it reports success, or null when
+   * nothing was due to run.
+   */
+  setBackgroundCheck(run: (() => Promise<boolean | null>) | null): void;
   close(): void;
 }
 
@@ -43,7 +46,7 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
   const channel = opts.channel ?? new BroadcastChannel(DEVICE_CHANNEL);
   const post = (msg: DeviceMessage) => channel.postMessage(msg);
   const postState = (snap: HostSnapshot = opts.host.snapshot()) => post({ type: 'state', ...snap });
-  let backgroundCheck: (() => Promise<boolean>) | null = null;
+  let backgroundCheck: (() => Promise<boolean | null>) | null = null;
 
   const onMessage = (event: MessageEvent<unknown>) => {
     const msg = event.data as Partial<Record<string, unknown>> | null;
@@ -70,7 +73,12 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
           break;
         }
         run().then(
-          (ok) => post({ type: 'backgroundCheckResult', ran: true, ok }),
+          (ok) =>
+            post(
+              ok === null
+                ? { type: 'backgroundCheckResult', ran: false }
+                : { type: 'backgroundCheckResult', ran: true, ok },
+            ),
           () => post({ type: 'backgroundCheckResult', ran: true, ok: false }),
         );
         break;

@@ -5,6 +5,7 @@ import type { SandboxFs } from '../platform/sandboxFs';
 import { CLIENT_PACKAGE } from '../store/seedAnchors';
 import { normaliseCertificate, readApkManifest, type ApkManifest } from './apkManifest';
 import { HostDebugLog } from './hostDebugLog';
+import { HostJobs, type ScheduledJob } from './hostJobs';
 import {
   loadHostState,
   saveHostState,
@@ -70,6 +71,8 @@ export interface HostSnapshot {
   installPermission: boolean;
   notificationPermission: PermissionStatus;
   updateMode: UpdateModeText;
+  debugLogging: boolean;
+  scheduledJobs: ScheduledJob[];
 }
 
 const APP_NOT_INSTALLED = 'App not installed as package conflicts with an existing package.';
@@ -110,6 +113,8 @@ export class SandboxHost implements HostChannels {
   private readonly handlers: Record<string, Record<string, Handler>>;
   private batches: Promise<void> = Promise.resolve();
   private screens = 0;
+  /** The system scheduler's periodic jobs. */
+  readonly jobs: HostJobs;
 
   constructor(private readonly opts: SandboxHostOptions) {
     this.now = opts.now ?? Date.now;
@@ -117,6 +122,7 @@ export class SandboxHost implements HostChannels {
     const stored = loadHostState(opts.storage);
     this.state = stored ?? seededHostState();
     if (!stored) saveHostState(opts.storage, this.state);
+    this.jobs = new HostJobs(opts.storage, this.now, () => this.change(() => undefined));
     this.handlers = {
       [INSTALLER_CHANNEL]: {
         installApk: (a) =>
@@ -217,6 +223,8 @@ export class SandboxHost implements HostChannels {
       installPermission: this.state.installPermission,
       notificationPermission: this.state.notificationPermission,
       updateMode: this.state.updateMode,
+      debugLogging: this.state.debugLogging,
+      scheduledJobs: this.jobs.list(),
     };
   }
 

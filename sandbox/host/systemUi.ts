@@ -17,7 +17,7 @@ export interface SystemUi {
   toast(text: string): void;
   /** The client's process ends and starts again (after it updated itself). */
   restart(): void;
-  /** The share sheet for one file. */
+  /** The share sheet for one file; returns once it is shown. */
   share(fileName: string, data: Uint8Array, mime: string): void;
 }
 
@@ -200,15 +200,29 @@ export function createBrowserSystemUi(doc: Document = document): SystemUi {
     },
 
     share(fileName, data, mime) {
-      const url = URL.createObjectURL(new Blob([data.slice()], { type: mime }));
-      const a = doc.createElement('a');
-      a.href = url;
-      a.download = fileName;
-      a.style.display = 'none';
-      doc.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      // The share sheet: on this device the one target is the computer's downloads.
+      const sheet = queue.then(() =>
+        showDialog({
+          title: `Share ${fileName}`,
+          message: 'Save the file to this computer’s downloads.',
+          confirmLabel: 'Download',
+          cancelLabel: 'Cancel',
+          icon: null,
+        }),
+      );
+      queue = sheet.catch(() => undefined);
+      void sheet.then((download) => {
+        if (!download) return;
+        const url = URL.createObjectURL(new Blob([data.slice()], { type: mime }));
+        const a = doc.createElement('a');
+        a.href = url;
+        a.download = fileName;
+        a.style.display = 'none';
+        doc.body.appendChild(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      });
     },
   };
 }

@@ -16,6 +16,7 @@ import { APP_SUPPORT_DIR, BrowserFiles } from './browserFiles';
 import { createBrowserFs, type BrowserFs } from './browserFs';
 import { BrowserLifecycle } from './browserLifecycle';
 import { BrowserPreferences, PREFERENCES_PREFIX } from './browserPreferences';
+import { createBrowserScheduler } from './browserScheduler';
 import { browserUrlOpener } from './browserUrlOpener';
 import { clearStore, KEYS_STORE } from './idb';
 
@@ -82,7 +83,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     flush: files.flush,
     onSystemScreen: (shown) => lifecycle.coveredBySystem(shown),
   });
-  connectDeviceControl({ host, reset: () => resetDevice(files) });
+  const control = connectDeviceControl({ host, reset: () => resetDevice(files) });
   console.info('platform: sandbox (simulated phone in the browser)');
 
   return {
@@ -100,5 +101,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     notifications: notificationsOf(host),
     palette: webPalette,
     imagePicker: browserImagePicker,
+    scheduler: createBrowserScheduler(host, control),
   } satisfies Platform;
 }

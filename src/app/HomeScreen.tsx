@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
@@ -101,7 +102,7 @@ export const homeTabs: readonly HomeTab[] = [
     label: (l) => l.tabSettings,
     icon: 'tune',
     title: (l) => l.tabSettings,
-    body: emptyTab,
+    body: () => <SettingsScreen />,
   },
 ];
 

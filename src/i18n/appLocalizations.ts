@@ -247,6 +247,8 @@ export interface AppLocalizations {
   readonly cropZoom: string;
   readonly cropArea: string;
 
+  // Settings
+  readonly settingsUpdateModeFailed: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;

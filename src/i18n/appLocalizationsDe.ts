@@ -260,6 +260,9 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   cropZoom: 'Vergrößerung',
   cropArea: 'Ziehen verschiebt das Foto; zum Zoomen zusammenziehen oder scrollen',
 
+  // Settings
+  settingsUpdateModeFailed:
+    'Reibungslose Updates konnten nicht geändert werden. Der bisherige Modus bleibt.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,

@@ -258,6 +258,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   cropZoom: 'Zoom',
   cropArea: 'Drag to move the photo; pinch or scroll to zoom',
 
+  // Settings
+  settingsUpdateModeFailed: 'Flawless Updates could not be changed. The previous mode is kept.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,

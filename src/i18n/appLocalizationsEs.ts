@@ -260,6 +260,9 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   cropZoom: 'Ampliación',
   cropArea: 'Arrastra para mover la foto; pellizca o desplaza para ampliar',
 
+  // Settings
+  settingsUpdateModeFailed:
+    'No se pudieron cambiar las actualizaciones sin complicaciones. Se mantiene el modo anterior.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,

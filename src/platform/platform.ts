@@ -11,6 +11,7 @@ import type { NotificationPermission } from './notificationPermission';
 import type { PackageInfo } from './packageInfo';
 import type { PaletteExtractor } from './palette';
 import type { PreferenceStore } from './preferences';
+import type { Scheduler } from './scheduler';
 import type { UrlOpener } from './urlOpener';
 
 /** Every facility the client does not own, as one runtime provides them. */
@@ -30,6 +31,7 @@ export interface Platform {
   readonly notifications: NotificationPermission;
   readonly palette: PaletteExtractor;
   readonly imagePicker: ImagePicker;
+  readonly scheduler: Scheduler;
 }
 
 let current: Platform | null = null;

@@ -18,6 +18,7 @@ import { PlatformException } from '../platformException';
 import { type PreferenceStore, decodePreference, encodePreference } from '../preferences';
 import { type UrlOpener, externalWebUrl } from '../urlOpener';
 import { webPalette } from '../webPalette';
+import { createCapacitorScheduler } from './capacitorScheduler';
 import { NorvaneHost, engineSync } from './norvaneHostPlugin';
 import { capacitorImagePicker } from './capacitorImagePicker';
 
@@ -258,5 +259,6 @@ export function createCapacitorPlatform(): Platform {
     notifications,
     palette: webPalette,
     imagePicker: capacitorImagePicker,
+    scheduler: createCapacitorScheduler(),
   };
 }

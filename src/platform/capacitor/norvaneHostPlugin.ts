@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 
 /**
  * The one plugin the Android side of the application registers: the engine's worker path, the
@@ -16,6 +16,22 @@ export interface NorvaneHostPlugin {
   credentialRead(options: { key: string }): Promise<{ value: string | null }>;
   credentialWrite(options: { key: string; value: string }): Promise<void>;
   credentialDelete(options: { key: string }): Promise<void>;
+  /** The work manager: the host starts background runs and hands them to the listener below. */
+  workInitialize(): Promise<void>;
+  workEnqueueUniquePeriodic(options: {
+    uniqueName: string;
+    taskName: string;
+    repeatIntervalSeconds: number;
+    existingWorkPolicy: 'KEEP';
+    requiredNetworkType: 'CONNECTED' | 'NOT_REQUIRED';
+  }): Promise<void>;
+  workCancelUnique(options: { uniqueName: string }): Promise<void>;
+  /** Ends a background run the host started; it reports success or failure to the system. */
+  workDone(options: { runId: string; success: boolean }): Promise<void>;
+  addListener(
+    eventName: 'workRun',
+    listener: (run: { runId: string; taskName: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** The synchronous interface: the host frees the native answer before returning the text. */

@@ -1,0 +1,222 @@
+import { useEffect, useRef, useState } from 'react';
+import { config } from '@/config';
+import type { AppLocale } from '@/i18n/appLocale';
+import { normalizeLanguageCode } from '@/i18n/appLocale';
+import type { AppLocalizations } from '@/i18n/appLocalizations';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { showSnackBar } from '@/navigation/snackBar';
+import { useTabVisible } from '@/navigation/TabVisibility';
+import { platform } from '@/platform/platform';
+import type { UrlOpener } from '@/platform/urlOpener';
+import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
+import { UpdateModeService, type UpdateMode } from '@/services/installer/updateModeService';
+import { LocaleManager } from '@/services/locale/localeManager';
+import { DebugLog } from '@/services/logs/debugLog';
+import { swallow } from '@/services/logs/swallow';
+import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
+import { describeError } from '@/ui/describeError';
+import { SettingsPickerDialog } from '@/ui/SettingsPickerDialog';
+import { useNotifier, useSnapshot } from '@/ui/useObservable';
+import { DebugLoggingTile } from './components/DebugLoggingTile';
+import { PickerOption } from './components/PickerOption';
+import { SettingsSection } from './components/SettingsSection';
+import { SettingsTile } from './components/SettingsTile';
+import { SettingsViewModel, type SettingsSources } from './settingsViewModel';
+import styles from './SettingsScreen.module.css';
+
+/** Following the device; a fixed word in every language, like the language names beside it. */
+const systemLabel = 'System';
+const pickerLocales: readonly AppLocale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'de' },
+  { languageCode: 'es' },
+];
+
+const modeTitle = (mode: UpdateMode, l: AppLocalizations) =>
+  mode === 'full'
+    ? l.settingsUpdateFull
+    : mode === 'none'
+      ? l.settingsUpdateOff
+      : l.settingsUpdateLight;
+
+const modeOptions: readonly [UpdateMode, (l: AppLocalizations) => string][] = [
+  ['none', (l) => l.settingsUpdateNoneDesc],
+  ['light', (l) => l.settingsUpdateLightDesc],
+  ['full', (l) => l.settingsUpdateFullDesc],
+];
+
+export type ThemeSource = Pick<NorvaneThemeManager, 'toggle'>;
+
+export interface SettingsScreenProps {
+  sources?: SettingsSources;
+  theme?: ThemeSource;
+  /** The language choice; a manager over test preferences in tests. */
+  locales?: LocaleManager;
+  urlOpener?: () => UrlOpener;
+  openAccount?: (label: string) => void;
+}
+
+const defaultSources = (): SettingsSources => ({
+  version: () => platform().packageInfo.version(),
+  updateModes: UpdateModeService.instance,
+  debugLog: DebugLog,
+});
+
+const openAccountPage = (label: string) => void openDeveloperAccount(label);
+
+/** The settings tab: options, the account, the store's pages, the version and the debug log. */
+export function SettingsScreen({
+  sources,
+  theme = NorvaneThemeManager.instance,
+  locales = LocaleManager.instance,
+  urlOpener = () => platform().urlOpener,
+  openAccount = openAccountPage,
+}: SettingsScreenProps) {
+  const l = useAppLocalizations();
+  const [model] = useState(() => new SettingsViewModel(sources ?? defaultSources()));
+  const view = useSnapshot(model);
+  useNotifier(locales);
+  const chosen = locales.locale;
+
+  useEffect(() => {
+    model.mount();
+    return () => model.unmount();
+  }, [model]);
+
+  const visible = useTabVisible();
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (visible && !wasVisible.current) model.refreshLog();
+    wasVisible.current = visible;
+  }, [model, visible]);
+
+  const pickMode = async () => {
+    const current = model.getSnapshot().updateMode;
+    const mode = await SettingsPickerDialog.show<UpdateMode>(l.settingsFlawlessUpdates, (close) =>
+      modeOptions.map(([option, description]) => (
+        <PickerOption
+          key={option}
+          title={modeTitle(option, l)}
+          description={description(l)}
+          selected={option === current}
+          onTap={() => close(option)}
+        />
+      )),
+    );
+    if (mode === undefined) return;
+    if ((await model.chooseMode(mode)) === 'failed') showSnackBar(l.settingsUpdateModeFailed);
+  };
+
+  const pickLanguage = async () => {
+    const chosenCode = chosen ? normalizeLanguageCode(chosen.languageCode) : null;
+    const answer = await SettingsPickerDialog.show<AppLocale | 'system'>(
+      l.settingsLanguage,
+      (close) => [
+        <PickerOption
+          key="system"
+          title={systemLabel}
+          selected={chosen === null}
+          onTap={() => close('system')}
+        />,
+        ...pickerLocales.map((locale) => (
+          <PickerOption
+            key={locale.languageCode}
+            title={locales.displayName(locale)}
+            selected={chosenCode === normalizeLanguageCode(locale.languageCode)}
+            onTap={() => close(locale)}
+          />
+        )),
+      ],
+    );
+    if (answer === undefined) return;
+    try {
+      await locales.setLocale(answer === 'system' ? null : answer);
+    } catch (error) {
+      swallow('Settings', 'Language not stored')(error);
+      showSnackBar(describeError(error, l));
+    }
+  };
+
+  const openLink = (url: string) => {
+    // The opener refuses what it cannot open; nothing is shown then.
+    urlOpener().open(url).catch(swallow('Settings', 'Link not opened'));
+  };
+
+  return (
+    <div className={styles.screen}>
+      <SettingsSection title={l.settingsOptions}>
+        <SettingsTile
+          icon="palette"
+          title={l.settingsTheme}
+          subtitle={l.settingsThemeSubtitle}
+          onTap={() => void theme.toggle().catch(swallow('Settings', 'Theme not stored'))}
+        />
+        <SettingsTile
+          icon="bolt"
+          title={l.settingsFlawlessUpdates}
+          subtitle={modeTitle(view.updateMode, l)}
+          chevron
+          onTap={() => void pickMode()}
+        />
+        <SettingsTile
+          icon="language"
+          title={l.settingsLanguage}
+          subtitle={chosen ? locales.displayName(chosen) : systemLabel}
+          chevron
+          onTap={() => void pickLanguage()}
+        />
+      </SettingsSection>
+      <SettingsSection title={l.settingsProfile}>
+        <SettingsTile
+          icon="person"
+          title={l.settingsAccount}
+          subtitle={l.settingsAccountSubtitle}
+          chevron
+          onTap={() => openAccount(l.settingsAccount)}
+        />
+      </SettingsSection>
+      <SettingsSection title={l.settingsAbout}>
+        <SettingsTile
+          icon="help"
+          title={l.settingsHowThisWorks}
+          subtitle={l.settingsHowThisWorksSubtitle}
+          onTap={() => openLink(config.overviewPage)}
+        />
+        <SettingsTile
+          icon="upload"
+          title={l.settingsSubmitApp}
+          subtitle={l.settingsSubmitAppSubtitle}
+          onTap={() => openLink(`${config.storeApiBaseUrl}/submit`)}
+        />
+        <SettingsTile
+          icon="info"
+          title={l.settingsVersion}
+          subtitle={view.version ?? l.settingsVersionLoading}
+        />
+      </SettingsSection>
+      <SettingsSection title={l.settingsDebugging}>
+        <DebugLoggingTile
+          title={l.settingsDebugLogging}
+          enabled={view.debugEnabled}
+          onChange={(value) => model.setDebugEnabled(value)}
+        />
+        {view.hasLog && (
+          <SettingsTile
+            icon="share"
+            title={l.settingsShareLog}
+            subtitle={l.settingsShareLogSubtitle}
+            onTap={() => model.shareLog()}
+          />
+        )}
+        {view.hasLog && (
+          <SettingsTile
+            icon="delete"
+            title={l.settingsClearLog}
+            subtitle={l.settingsClearLogSubtitle}
+            onTap={() => void model.clearLog()}
+          />
+        )}
+      </SettingsSection>
+    </div>
+  );
+}
