@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './fixtures';
+import { expect, startWithUpdatesOff, test, type Page } from './fixtures';
 
 interface IndexApp {
   packageName: string;
@@ -107,7 +107,7 @@ test('Recents lists the apps opened from the storefront, newest first', async ({
   const cards = page.getByRole('region', { name: 'Top charts' }).getByRole('listitem');
   const opened: string[] = [];
   for (const i of [0, 1]) {
-    const card = cards.nth(i).getByRole('button');
+    const card = cards.nth(i).getByRole('button').first();
     const name = (await card.getAttribute('aria-label')) ?? (await card.innerText());
     await card.click();
     const back = page.getByRole('button', { name: 'Back', exact: true });
@@ -152,6 +152,7 @@ async function returnToForeground(page: Page) {
 test('unattended updates reach the bell and the inbox, which survives a reload', async ({
   page,
 }) => {
+  await startWithUpdatesOff(page);
   await openClient(page);
   const bell = page.getByRole('button', { name: /^Notifications/ });
   await expect(bell).toHaveAccessibleName('Notifications');

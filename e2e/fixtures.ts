@@ -1,4 +1,5 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
+import { HOST_STATE_KEY, seededHostState } from '../sandbox/host/hostState';
 
 /** The nickname dialog a fresh device shows after the storefront's first frame, in any language. */
 export const nicknameDialogName = /^(Choose a nickname|Wähle einen Spitznamen|Elige un apodo)$/;
@@ -45,3 +46,17 @@ export {
   type Locator,
   type Page,
 } from '@playwright/test';
+
+/**
+ * Starts the phone with its seeded packages and unattended updates off, so the home screen's own
+ * update hand-over writes no notices and installs nothing behind a journey's back.
+ */
+export async function startWithUpdatesOff(page: Page): Promise<void> {
+  const state = JSON.stringify({ ...seededHostState(), updateMode: 'none' });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [HOST_STATE_KEY, state] as const,
+  );
+}

@@ -100,9 +100,10 @@ test('rating asks for a nickname first, then counts one rating per device', asyn
     .getByRole('region', { name: 'Top charts' })
     .getByRole('listitem')
     .first()
-    .getByRole('button');
+    .getByRole('button')
+    .first();
   await card.click();
-  const rate = page.getByRole('button', { name: 'Rate this app' });
+  const rate = page.getByRole('button', { name: 'Rate 4 stars' });
   await expect(rate).toBeVisible();
   // The listing's page is named after it.
   const name = (await page.locator('[data-route]').last().getAttribute('aria-label'))!;
@@ -131,7 +132,7 @@ test('rating asks for a nickname first, then counts one rating per device', asyn
   expect(sent).toEqual(['POST']);
   expect(await ratingCount(request, packageName)).toBe(before + 1);
 
-  await page.getByRole('button', { name: 'Rate this app' }).click();
+  await page.getByRole('button', { name: 'Rate 4 stars' }).click();
   await sheet.getByRole('button', { name: '5 stars' }).click();
   await submit.click();
   await expect(sheet.getByRole('status')).toHaveText("You've already rated this app.");

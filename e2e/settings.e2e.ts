@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type FrameLocator, type Page } from './fixtures';
+import { expect, startWithUpdatesOff, test, type FrameLocator, type Page } from './fixtures';
 
 async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -100,6 +100,7 @@ test('Deutsch switches every text at once, survives a reload, and "System" bring
 test('with updates off the background check from the device panel updates nothing', async ({
   page,
 }) => {
+  await startWithUpdatesOff(page);
   await page.setViewportSize({ width: 1280, height: 1000 });
   await page.goto('/');
   const client = page.frameLocator('iframe');
