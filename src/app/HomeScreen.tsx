@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
+import { MyAppsScreen } from '../screens/myApps/MyAppsScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
@@ -94,7 +95,7 @@ export const homeTabs: readonly HomeTab[] = [
     label: (l) => l.tabMyApps,
     icon: 'phone_android',
     title: (l) => l.tabMyApps,
-    body: emptyTab,
+    body: () => <MyAppsScreen />,
   },
   {
     id: 'settings',
