@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import type { DownloadCallbacks } from '@/services/installer/apkInstallService';
 import { InstalledPackageState } from '@/services/installer/installedPackageState';
 import { InstallSync } from '@/services/installer/installSync';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
@@ -34,7 +36,9 @@ function sources(checks: StoreUpdateCheck[] = []) {
   return {
     syncIndex: vi.fn(async () => undefined),
     installedChecks: vi.fn(async (_force: boolean) => checks),
-    downloadAndInstall: vi.fn(async () => undefined),
+    downloadAndInstall: vi.fn(
+      async (_app: PublicStoreApp, _callbacks: DownloadCallbacks): Promise<void> => undefined,
+    ),
     cancelDownload: vi.fn(async () => undefined),
     failureMessage: vi.fn((failure: unknown) => `failed: ${String(failure)}`),
     showResults: vi.fn(async () => undefined),
