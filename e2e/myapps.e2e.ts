@@ -1,6 +1,28 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { nicknameDialogName } from './fixtures';
 
+/**
+ * A fresh device asks for a nickname after the storefront; closed with the system back whenever
+ * it is the top route (the self-update offer may lie over it).
+ */
+async function skipNickname(page: Page, phone: FrameLocator) {
+  const nickname = phone.getByRole('dialog', { name: nicknameDialogName });
+  await page.addLocatorHandler(
+    nickname,
+    async () => {
+      const frame = page.frames().find((f) => f.url().includes('device=off'));
+      await frame?.evaluate((name) => {
+        const top = [...document.querySelectorAll('[data-route]')].pop();
+        const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
+        if (new RegExp(name).test(label)) {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+        }
+      }, nicknameDialogName.source);
+    },
+    { noWaitAfter: true },
+  );
+}
+
 /** The device page: the phone's client in its frame, the panel beside it. */
 async function openMyApps(page: Page): Promise<FrameLocator> {
   await page.setViewportSize({ width: 1280, height: 1000 });
@@ -11,11 +33,7 @@ async function openMyApps(page: Page): Promise<FrameLocator> {
   });
   // The nickname question and the self-update offer come after the storefront on a fresh device;
   // neither is this journey's.
-  const nickname = phone.getByRole('dialog', { name: nicknameDialogName });
-  await page.addLocatorHandler(nickname, async () => {
-    await nickname.press('Escape');
-    await nickname.waitFor({ state: 'hidden' });
-  });
+  await skipNickname(page, phone);
   const offer = phone.getByRole('dialog', { name: 'Update available' });
   await page.addLocatorHandler(offer, async () => {
     await offer.getByRole('button', { name: 'Dismiss' }).click();
@@ -90,4 +108,38 @@ test('cancelling Update All during the second app ends it and never starts the t
   await expect(system).toHaveCount(0);
   await expect(phone.getByRole('dialog')).toHaveCount(0);
   await expect(phone.getByRole('button', { name: /Cancel download/ })).toHaveCount(0);
+});
+
+test("the client's own newer release is offered after the storefront, downloaded and handed to the installer", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 1280, height: 1000 });
+  await page.goto('/');
+  const phone = page.frameLocator('iframe');
+  await skipNickname(page, phone);
+  await expect(phone.getByRole('region', { name: 'Top charts' })).toBeVisible({
+    timeout: 20_000,
+  });
+  const offer = phone.getByRole('dialog', { name: 'Update available' });
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await expect(offer).toContainText('1.0.0');
+  await expect(offer).toContainText('1.1.0');
+  await expect(offer.getByRole('heading', { name: 'Fixes' })).toBeVisible();
+  await expect(offer.getByRole('listitem')).toHaveText([
+    'Faster search across the whole catalogue',
+    'Unattended updates can now run on any network',
+    'Smoother carousel paging 3f1c2a9',
+    'Crash on start when the inbox file was empty',
+    'Right-to-left layout of the rating dialog b7e2d4c',
+  ]);
+  await expect(offer).not.toContainText('To keep up with');
+  await page.getByRole('switch', { name: 'Allow installs from Norvane' }).check();
+  await throttle(page, 32 * 1024);
+  await offer.getByRole('button', { name: 'Update' }).click();
+  await expect(offer.getByText(/^\d+%$/)).toBeVisible();
+  await throttle(page, 0);
+  await expect(phone.getByRole('alertdialog')).toContainText('Do you want to update this app?', {
+    timeout: 20_000,
+  });
 });
