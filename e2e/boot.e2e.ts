@@ -1,5 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { skipSelfUpdateOffer } from './fixtures';
+
+// The seeded device is offered the client's own newer release; not these journeys' concern.
+test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
 
 // Longer than the boot screen's 6 s cap.
 const HOME_CODE_DELAY_MS = 7_000;

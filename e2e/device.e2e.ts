@@ -1,4 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { skipSelfUpdateOffer } from './fixtures';
+
+// The seeded device is offered the client's own newer release; not these journeys' concern.
+test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
 
 test('the device page shows the client beside its panel', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 1000 });

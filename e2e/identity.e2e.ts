@@ -1,6 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { skipSelfUpdateOffer } from './fixtures';
 import { PNG } from 'pngjs';
+
+// The seeded device is offered the client's own newer release; not these journeys' concern.
+test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
 
 /** Serious and critical findings of the accessibility checker, as readable lines. */
 async function seriousFindings(page: Page): Promise<string[]> {

@@ -6,6 +6,10 @@ import {
   type FrameLocator,
   type Page,
 } from '@playwright/test';
+import { skipSelfUpdateOffer } from './fixtures';
+
+// The seeded device is offered the client's own newer release; not these journeys' concern.
+test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
 
 interface IndexVersion {
   versionCode: number;

@@ -1,4 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { skipSelfUpdateOffer } from './fixtures';
+
+// The seeded device is offered the client's own newer release; not these journeys' concern.
+test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
 
 test('a dialog closes on its barrier, and returns the value it is closed with', async ({
   page,

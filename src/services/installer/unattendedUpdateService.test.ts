@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '@/testing/fakeSources';
-import { taskHandler, updateCheckTask } from './backgroundTasks';
+import { initBackgroundTasks, taskHandler, updateCheckTask } from './backgroundTasks';
 import { InstalledPackageState } from './installedPackageState';
 import {
   hostUpdateMode,
@@ -123,4 +123,25 @@ describe('the update mode', () => {
     const installer = { invokeMethod: vi.fn(async () => Promise.reject(new Error('no host'))) };
     expect(await hostUpdateMode(installer).getMode()).toBe('light');
   });
+});
+
+describe('start-up', () => {
+  it.each([
+    ['none', 'cancelUpdateCheck'],
+    ['light', 'registerUpdateCheck'],
+    ['full', 'registerUpdateCheck'],
+  ] as const)(
+    'with mode %s the job is handled by %s after the entry point is set',
+    async (mode, call) => {
+      const order: string[] = [];
+      const scheduler = {
+        initialize: vi.fn(async () => void order.push('initialize')),
+        registerUpdateCheck: vi.fn(async () => void order.push('registerUpdateCheck')),
+        cancelUpdateCheck: vi.fn(async () => void order.push('cancelUpdateCheck')),
+        executeTask: vi.fn(),
+      };
+      await initBackgroundTasks(scheduler, { getMode: async () => mode });
+      expect(order).toEqual(['initialize', call]);
+    },
+  );
 });
