@@ -111,7 +111,7 @@ test('Recents lists the apps opened from the storefront, newest first', async ({
   const cards = page.getByRole('region', { name: 'Top charts' }).getByRole('listitem');
   const opened: string[] = [];
   for (const i of [0, 1]) {
-    const card = cards.nth(i).getByRole('button');
+    const card = cards.nth(i).getByRole('button').first();
     const name = (await card.getAttribute('aria-label')) ?? (await card.innerText());
     await card.click();
     const back = page.getByRole('button', { name: 'Back', exact: true });
@@ -158,7 +158,8 @@ test('unattended updates reach the bell and the inbox, which survives a reload',
 }) => {
   await openClient(page);
   const bell = page.getByRole('button', { name: /^Notifications/ });
-  await expect(bell).toHaveAccessibleName('Notifications');
+  // The seeded device is first told of the client's own newer release.
+  await expect(bell).toHaveAccessibleName('Notifications (1)', { timeout: 15_000 });
   await runUnattendedBatch(page);
   await expect
     .poll(
@@ -168,11 +169,11 @@ test('unattended updates reach the bell and the inbox, which survives a reload',
       },
       { timeout: 15_000 },
     )
-    .toBe('Notifications (2)');
+    .toBe('Notifications (3)');
 
   await bell.click();
   const today = page.getByRole('region', { name: 'Today' });
-  await expect(today.getByRole('listitem')).toHaveCount(2);
+  await expect(today.getByRole('listitem')).toHaveCount(3);
   await expect(today.getByText('Updated to the latest version')).toBeVisible();
   await expect(today.getByText(/^Couldn't be updated: .+/)).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
@@ -183,9 +184,9 @@ test('unattended updates reach the bell and the inbox, which survives a reload',
   await page.reload();
   await expect(bell).toHaveAccessibleName('Notifications', { timeout: 20_000 });
   await bell.click();
-  await expect(page.getByRole('region', { name: 'Today' }).getByRole('listitem')).toHaveCount(2);
+  await expect(page.getByRole('region', { name: 'Today' }).getByRole('listitem')).toHaveCount(3);
 
-  for (const app of ['Lumen Notes', 'Tallyho Counter']) {
+  for (const app of ['Lumen Notes', 'Tallyho Counter', 'Norvane']) {
     await page.getByRole('button', { name: `Options for ${app}` }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
   }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../i18n/useAppLocalizations';
+import { Navigator } from '../navigation/Navigator';
 import { SelfUpdateDialog } from '../screens/selfUpdate/SelfUpdateDialog';
 import { SelfUpdateService } from '../services/installer/selfUpdateService';
 import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
@@ -35,10 +36,30 @@ const inboxDuties = {
 /** The offer dialog's name, in the language on screen. */
 const selfUpdateTitle = { text: '' };
 
+/** Settles once no dialog is open: a question already asked keeps its place. */
+function noDialogOpen(): Promise<void> {
+  const open = () =>
+    Navigator.getSnapshot().some(
+      (r) => r.kind === 'dialog' && r.phase !== 'exiting' && !r.replaced,
+    );
+  return new Promise((resolve) => {
+    if (!open()) return resolve();
+    const stop = Navigator.subscribe(() => {
+      if (open()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 const duties: Partial<HomeDutyServices> = {
   ...inboxDuties,
   checkSelfUpdate: () => SelfUpdateService.instance.check(),
-  showSelfUpdate: (offer) => SelfUpdateDialog.show(offer, selfUpdateTitle.text),
+  // Shown over another dialog, the offer would push that one aside (the nickname question does).
+  showSelfUpdate: async (offer) => {
+    await noDialogOpen();
+    await SelfUpdateDialog.show(offer, selfUpdateTitle.text);
+  },
 };
 
 const profile = DeveloperProfileService.instance;
