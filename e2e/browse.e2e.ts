@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { skipSelfUpdateOffer } from './fixtures';
+import { skipStartupDialogs } from './fixtures';
 
-// The seeded device is offered the client's own newer release; not these journeys' concern.
-test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 interface IndexApp {
   packageName: string;

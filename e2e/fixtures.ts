@@ -42,6 +42,11 @@ async function skipDialogs(page: Page, name: RegExp): Promise<void> {
   );
 }
 
+/** For journeys on plain pages: the nickname question and the self-update offer are closed. */
+export function skipStartupDialogs(page: Page): Promise<void> {
+  return skipDialogs(page, asides);
+}
+
 /** For journeys that meet the nickname question themselves: only the self-update offer is closed. */
 export function skipSelfUpdateOffer(page: Page): Promise<void> {
   return skipDialogs(page, selfUpdateDialogName);

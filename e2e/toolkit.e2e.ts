@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { skipSelfUpdateOffer } from './fixtures';
+import { skipStartupDialogs } from './fixtures';
 
-// The seeded device is offered the client's own newer release; not these journeys' concern.
-test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 test('a dialog closes on its barrier, and returns the value it is closed with', async ({
   page,
