@@ -104,7 +104,8 @@ test('rating asks for a nickname first, then counts one rating per device', asyn
     .getByRole('region', { name: 'Top charts' })
     .getByRole('listitem')
     .first()
-    .getByRole('button');
+    .getByRole('button')
+    .first();
   await card.click();
   const rate = page.getByRole('button', { name: 'Rate this app' });
   await expect(rate).toBeVisible();

@@ -153,7 +153,11 @@ test('an update the system would refuse shows Open and says why', async ({ page 
   const phone = await openDevice(page);
   await openListing(phone, 'Tallyho Counter');
   await expect(pageButton(phone, 'Open')).toBeVisible();
-  await expect(phone.getByText('App cannot be updated by Norvane')).toBeVisible();
+  await expect(
+    phone
+      .getByRole('article', { name: 'Tallyho Counter' })
+      .getByText('App cannot be updated by Norvane'),
+  ).toBeVisible();
   await pageButton(phone, 'Open').click();
   await expect(
     phone.getByRole('button', { name: 'Tallyho Counter is open. Tap to go back' }),
