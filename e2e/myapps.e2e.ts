@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { nicknameDialogName } from './fixtures';
+import { nicknameDialogName, skipStartupDialogs } from './fixtures';
 
 /**
  * A fresh device asks for a nickname after the storefront; closed with the system back whenever
@@ -142,4 +143,20 @@ test("the client's own newer release is offered after the storefront, downloaded
   await expect(phone.getByRole('alertdialog')).toContainText('Do you want to update this app?', {
     timeout: 20_000,
   });
+});
+
+test('My Apps has no serious accessibility findings', async ({ page }) => {
+  await page.emulateMedia({ contrast: 'more' });
+  await skipStartupDialogs(page);
+  await page.goto('/?device=off');
+  await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'My Apps', exact: true }).click();
+  await expect(page.getByRole('region', { name: '3 updates available' })).toBeVisible({
+    timeout: 20_000,
+  });
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
 });

@@ -13,6 +13,7 @@ import { Icon } from '@/ui/Icon';
 import type { InstallActions } from '@/ui/install/installActions';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { PullRefresh } from '@/ui/PullRefresh';
+import { useNorvaneColors } from '@/ui/useNorvaneColors';
 import { useSnapshot } from '@/ui/useObservable';
 import { InstalledAppRow } from './components/InstalledAppRow';
 import { UpdateBanner } from './components/UpdateBanner';
@@ -50,6 +51,7 @@ export function MyAppsScreen({
   const [model] = useState(() => new MyAppsViewModel(sources ?? sharedSources(), l));
   useEffect(() => model.setTexts(l), [model, l]);
   const view = useSnapshot(model);
+  const { isDark } = useNorvaneColors();
   const visible = useTabVisible();
   const wasVisible = useRef(visible);
 
@@ -72,6 +74,7 @@ export function MyAppsScreen({
         app={check.app}
         subtitle={subtitleOf(check, l.myAppsVersionAvailable, l.updateFailureCannotUpdate)}
         blocked={check.updateBlocked}
+        dark={isDark}
         onOpen={onOpen}
         actions={actions}
       />

@@ -10,6 +10,8 @@ export interface InstalledAppRowProps {
   app: PublicStoreApp;
   subtitle: string;
   blocked: boolean;
+  /** The dark palette is on (the blocked notice keeps its colour there). */
+  dark: boolean;
   onOpen: (app: PublicStoreApp) => void;
   actions?: InstallActions;
 }
@@ -19,6 +21,7 @@ export const InstalledAppRow = memo(function InstalledAppRow({
   app,
   subtitle,
   blocked,
+  dark,
   onOpen,
   actions,
 }: InstalledAppRowProps) {
@@ -35,7 +38,15 @@ export const InstalledAppRow = memo(function InstalledAppRow({
         <span className={styles.texts}>
           <span className={styles.name}>{app.name}</span>
           {subtitle !== '' && (
-            <span className={blocked ? styles.blocked : styles.subtitle}>{subtitle}</span>
+            <span
+              className={
+                blocked
+                  ? [styles.blocked, dark && styles.dark].filter(Boolean).join(' ')
+                  : styles.subtitle
+              }
+            >
+              {subtitle}
+            </span>
           )}
         </span>
       </AnimatedTap>
