@@ -1,5 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { skipStartupDialogs } from './fixtures';
+
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();

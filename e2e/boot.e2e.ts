@@ -1,5 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { skipStartupDialogs } from './fixtures';
+
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 // Longer than the boot screen's 6 s cap.
 const HOME_CODE_DELAY_MS = 7_000;

@@ -1,5 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, startWithUpdatesOff, test, type Page } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { skipStartupDialogs } from './fixtures';
+
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 interface IndexApp {
   packageName: string;
@@ -152,26 +156,44 @@ async function returnToForeground(page: Page) {
 test('unattended updates reach the bell and the inbox, which survives a reload', async ({
   page,
 }) => {
-  await startWithUpdatesOff(page);
   await openClient(page);
   const bell = page.getByRole('button', { name: /^Notifications/ });
-  await expect(bell).toHaveAccessibleName('Notifications');
-  await runUnattendedBatch(page);
+  const unread = async () => {
+    await returnToForeground(page);
+    return Number(/\((\d+)\)/.exec((await bell.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+  };
+  // The home screen's own check announces the client's newer release and hands the seeded
+  // updates over as well; the batch's outcomes come on top of whatever those left.
+  let before = -1;
   await expect
     .poll(
       async () => {
-        await returnToForeground(page);
-        return bell.getAttribute('aria-label');
+        const now = await unread();
+        await page.waitForTimeout(1000);
+        const settled = now === (await unread()) && now >= 1;
+        before = now;
+        return settled;
       },
-      { timeout: 15_000 },
+      { timeout: 20_000 },
     )
-    .toBe('Notifications (2)');
+    .toBe(true);
+  await runUnattendedBatch(page);
+  await expect.poll(unread, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
 
   await bell.click();
   const today = page.getByRole('region', { name: 'Today' });
-  await expect(today.getByRole('listitem')).toHaveCount(2);
-  await expect(today.getByText('Updated to the latest version')).toBeVisible();
-  await expect(today.getByText(/^Couldn't be updated: .+/)).toBeVisible();
+  await expect(
+    today
+      .getByRole('listitem')
+      .filter({ hasText: 'Lumen Notes' })
+      .getByText('Updated to the latest version'),
+  ).toBeVisible();
+  await expect(
+    today
+      .getByRole('listitem')
+      .filter({ hasText: 'Tallyho Counter' })
+      .getByText(/^Couldn't be updated: .+/),
+  ).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -180,11 +202,15 @@ test('unattended updates reach the bell and the inbox, which survives a reload',
   await page.reload();
   await expect(bell).toHaveAccessibleName('Notifications', { timeout: 20_000 });
   await bell.click();
-  await expect(page.getByRole('region', { name: 'Today' }).getByRole('listitem')).toHaveCount(2);
+  const kept = page.getByRole('region', { name: 'Today' }).getByRole('listitem');
+  await expect(kept.filter({ hasText: 'Lumen Notes' }).first()).toBeVisible();
+  await expect(kept.filter({ hasText: 'Tallyho Counter' }).first()).toBeVisible();
 
-  for (const app of ['Lumen Notes', 'Tallyho Counter']) {
-    await page.getByRole('button', { name: `Options for ${app}` }).click();
+  const options = page.getByRole('button', { name: /^Options for / });
+  for (let left = await options.count(); left > 0; left--) {
+    await options.first().click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(options).toHaveCount(left - 1);
   }
   await expect(page.getByText('No notifications yet')).toBeVisible();
   await page.reload();

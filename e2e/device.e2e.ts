@@ -1,4 +1,8 @@
-import { expect, test } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { skipStartupDialogs } from './fixtures';
+
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 test('the device page shows the client beside its panel', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 1000 });

@@ -1,39 +1,66 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Frame, type Locator, type Page } from '@playwright/test';
 import { HOST_STATE_KEY, seededHostState } from '../sandbox/host/hostState';
 
 /** The nickname dialog a fresh device shows after the storefront's first frame, in any language. */
 export const nicknameDialogName = /^(Choose a nickname|Wähle einen Spitznamen|Elige un apodo)$/;
 
+/** The offer of the client's own newer release, which the seeded device gets after the storefront. */
+export const selfUpdateDialogName =
+  /^(Update available|Update verfügbar|Actualización disponible)$/;
+
+const asides = new RegExp(`${nicknameDialogName.source}|${selfUpdateDialogName.source}`);
+
 /**
- * Every journey but the identity one starts on a fresh device, which asks for a nickname once
- * the storefront is up: closed with the system back as soon as it shows, so the journey goes on
- * under it and the device stays without a nickname.
+ * Closes the nickname question and the self-update offer with the system back, one at a time and
+ * only while one of them is the top route: a page a link opens may just have covered it, and then
+ * the dialog steps aside by itself and back would close that page instead.
  */
-/** Sends the system back to the client in `frame` while the nickname dialog is its top route. */
-function closeNickname(name: string) {
-  const top = [...document.querySelectorAll('[data-route]')].pop();
-  const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
-  if (new RegExp(name).test(label)) {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+async function closeDialogs(target: Page | Frame, dialogs: Locator, name: RegExp): Promise<void> {
+  for (let i = 0; i < 20 && (await dialogs.count()) > 0; i++) {
+    await target.evaluate((name) => {
+      const top = [...document.querySelectorAll('[data-route]')].pop();
+      const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
+      if (new RegExp(name).test(label)) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+      }
+    }, name.source);
+    await new Promise((resolve) => setTimeout(resolve, 150));
   }
 }
 
+/** Closes the dialogs so named whenever they show, in the page itself and in the device page's phone. */
+async function skipDialogs(page: Page, name: RegExp): Promise<void> {
+  const own = page.getByRole('dialog', { name });
+  await page.addLocatorHandler(own, () => closeDialogs(page, own, name), { noWaitAfter: true });
+  const phone = page.frameLocator('iframe').getByRole('dialog', { name });
+  await page.addLocatorHandler(
+    phone,
+    async () => {
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      if (frame) await closeDialogs(frame, phone, name);
+    },
+    { noWaitAfter: true },
+  );
+}
+
+/** For journeys on plain pages: the nickname question and the self-update offer are closed. */
+export function skipStartupDialogs(page: Page): Promise<void> {
+  return skipDialogs(page, asides);
+}
+
+/** For journeys that meet the nickname question themselves: only the self-update offer is closed. */
+export function skipSelfUpdateOffer(page: Page): Promise<void> {
+  return skipDialogs(page, selfUpdateDialogName);
+}
+
+/**
+ * Every journey but the identity and self-update ones starts on a fresh device, which asks for a
+ * nickname and offers the client's own update once the storefront is up: both are closed as
+ * soon as they show, so the journey goes on under them.
+ */
 export const test = base.extend({
   page: async ({ page }, use) => {
-    // Back only while the dialog is the top route: a page a link opens may just have covered it,
-    // and then the dialog steps aside by itself and back would close that page instead.
-    const dialog = page.getByRole('dialog', { name: nicknameDialogName });
-    await page.addLocatorHandler(dialog, async () => {
-      await page.evaluate(closeNickname, nicknameDialogName.source);
-      await dialog.waitFor({ state: 'hidden' });
-    });
-    // The same for the client inside the device page's phone frame.
-    const framed = page.frameLocator('iframe').getByRole('dialog', { name: nicknameDialogName });
-    await page.addLocatorHandler(framed, async () => {
-      const phone = page.frames().find((f) => f !== page.mainFrame());
-      await phone?.evaluate(closeNickname, nicknameDialogName.source);
-      await framed.waitFor({ state: 'hidden' });
-    });
+    await skipDialogs(page, asides);
     await use(page);
   },
 });

@@ -1,6 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { skipSelfUpdateOffer } from './fixtures';
 import { PNG } from 'pngjs';
+
+// The seeded device is offered the client's own newer release; not these journeys' concern.
+test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
 
 /** Serious and critical findings of the accessibility checker, as readable lines. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -103,7 +107,8 @@ test('rating asks for a nickname first, then counts one rating per device', asyn
     .getByRole('button')
     .first();
   await card.click();
-  const rate = page.getByRole('button', { name: 'Rate 4 stars' });
+  // The page's five stars each open the rating sheet.
+  const rate = page.getByRole('region', { name: 'Rate this app' }).getByRole('button').first();
   await expect(rate).toBeVisible();
   // The listing's page is named after it.
   const name = (await page.locator('[data-route]').last().getAttribute('aria-label'))!;
@@ -132,7 +137,7 @@ test('rating asks for a nickname first, then counts one rating per device', asyn
   expect(sent).toEqual(['POST']);
   expect(await ratingCount(request, packageName)).toBe(before + 1);
 
-  await page.getByRole('button', { name: 'Rate 4 stars' }).click();
+  await rate.click();
   await sheet.getByRole('button', { name: '5 stars' }).click();
   await submit.click();
   await expect(sheet.getByRole('status')).toHaveText("You've already rated this app.");

@@ -1,5 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type FrameLocator, type Page } from './fixtures';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type FrameLocator,
+  type Page,
+} from '@playwright/test';
+import { skipStartupDialogs } from './fixtures';
+
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 interface IndexVersion {
   versionCode: number;
@@ -143,7 +153,11 @@ test('an update the system would refuse shows Open and says why', async ({ page 
   const phone = await openDevice(page);
   await openListing(phone, 'Tallyho Counter');
   await expect(pageButton(phone, 'Open')).toBeVisible();
-  await expect(phone.getByText('App cannot be updated by Norvane')).toBeVisible();
+  await expect(
+    phone
+      .getByRole('article', { name: 'Tallyho Counter' })
+      .getByText('App cannot be updated by Norvane'),
+  ).toBeVisible();
   await pageButton(phone, 'Open').click();
   await expect(
     phone.getByRole('button', { name: 'Tallyho Counter is open. Tap to go back' }),

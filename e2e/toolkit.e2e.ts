@@ -1,4 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { skipStartupDialogs } from './fixtures';
+
+// A fresh device asks for a nickname and offers the client's own update; not these journeys'.
+test.beforeEach(({ page }) => skipStartupDialogs(page));
 
 test('a dialog closes on its barrier, and returns the value it is closed with', async ({
   page,

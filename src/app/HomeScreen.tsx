@@ -7,6 +7,7 @@ import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { MyAppsScreen } from '../screens/myApps/MyAppsScreen';
 import { AnimatedTap } from '../ui/AnimatedTap';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
@@ -65,8 +66,6 @@ export interface HomeTab {
   readonly body: () => ReactNode;
 }
 
-const emptyTab = () => null;
-
 /** The five tabs, in footer order. */
 export const homeTabs: readonly HomeTab[] = [
   {
@@ -95,7 +94,7 @@ export const homeTabs: readonly HomeTab[] = [
     label: (l) => l.tabMyApps,
     icon: 'phone_android',
     title: (l) => l.tabMyApps,
-    body: emptyTab,
+    body: () => <MyAppsScreen />,
   },
   {
     id: 'settings',

@@ -64,7 +64,12 @@ describe('self-update window', () => {
   it('adds the notice, shows the dialog, then stays quiet for an hour after it closes', async () => {
     let close!: () => void;
     const { duties, services, advance } = setup({
-      checkSelfUpdate: vi.fn(async () => ({ latestVersion: '1.1.0' })),
+      checkSelfUpdate: vi.fn(async () => ({
+        currentVersion: '1.0.0',
+        latestVersion: '1.1.0',
+        versionCode: 10100,
+        notes: [],
+      })),
       showSelfUpdate: vi.fn(() => new Promise<void>((r) => (close = r))),
     });
     const first = duties.checkForSelfUpdate();

@@ -1,3 +1,4 @@
+import type { SelfUpdateInfo } from '../services/installer/selfUpdateService';
 import { listingPackageFromLink } from '../services/links/listingLink';
 import { swallow } from '../services/logs/swallow';
 
@@ -17,9 +18,7 @@ export interface HomeDutyServices {
   requestNotificationPermission(): Promise<unknown>;
 }
 
-export interface SelfUpdateOffer {
-  latestVersion: string;
-}
+export type SelfUpdateOffer = SelfUpdateInfo;
 
 export const UPDATE_CHECK_INTERVAL_MS = 300_000;
 export const SELF_UPDATE_INTERVAL_MS = 10_800_000;

@@ -1,3 +1,8 @@
+import { useEffect } from 'react';
+import { useAppLocalizations } from '../i18n/useAppLocalizations';
+import { Navigator } from '../navigation/Navigator';
+import { SelfUpdateDialog } from '../screens/selfUpdate/SelfUpdateDialog';
+import { SelfUpdateService } from '../services/installer/selfUpdateService';
 import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
 import { openAppPage } from '../screens/app/openAppPage';
 import { DeveloperProfileService } from '../services/identity/developerProfileService';
@@ -7,6 +12,7 @@ import { StoreAuthService } from '../services/store/storeAuthService';
 import { StoreService } from '../services/store/storeService';
 import { NotificationService } from '../services/notifications/notificationService';
 import type { ProfileSource } from './homeSources';
+import type { HomeDutyServices } from './homeDuties';
 import { HomeScreen } from './HomeScreen';
 
 /** A listing link opens that listing's page as the store has it now. */
@@ -27,6 +33,35 @@ const inboxDuties = {
   addSelfUpdateNotice: (version: string) => NotificationService.instance.add(version),
 };
 
+/** The offer dialog's name, in the language on screen. */
+const selfUpdateTitle = { text: '' };
+
+/** Settles once no dialog is open: a question already asked keeps its place. */
+function noDialogOpen(): Promise<void> {
+  const open = () =>
+    Navigator.getSnapshot().some(
+      (r) => r.kind === 'dialog' && r.phase !== 'exiting' && !r.replaced,
+    );
+  return new Promise((resolve) => {
+    if (!open()) return resolve();
+    const stop = Navigator.subscribe(() => {
+      if (open()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+const duties: Partial<HomeDutyServices> = {
+  ...inboxDuties,
+  checkSelfUpdate: () => SelfUpdateService.instance.check(),
+  // Shown over another dialog, the offer would push that one aside (the nickname question does).
+  showSelfUpdate: async (offer) => {
+    await noDialogOpen();
+    await SelfUpdateDialog.show(offer, selfUpdateTitle.text);
+  },
+};
+
 const profile = DeveloperProfileService.instance;
 const profileSource: ProfileSource = {
   ensureLoaded: () => void profile.ensureLoaded().catch(swallow('Home', 'Profile not loaded')),
@@ -36,12 +71,16 @@ const profileSource: ProfileSource = {
 
 /** The home screen as the root application shows it after the boot screen. */
 export function HomeEntry() {
+  const l = useAppLocalizations();
+  useEffect(() => {
+    selfUpdateTitle.text = l.selfUpdateTitle;
+  });
   return (
     <HomeScreen
       openListing={openListing}
       openLoginLink={openLoginLink}
       inbox={NotificationService.instance}
-      duties={inboxDuties}
+      duties={duties}
       profile={profileSource}
     />
   );

@@ -12,4 +12,6 @@ export const preferenceKeys = {
   notifications: 'norvane_notifications',
   profileDisplayName: 'dev_profile_display_name',
   profileAvatarFile: 'dev_profile_avatar_file',
+  /** Package name to the version code last handed to the host's unattended updater. */
+  triggeredUpdateVersions: 'norvane_triggered_update_versions',
 } as const;

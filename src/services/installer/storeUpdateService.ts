@@ -1,12 +1,11 @@
-import { MethodChannel } from '@/platform/hostChannels';
 import { PublicStoreApp } from '../catalogue/records';
 import { IndexService } from '../catalogue/indexService';
 import { asList, isJsonMap, type JsonMap } from '../engine/decoders';
 import { EngineBridge } from '../engine/engineBridge';
-import { DebugLog } from '../logs/debugLog';
 import { ApkInstallService } from './apkInstallService';
 import { InstalledPackageState } from './installedPackageState';
 import { keyForm, statusFrom, StoreUpdateCheck } from './storeUpdateCheck';
+import { UnattendedUpdateService } from './unattendedUpdateService';
 
 type StateMap = ReadonlyMap<string, InstalledPackageState>;
 
@@ -16,24 +15,6 @@ export interface StoreUpdateDeps {
   index?: Pick<IndexService, 'sync'>;
   /** Hands planned updates to the host unless the update mode is none. */
   handOver?: (updates: { packageName: string; downloadUrl: unknown }[]) => Promise<void>;
-}
-
-/** Passes a batch to the host's unattended updater, unless the user chose no updates. */
-async function triggerManualBatchUpdate(
-  updates: { packageName: string; downloadUrl: unknown }[],
-  installer = new MethodChannel('norvane/installer'),
-): Promise<void> {
-  const mode = await installer.invokeMethod('getUpdateMode');
-  if (mode === 'none') {
-    DebugLog.d('Unattended', 'skipped batch update, mode is none');
-    return;
-  }
-  await installer.invokeMethod('startUnattendedUpdates', {
-    updates: updates.map((u) => ({
-      packageName: u.packageName,
-      downloadUrl: (u.downloadUrl ?? null) as string | null,
-    })),
-  });
 }
 
 function record(value: unknown, what: string): JsonMap {
@@ -58,7 +39,10 @@ export class StoreUpdateService {
     this.bridge = deps.bridge ?? EngineBridge.instance;
     this.installs = deps.installs ?? ApkInstallService.instance;
     this.index = deps.index ?? IndexService.instance;
-    this.handOver = deps.handOver ?? ((updates) => triggerManualBatchUpdate(updates));
+    this.handOver =
+      deps.handOver ??
+      (async (updates) =>
+        void (await UnattendedUpdateService.instance.triggerManualBatchUpdate(updates)));
   }
 
   /** One check per installed catalogue app, in the engine's order. */

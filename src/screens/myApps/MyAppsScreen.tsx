@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { useTabVisible } from '@/navigation/TabVisibility';
+import { useOnResumed } from '@/navigation/useLifecycle';
+import { openAppPage } from '@/screens/app/openAppPage';
+import { IndexService } from '@/services/catalogue/indexService';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import { ApkInstallService } from '@/services/installer/apkInstallService';
+import { StoreUpdateService } from '@/services/installer/storeUpdateService';
+import { describeError } from '@/ui/describeError';
+import { ErrorBlock } from '@/ui/ErrorBlock';
+import { Icon } from '@/ui/Icon';
+import type { InstallActions } from '@/ui/install/installActions';
+import { LoadingBlock } from '@/ui/LoadingBlock';
+import { PullRefresh } from '@/ui/PullRefresh';
+import { useNorvaneColors } from '@/ui/useNorvaneColors';
+import { useSnapshot } from '@/ui/useObservable';
+import { InstalledAppRow } from './components/InstalledAppRow';
+import { UpdateBanner } from './components/UpdateBanner';
+import { MyAppsViewModel, type MyAppsSources, subtitleOf } from './myAppsViewModel';
+import { UpdateResultsDialog } from './UpdateResultsDialog';
+import styles from './MyAppsScreen.module.css';
+
+function sharedSources(): MyAppsSources {
+  const installs = ApkInstallService.instance;
+  return {
+    syncIndex: () => IndexService.instance.sync(),
+    installedChecks: (force) => StoreUpdateService.instance.installedChecks(force),
+    downloadAndInstall: (app, callbacks) => installs.downloadAndInstall(app, callbacks),
+    cancelDownload: (name) => installs.cancelDownload(name),
+    failureMessage: (failure, l) => ApkInstallService.failureMessage(failure, l),
+    showResults: (failures, l) => UpdateResultsDialog.show(l.updateResultsTitle, failures),
+    later: (task, ms) => void setTimeout(task, ms),
+  };
+}
+
+const openApp = (app: PublicStoreApp) => void openAppPage(app);
+
+/** The My Apps tab: installed catalogue apps, their updates first, and "Update All". */
+export function MyAppsScreen({
+  sources,
+  actions,
+  onOpen = openApp,
+}: {
+  sources?: MyAppsSources;
+  /** The row pills' services (tests). */
+  actions?: InstallActions;
+  onOpen?: (app: PublicStoreApp) => void;
+}) {
+  const l = useAppLocalizations();
+  const [model] = useState(() => new MyAppsViewModel(sources ?? sharedSources(), l));
+  useEffect(() => model.setTexts(l), [model, l]);
+  const view = useSnapshot(model);
+  const { isDark } = useNorvaneColors();
+  const visible = useTabVisible();
+  const wasVisible = useRef(visible);
+
+  useEffect(() => {
+    model.mount();
+    return () => model.unmount();
+  }, [model]);
+
+  useEffect(() => {
+    if (visible && !wasVisible.current) model.refreshStates();
+    wasVisible.current = visible;
+  }, [model, visible]);
+
+  useOnResumed(() => model.refreshStates());
+
+  const empty = view.updates.length === 0 && view.others.length === 0;
+  const row = (prefix: string) => (check: (typeof view.updates)[number]) => (
+    <li key={prefix + check.app.packageName}>
+      <InstalledAppRow
+        app={check.app}
+        subtitle={subtitleOf(check, l.myAppsVersionAvailable, l.updateFailureCannotUpdate)}
+        blocked={check.updateBlocked}
+        dark={isDark}
+        onOpen={onOpen}
+        actions={actions}
+      />
+    </li>
+  );
+
+  return (
+    <div className={styles.screen}>
+      <PullRefresh
+        onRefresh={model.reload}
+        triggerDistance={80}
+        label={l.tabMyApps}
+        className={styles.list}
+      >
+        {view.loading ? (
+          <div className={styles.loading}>
+            <LoadingBlock label={l.tabMyApps} />
+          </div>
+        ) : (
+          <>
+            {view.refreshing && (
+              <div className={styles.refreshing} role="progressbar" aria-label={l.tabMyApps} />
+            )}
+            {empty && view.loadError !== null && (
+              <ErrorBlock
+                title={l.myAppsErrorTitle}
+                description={describeError(view.loadError, l)}
+                onRetry={() => void model.reload()}
+              />
+            )}
+            {empty && view.loadError === null && (
+              <div className={styles.empty} role="status">
+                <Icon name="apps" size={38} color="var(--nv-text-muted)" />
+                <h2 className={styles.emptyTitle}>{l.myAppsEmptyTitle}</h2>
+                <p className={styles.emptyBody}>{l.myAppsEmptyBody}</p>
+              </div>
+            )}
+            {(view.count > 0 || view.batchTotal > 0) && (
+              <UpdateBanner
+                count={view.count}
+                batchTotal={view.batchTotal}
+                batchDone={view.batchDone}
+                cancelRequested={view.cancelRequested}
+                onUpdateAll={() => void model.updateAll()}
+                onCancel={model.cancelAll}
+              />
+            )}
+            {view.updates.length > 0 && (
+              <ul className={styles.rows} aria-label={l.myAppsUpdateAll}>
+                {view.updates.map(row('u:'))}
+              </ul>
+            )}
+            {view.others.length > 0 && (
+              <section aria-labelledby="my-apps-installed">
+                <h2 id="my-apps-installed" className={styles.header}>
+                  {l.myAppsInstalledSection}
+                  <span className={styles.count}>{view.others.length}</span>
+                </h2>
+                <ul className={styles.rows}>{view.others.map(row('i:'))}</ul>
+              </section>
+            )}
+          </>
+        )}
+      </PullRefresh>
+    </div>
+  );
+}

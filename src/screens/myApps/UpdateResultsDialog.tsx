@@ -1,0 +1,44 @@
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { showDialog } from '@/navigation/Navigator';
+import { useRoute } from '@/navigation/routeContext';
+import { AnimatedTap } from '@/ui/AnimatedTap';
+import type { UpdateFailure } from './myAppsViewModel';
+import styles from './UpdateResultsDialog.module.css';
+
+/** The apps of a batch whose update failed, each with what happened. */
+export function UpdateResultsDialog({ failures }: { failures: readonly UpdateFailure[] }) {
+  const l = useAppLocalizations();
+  const route = useRoute();
+  return (
+    <div className={styles.frame}>
+      <div className={styles.head}>
+        <h2 className={styles.title}>{l.updateResultsTitle}</h2>
+        <p className={styles.body}>{l.updateResultsBody}</p>
+      </div>
+      <div className={styles.hairline} />
+      <ul className={styles.list}>
+        {failures.map((failure, i) => (
+          <li key={i} className={styles.entry}>
+            <span className={styles.name}>{failure.appName}</span>
+            <span className={styles.message}>{failure.message}</span>
+          </li>
+        ))}
+      </ul>
+      <div className={styles.hairline} />
+      <div className={styles.actions}>
+        <AnimatedTap onTap={() => route.close()} radius={12} className={styles.dismiss}>
+          {l.dismiss}
+        </AnimatedTap>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the results over the current page; completes when it closes. */
+UpdateResultsDialog.show = async (title: string, failures: readonly UpdateFailure[]) => {
+  await showDialog(<UpdateResultsDialog failures={failures} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.55)',
+    barrierDismissible: true,
+    label: title,
+  });
+};

@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import type { DownloadCallbacks } from '@/services/installer/apkInstallService';
+import { InstalledPackageState } from '@/services/installer/installedPackageState';
+import { InstallSync } from '@/services/installer/installSync';
+import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
+import { StoreApiException } from '@/services/engine/storeApiException';
+import { deferred, fakeApp } from '@/testing/fakeSources';
+import {
+  buildMyAppsList,
+  MyAppsViewModel,
+  type MyAppsSources,
+  subtitleOf,
+} from './myAppsViewModel';
+
+function check(
+  name: string,
+  status: StoreUpdateStatus = 'updateAvailable',
+  { blocked = false, versionName = '2.0', installed = true, developer = '' } = {},
+): StoreUpdateCheck {
+  const app = fakeApp(name, {
+    repoUrl: developer === '' ? '' : `https://code.example/${developer}/app`,
+    versions: [{ versionCode: 20, versionName }],
+  });
+  return new StoreUpdateCheck(
+    app,
+    new InstalledPackageState(installed, 10, '1.0', null, null),
+    app.latestVersion,
+    status,
+    blocked,
+  );
+}
+
+function sources(checks: StoreUpdateCheck[] = []) {
+  return {
+    syncIndex: vi.fn(async () => undefined),
+    installedChecks: vi.fn(async (_force: boolean) => checks),
+    downloadAndInstall: vi.fn(
+      async (_app: PublicStoreApp, _callbacks: DownloadCallbacks): Promise<void> => undefined,
+    ),
+    cancelDownload: vi.fn(async () => undefined),
+    failureMessage: vi.fn((failure: unknown) => `failed: ${String(failure)}`),
+    showResults: vi.fn(async () => undefined),
+    later: vi.fn(),
+  } satisfies MyAppsSources;
+}
+
+const names = (list: readonly StoreUpdateCheck[]) => list.map((c) => c.app.name);
+
+async function mounted(s: MyAppsSources) {
+  const model = new MyAppsViewModel(s, appLocalizationsEn);
+  model.mount();
+  await vi.waitFor(() => expect(model.getSnapshot().loading).toBe(false));
+  return model;
+}
+
+afterEach(() => InstallSync.resetForTests());
+
+describe('the list', () => {
+  it('puts installable updates first, blocked ones after them, and counts only the installable', () => {
+    const list = buildMyAppsList([
+      check('beta', 'current'),
+      check('Zeta'),
+      check('alpha', 'updateAvailable', { blocked: true }),
+      check('delta'),
+      check('gone', 'updateAvailable', { installed: false }),
+      check('apex', 'installedNewerThanStore'),
+    ]);
+    expect(names(list.updates)).toEqual(['delta', 'Zeta', 'alpha']);
+    expect(names(list.others)).toEqual(['beta', 'apex']);
+    expect(list.count).toBe(2);
+  });
+
+  it('shows a check another view stored over the loaded one', () => {
+    const loaded = check('notes');
+    InstallSync.cachedCheck.set(loaded.app.packageName, check('notes', 'current'));
+    const list = buildMyAppsList([loaded]);
+    expect(list.updates).toEqual([]);
+    expect(list.others[0]!.status).toBe('current');
+  });
+
+  it.each([
+    ['v1.5', false, '', '1.5 is available'],
+    ['V2', false, '', '2 is available'],
+    ['', false, '', '20 is available'],
+    ['v', false, '', '20 is available'],
+    ['2.0', true, '', 'App cannot be updated by Norvane'],
+  ])('subtitle of an update named %j (blocked %s)', (versionName, blocked, _d, text) => {
+    const c = check('x', 'updateAvailable', { versionName, blocked });
+    expect(
+      subtitleOf(
+        c,
+        appLocalizationsEn.myAppsVersionAvailable,
+        appLocalizationsEn.updateFailureCannotUpdate,
+      ),
+    ).toBe(text);
+  });
+
+  it.each([
+    ['lumenlabs', 'lumenlabs'],
+    ['', '1.0'],
+  ])('subtitle of a current app with developer %j', (developer, text) => {
+    const c = check('x', 'current', { developer });
+    expect(subtitleOf(c, () => '', '')).toBe(text);
+  });
+});
+
+describe('loading', () => {
+  it('sorts by name and keeps only the newest of overlapping loads', async () => {
+    const s = sources();
+    const first = deferred<StoreUpdateCheck[]>();
+    const second = deferred<StoreUpdateCheck[]>();
+    s.installedChecks.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const model = new MyAppsViewModel(s, appLocalizationsEn);
+    model.mount();
+    const later = model.load({ refreshStates: true });
+    second.resolve([check('b', 'current'), check('A', 'current')]);
+    await later;
+    first.resolve([check('stale', 'current')]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names(model.getSnapshot().checks)).toEqual(['A', 'b']);
+    expect(s.installedChecks).toHaveBeenLastCalledWith(true);
+  });
+
+  it('does not show the refresh bar for a pull during the first load', async () => {
+    const s = sources([check('a', 'current')]);
+    const first = deferred<StoreUpdateCheck[]>();
+    s.installedChecks.mockReturnValueOnce(first.promise);
+    const model = new MyAppsViewModel(s, appLocalizationsEn);
+    model.mount();
+    const pull = model.reload();
+    expect(model.getSnapshot().refreshing).toBe(false);
+    await pull;
+    expect(s.syncIndex).toHaveBeenCalled();
+    expect(model.getSnapshot().loading).toBe(false);
+  });
+
+  it('keeps the rows it has when a later load fails', async () => {
+    const s = sources([check('a', 'current')]);
+    const model = await mounted(s);
+    s.installedChecks.mockRejectedValueOnce(new Error('offline'));
+    await model.load({ refreshStates: true });
+    expect(names(model.getSnapshot().others)).toEqual(['a']);
+    expect(model.getSnapshot().loadError).toBeInstanceOf(Error);
+  });
+});
+
+describe('Update All', () => {
+  it('runs the installable updates one after another, counting i of n, and lists the failures', async () => {
+    const s = sources([
+      check('c'),
+      check('a'),
+      check('b'),
+      check('z', 'updateAvailable', { blocked: true }),
+    ]);
+    const model = await mounted(s);
+    const seen: string[] = [];
+    s.downloadAndInstall.mockImplementation(async (app: { name: string }) => {
+      const v = model.getSnapshot();
+      seen.push(`${app.name} ${v.batchDone + 1}/${v.batchTotal}`);
+      if (app.name === 'b') throw new StoreApiException('timeout');
+    });
+    await model.updateAll();
+    expect(seen).toEqual(['a 1/3', 'b 2/3', 'c 3/3']);
+    expect(s.showResults).toHaveBeenCalledWith(
+      [{ appName: 'b', message: 'failed: timeout' }],
+      appLocalizationsEn,
+    );
+    expect(model.getSnapshot().batchTotal).toBe(0);
+    expect(s.later.mock.calls.map(([, ms]) => ms)).toEqual([8000, 20000]);
+  });
+
+  it('cancelled during the second, ends it, starts no third and reports nothing', async () => {
+    const s = sources([check('a'), check('b'), check('c')]);
+    const model = await mounted(s);
+    const running = deferred<void>();
+    s.downloadAndInstall.mockResolvedValueOnce(undefined).mockReturnValueOnce(running.promise);
+    s.cancelDownload.mockImplementation(async () => {
+      running.reject(new StoreApiException('download_cancelled'));
+    });
+    const batch = model.updateAll();
+    await vi.waitFor(() => expect(s.downloadAndInstall).toHaveBeenCalledTimes(2));
+    expect(InstallSync.of('p.b')!.active.value).toBe(true);
+    model.cancelAll();
+    expect(model.getSnapshot().cancelRequested).toBe(true);
+    await batch;
+    expect(s.cancelDownload).toHaveBeenCalledWith('p.b');
+    expect(s.downloadAndInstall).toHaveBeenCalledTimes(2);
+    expect(s.showResults).not.toHaveBeenCalled();
+    expect(InstallSync.of('p.b')!.active.value).toBe(false);
+    expect(InstallSync.of('p.b')!.progress.value).toBe(0);
+  });
+
+  it('skips a package another view is installing and ignores a second Update All', async () => {
+    const s = sources([check('a'), check('b')]);
+    const model = await mounted(s);
+    InstallSync.register('p.a').active.value = true;
+    const batch = model.updateAll();
+    void model.updateAll();
+    await batch;
+    expect(s.downloadAndInstall).toHaveBeenCalledTimes(1);
+    expect(s.downloadAndInstall.mock.calls[0]![0]).toMatchObject({ name: 'b' });
+  });
+});

@@ -1,0 +1,245 @@
+import type { AppLocalizations } from '@/i18n/appLocalizations';
+import type { PublicStoreApp } from '@/services/catalogue/records';
+import type { DownloadCallbacks } from '@/services/installer/apkInstallService';
+import { InstallSync } from '@/services/installer/installSync';
+import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
+import { DebugLog } from '@/services/logs/debugLog';
+import { RequestGate } from '@/services/requestGate';
+import { SnapshotStore } from '@/services/snapshotStore';
+
+/** An app whose update in a batch failed, with the sentence shown for it. */
+export interface UpdateFailure {
+  readonly appName: string;
+  readonly message: string;
+}
+
+/** What My Apps asks of the services; the shared ones by default, fakes in tests. */
+export interface MyAppsSources {
+  syncIndex(): Promise<unknown>;
+  installedChecks(forceRefresh: boolean): Promise<StoreUpdateCheck[]>;
+  downloadAndInstall(app: PublicStoreApp, callbacks: DownloadCallbacks): Promise<void>;
+  cancelDownload(packageName: string): Promise<void>;
+  /** The user's sentence for a failed update. */
+  failureMessage(failure: unknown, l: AppLocalizations): string;
+  showResults(failures: readonly UpdateFailure[], l: AppLocalizations): Promise<void>;
+  /** Runs `task` after `ms`. */
+  later(task: () => void, ms: number): void;
+}
+
+export interface MyAppsList {
+  /** Updates, the installable ones first. */
+  readonly updates: readonly StoreUpdateCheck[];
+  /** Every other installed app, in load order. */
+  readonly others: readonly StoreUpdateCheck[];
+  /** Updates "Update All" would run. */
+  readonly count: number;
+}
+
+export interface MyAppsView extends MyAppsList {
+  readonly checks: readonly StoreUpdateCheck[];
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly loadError: unknown;
+  readonly batchTotal: number;
+  readonly batchDone: number;
+  readonly cancelRequested: boolean;
+}
+
+/** Reloads after a batch: installs finish in the system installer, some time later. */
+const afterBatchReloadsMs = [8_000, 20_000];
+
+const nameKey = (check: StoreUpdateCheck) => check.app.name.toLowerCase();
+const byName = (a: StoreUpdateCheck, b: StoreUpdateCheck) => {
+  const x = nameKey(a);
+  const y = nameKey(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** A check with its newest shared copy, when another view stored one. */
+function live(check: StoreUpdateCheck): StoreUpdateCheck {
+  return InstallSync.cachedCheck.get(check.app.packageName) ?? check;
+}
+
+export function isQueueable(check: StoreUpdateCheck): boolean {
+  return check.updatable && check.latest !== null;
+}
+
+/** The rows of the screen from loaded checks (sorted by name). */
+export function buildMyAppsList(checks: readonly StoreUpdateCheck[]): MyAppsList {
+  const installed = checks.map(live).filter((c) => c.installedState.installed);
+  const updates = installed
+    .filter((c) => c.status === 'updateAvailable')
+    .sort((a, b) => Number(a.updateBlocked) - Number(b.updateBlocked) || byName(a, b));
+  const others = installed.filter((c) => c.status !== 'updateAvailable');
+  return { updates, others, count: updates.filter(isQueueable).length };
+}
+
+/** The grey or red line under a row's name. */
+export function subtitleOf(
+  check: StoreUpdateCheck,
+  available: (version: string) => string,
+  blocked: string,
+): string {
+  if (check.status === 'updateAvailable') {
+    if (check.updateBlocked) return blocked;
+    const name = (check.latest?.versionName ?? '').replace(/^v/i, '');
+    return available(name !== '' ? name : String(check.latest?.versionCode ?? ''));
+  }
+  return check.app.developerName !== ''
+    ? check.app.developerName
+    : (check.installedState.versionName ?? '');
+}
+
+const isCancel = (failure: unknown) =>
+  (failure instanceof Error ? failure.message : String(failure)) === 'download_cancelled';
+
+/**
+ * The My Apps tab: the installed catalogue apps, updates first, and "Update All" running one
+ * update after another until done or cancelled.
+ */
+export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
+  private readonly gate = new RequestGate();
+  private mounted = false;
+  private currentPackage: string | null = null;
+  private unsubscribe = () => {};
+
+  constructor(
+    private readonly sources: MyAppsSources,
+    /** The texts in the language shown; failures are put in words with them. */
+    private l: AppLocalizations,
+  ) {
+    super({
+      checks: [],
+      updates: [],
+      others: [],
+      count: 0,
+      loading: true,
+      refreshing: false,
+      loadError: null,
+      batchTotal: 0,
+      batchDone: 0,
+      cancelRequested: false,
+    });
+  }
+
+  setTexts(l: AppLocalizations): void {
+    this.l = l;
+  }
+
+  mount(): void {
+    this.mounted = true;
+    this.gate.reopen();
+    this.unsubscribe = InstallSync.checkVersion.subscribe(() => this.rebuild());
+    void this.load();
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.unsubscribe();
+    this.gate.close();
+  }
+
+  /** The tab was shown again or the application came back: installs may have finished. */
+  refreshStates(): void {
+    if (!this.getSnapshot().loading) void this.load({ refreshStates: true });
+  }
+
+  readonly reload = (): Promise<void> => this.load({ refreshIndex: true });
+
+  async load({ refreshIndex = false, refreshStates = false } = {}): Promise<void> {
+    const isCurrent = this.gate.begin();
+    if (refreshIndex && !this.getSnapshot().loading) this.merge({ refreshing: true });
+    try {
+      if (refreshIndex) await this.sources.syncIndex();
+      const list = await this.sources.installedChecks(refreshIndex || refreshStates);
+      if (!isCurrent()) return;
+      const checks = [...list].sort(byName);
+      for (const check of checks) {
+        // A package another view is installing keeps that view's check.
+        if (!InstallSync.of(check.app.packageName)?.active.value) {
+          InstallSync.cachedCheck.set(check.app.packageName, check);
+        }
+      }
+      InstallSync.bumpCheck();
+      this.merge({ checks, ...buildMyAppsList(checks), loadError: null });
+    } catch (error) {
+      if (!isCurrent()) return;
+      DebugLog.e('MyApps', 'load failed', error, error instanceof Error ? error.stack : undefined);
+      this.merge({ loadError: error });
+    }
+    if (isCurrent()) this.merge({ loading: false, refreshing: false });
+  }
+
+  private rebuild(): void {
+    this.merge(buildMyAppsList(this.getSnapshot().checks));
+  }
+
+  readonly updateAll = async (): Promise<void> => {
+    if (this.getSnapshot().batchTotal >= 1) return;
+    const queue = this.getSnapshot().checks.map(live).filter(isQueueable);
+    if (queue.length === 0) return;
+    const failures: UpdateFailure[] = [];
+    this.merge({ cancelRequested: false, batchTotal: queue.length, batchDone: 0 });
+    for (const check of queue) {
+      if (this.getSnapshot().cancelRequested || !this.mounted) break;
+      this.currentPackage = check.app.packageName;
+      const failure = await this.updateApp(check.app);
+      if (failure !== null && !isCancel(failure)) {
+        failures.push({
+          appName: check.app.name,
+          message: this.sources.failureMessage(failure, this.l),
+        });
+      }
+      if (this.mounted) this.merge({ batchDone: this.getSnapshot().batchDone + 1 });
+    }
+    this.currentPackage = null;
+    if (!this.mounted) return;
+    this.merge({ batchTotal: 0, batchDone: 0, cancelRequested: false });
+    void this.load({ refreshStates: true });
+    for (const ms of afterBatchReloadsMs) {
+      this.sources.later(() => {
+        if (this.mounted) void this.load({ refreshStates: true });
+      }, ms);
+    }
+    if (failures.length > 0) await this.sources.showResults(failures, this.l);
+  };
+
+  /** One update of the batch; the failure, or null. */
+  private async updateApp(app: PublicStoreApp): Promise<unknown> {
+    const sync = InstallSync.register(app.packageName);
+    // Another view is installing it already.
+    if (sync.active.value) return null;
+    sync.active.value = true;
+    sync.progress.value = 0;
+    try {
+      await this.sources.downloadAndInstall(app, {
+        onProgress: (v) => {
+          sync.progress.value = Math.min(1, Math.max(0, v));
+        },
+      });
+      return null;
+    } catch (error) {
+      if (!isCancel(error)) {
+        DebugLog.e(
+          'MyApps',
+          `update failed: ${app.packageName}`,
+          error,
+          error instanceof Error ? error.stack : undefined,
+        );
+      }
+      return error ?? new Error('update failed');
+    } finally {
+      sync.active.value = false;
+      sync.progress.value = 0;
+    }
+  }
+
+  readonly cancelAll = (): void => {
+    const view = this.getSnapshot();
+    if (view.batchTotal <= 0 || view.cancelRequested) return;
+    this.merge({ cancelRequested: true });
+    if (this.currentPackage !== null) {
+      void this.sources.cancelDownload(this.currentPackage).catch(() => undefined);
+    }
+  };
+}
