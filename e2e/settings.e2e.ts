@@ -132,9 +132,12 @@ test('with updates off the background check from the device panel updates nothin
   await expect(page.getByText('Nothing ran: the update mode is off.')).toBeVisible();
   expect(await packages.innerText()).toBe(before);
   await client.getByRole('tab', { name: 'Apps', exact: true }).click();
-  await expect(client.getByRole('button', { name: /^Notifications/ })).toHaveAccessibleName(
-    'Notifications',
-  );
+  // The inbox may hold the offer of the client's own update, but no update outcome.
+  await client.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(client.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(client.getByText('Updated to the latest version')).toHaveCount(0);
+  await expect(client.getByText(/^Couldn't be updated/)).toHaveCount(0);
+  await client.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The choice is the host's, so a restart of the client reads it back.
   await page.getByRole('button', { name: 'Restart the app' }).click();
