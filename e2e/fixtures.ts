@@ -30,9 +30,10 @@ async function closeDialogs(target: Page | Frame, dialogs: Locator, name: RegExp
 
 /** Closes the dialogs so named whenever they show, in the page itself and in the device page's phone. */
 async function skipDialogs(page: Page, name: RegExp): Promise<void> {
-  const own = page.getByRole('dialog', { name });
+  // Both may show at once: the handler fires on the first, and closing goes on while any is left.
+  const own = page.getByRole('dialog', { name }).first();
   await page.addLocatorHandler(own, () => closeDialogs(page, own, name), { noWaitAfter: true });
-  const phone = page.frameLocator('iframe').getByRole('dialog', { name });
+  const phone = page.frameLocator('iframe').getByRole('dialog', { name }).first();
   await page.addLocatorHandler(
     phone,
     async () => {
