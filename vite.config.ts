@@ -59,6 +59,7 @@ export default defineConfig({
         client: `${root}index.html`,
         device: `${root}device.html`,
         toolkit: `${root}toolkit.html`,
+        background: `${root}background.html`,
       },
     },
   },

@@ -37,7 +37,7 @@ async function skipDialogs(page: Page, name: RegExp): Promise<void> {
   await page.addLocatorHandler(
     phone,
     async () => {
-      const frame = page.frames().find((f) => f !== page.mainFrame());
+      const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
       if (frame) await closeDialogs(frame, phone, name);
     },
     { noWaitAfter: true },

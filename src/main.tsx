@@ -11,6 +11,7 @@ import { NorvaneApp } from './app/NorvaneApp';
 import { setPlatform } from './platform/platform';
 import { loadPlatform } from './platform/runtime';
 import { EngineBridge } from './services/engine/engineBridge';
+import { initBackgroundTasks } from './services/installer/backgroundTasks';
 import { LocaleManager } from './services/locale/localeManager';
 import { DebugLog } from './services/logs/debugLog';
 import { NorvaneThemeManager } from './services/theme/norvaneThemeManager';
@@ -31,13 +32,15 @@ function RootFailure() {
 }
 
 /**
- * The steps of start-up the boot screen does not need: the debug-log flag, then the engine. They
- * keep their order, and the home screen waits for them, but the boot screen draws first.
+ * The steps of start-up the boot screen does not need: the debug-log flag, the engine, then the
+ * periodic background job. They keep their order, and the home screen waits for them, but the
+ * boot screen draws first.
  */
 function startServices(): Promise<void> {
   return (async () => {
     await DebugLog.init();
     await EngineBridge.instance.ensureReady();
+    await initBackgroundTasks();
   })();
 }
 

@@ -36,6 +36,14 @@ const THROTTLES: Array<[string, number]> = [
   ['16 KB/s', 16 * 1024],
 ];
 
+// The system runs periodic jobs every few hours; the panel can make the wait short enough to watch.
+const JOB_INTERVALS: Array<[string, string]> = [
+  ['', 'The job’s own (6 h)'],
+  ['300', 'Every 5 minutes'],
+  ['60', 'Every minute'],
+  ['15', 'Every 15 seconds'],
+];
+
 const PERMISSIONS: Array<[PermissionStatus, string]> = [
   ['prompt', 'Not asked yet'],
   ['granted', 'Allowed'],
@@ -162,6 +170,12 @@ export function mountDevicePanel(
   let modeOff = false;
 
   // Background check
+  const jobInterval = h('select');
+  for (const [value, text] of JOB_INTERVALS) jobInterval.append(h('option', { value }, text));
+  jobInterval.addEventListener('change', () =>
+    send({ type: 'setJobInterval', seconds: jobInterval.value ? Number(jobInterval.value) : null }),
+  );
+  const lastRun = h('output', { class: 'mode' }, '–');
   const checkStatus = status();
   const checkButton = h('button', { type: 'button' }, 'Run background check now');
   checkButton.addEventListener('click', () => {
@@ -290,6 +304,8 @@ export function mountDevicePanel(
     section(
       'Background task',
       h('p', { class: 'muted' }, 'Scheduled: ', scheduledJobs),
+      h('p', { class: 'muted' }, 'Last run: ', lastRun),
+      labelled('Run periodic jobs', jobInterval),
       checkButton,
       checkStatus,
     ),
@@ -325,6 +341,10 @@ export function mountDevicePanel(
                   (j.requiresNetwork ? ', network required' : ''),
               )
               .join('; ');
+      jobInterval.value = msg.jobIntervalSeconds === null ? '' : String(msg.jobIntervalSeconds);
+      const ran = msg.scheduledJobs.flatMap((j) => (j.lastRunAt === null ? [] : [j.lastRunAt]));
+      lastRun.textContent =
+        ran.length === 0 ? 'never' : new Date(Math.max(...ran)).toLocaleTimeString();
     } else if (msg.type === 'backgroundCheckResult') {
       checkStatus.textContent = !msg.ran
         ? modeOff

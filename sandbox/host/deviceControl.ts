@@ -10,6 +10,7 @@ export type PanelMessage =
   | { type: 'setNotificationPermission'; status: PermissionStatus }
   | { type: 'appLink'; url: string }
   | { type: 'runBackgroundCheck' }
+  | { type: 'setJobInterval'; seconds: number | null }
   | { type: 'startUnattendedUpdates'; updates: { packageName: string; downloadUrl: string }[] }
   | { type: 'reset' }
   | { type: 'getState' };
@@ -83,6 +84,11 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
         );
         break;
       }
+      case 'setJobInterval':
+        if (msg.seconds === null || typeof msg.seconds === 'number') {
+          opts.host.jobs.setIntervalOverride(msg.seconds);
+        }
+        break;
       case 'startUnattendedUpdates':
         // The batch a background check would hand over, run by the host as it runs any other.
         if (Array.isArray(msg.updates)) {

@@ -73,6 +73,8 @@ export interface HostSnapshot {
   updateMode: UpdateModeText;
   debugLogging: boolean;
   scheduledJobs: ScheduledJob[];
+  /** The panel's shorter period for periodic jobs, in seconds, or null for their own. */
+  jobIntervalSeconds: number | null;
 }
 
 const APP_NOT_INSTALLED = 'App not installed as package conflicts with an existing package.';
@@ -225,6 +227,7 @@ export class SandboxHost implements HostChannels {
       updateMode: this.state.updateMode,
       debugLogging: this.state.debugLogging,
       scheduledJobs: this.jobs.list(),
+      jobIntervalSeconds: this.jobs.intervalOverride(),
     };
   }
 

@@ -8,10 +8,14 @@ export interface ScheduledJob {
   frequencySeconds: number;
   requiresNetwork: boolean;
   registeredAt: number;
+  /** When the system last started it; null before its first run. */
+  lastRunAt: number | null;
 }
 
 // Under the host state's name, so a reset of the device wipes the schedule too.
 export const HOST_JOBS_KEY = `${HOST_STATE_KEY}.jobs`;
+/** The device panel's shorter period, in seconds, standing in for hours of waiting. */
+export const HOST_JOB_INTERVAL_KEY = `${HOST_STATE_KEY}.jobInterval`;
 
 function jobFrom(v: unknown): ScheduledJob | null {
   if (!v || typeof v !== 'object') return null;
@@ -23,6 +27,7 @@ function jobFrom(v: unknown): ScheduledJob | null {
     frequencySeconds: typeof o.frequencySeconds === 'number' ? o.frequencySeconds : 0,
     requiresNetwork: o.requiresNetwork === true,
     registeredAt: typeof o.registeredAt === 'number' ? o.registeredAt : 0,
+    lastRunAt: typeof o.lastRunAt === 'number' ? o.lastRunAt : null,
   };
 }
 
@@ -32,6 +37,7 @@ function jobFrom(v: unknown): ScheduledJob | null {
  */
 export class HostJobs {
   private jobs: ScheduledJob[];
+  private interval: number | null;
 
   constructor(
     private readonly storage: HostStorage,
@@ -39,6 +45,8 @@ export class HostJobs {
     private readonly changed: () => void,
   ) {
     this.jobs = HostJobs.load(storage);
+    const stored = Number(storage.getItem(HOST_JOB_INTERVAL_KEY));
+    this.interval = Number.isFinite(stored) && stored > 0 ? stored : null;
   }
 
   private static load(storage: HostStorage): ScheduledJob[] {
@@ -68,7 +76,36 @@ export class HostJobs {
       frequencySeconds: job.frequencySeconds,
       requiresNetwork: job.requiresNetwork,
       registeredAt: this.now(),
+      lastRunAt: null,
     });
+    this.save();
+  }
+
+  /** The period runs follow: the panel's shorter one when set, else each job's own. */
+  intervalOverride(): number | null {
+    return this.interval;
+  }
+
+  setIntervalOverride(seconds: number | null): void {
+    this.interval = seconds !== null && Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+    if (this.interval === null) this.storage.removeItem(HOST_JOB_INTERVAL_KEY);
+    else this.storage.setItem(HOST_JOB_INTERVAL_KEY, String(this.interval));
+    this.changed();
+  }
+
+  /** Jobs whose period has passed since their last run (or their registration). */
+  due(at: number = this.now()): ScheduledJob[] {
+    return this.jobs
+      .filter(
+        (j) => at - (j.lastRunAt ?? j.registeredAt) >= (this.interval ?? j.frequencySeconds) * 1000,
+      )
+      .map((j) => ({ ...j }));
+  }
+
+  markRun(uniqueName: string, at: number = this.now()): void {
+    const job = this.jobs.find((j) => j.uniqueName === uniqueName);
+    if (!job) return;
+    job.lastRunAt = at;
     this.save();
   }
 

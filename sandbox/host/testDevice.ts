@@ -63,12 +63,12 @@ export function apkOf(manifest: Partial<ApkManifest> & { packageName: string }):
 export const SUPPORT = '/data/app-support';
 export const STORE = 'http://127.0.0.1:8787';
 
-export function makeDevice(overrides: { fetch?: typeof fetch } = {}) {
+export function makeDevice(overrides: { fetch?: typeof fetch; now?: () => number } = {}) {
   const device = {
     fs: new MemoryFs(),
     storage: new FakeStorage(),
     ui: new FakeSystemUi(),
-    now: () => 1_750_000_000_000,
+    now: overrides.now ?? (() => 1_750_000_000_000),
     fetch: overrides.fetch,
   };
   const boot = (more: Partial<SandboxHostOptions> = {}) =>

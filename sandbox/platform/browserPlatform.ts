@@ -16,6 +16,7 @@ import { APP_SUPPORT_DIR, BrowserFiles } from './browserFiles';
 import { createBrowserFs, type BrowserFs } from './browserFs';
 import { BrowserLifecycle } from './browserLifecycle';
 import { BrowserPreferences, PREFERENCES_PREFIX } from './browserPreferences';
+import { framedRunner } from './backgroundFrame';
 import { createBrowserScheduler } from './browserScheduler';
 import { browserUrlOpener } from './browserUrlOpener';
 import { clearStore, KEYS_STORE } from './idb';
@@ -41,7 +42,8 @@ function notificationsOf(host: SandboxHost): NotificationPermission {
   } satisfies NotificationPermission;
 }
 
-function engineOf(
+/** The sandbox engine over this context's file tree, loaded on the first engine call. */
+export function engineOf(
   files: BrowserFs,
   engineModule: Promise<typeof import('../engine/engine')>,
 ): EngineLoader {
@@ -101,6 +103,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     notifications: notificationsOf(host),
     palette: webPalette,
     imagePicker: browserImagePicker,
-    scheduler: createBrowserScheduler(host, control),
+    scheduler: createBrowserScheduler(host, control, { runner: framedRunner(host) }),
   } satisfies Platform;
 }

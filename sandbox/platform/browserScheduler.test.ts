@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PeriodicJob } from '../../src/platform/scheduler';
 import { connectDeviceControl, type DeviceMessage, type MessagePort } from '../host/deviceControl';
 import { INSTALLER_CHANNEL } from '../host/host';
@@ -14,7 +14,8 @@ const job: PeriodicJob = {
 };
 
 function setUp() {
-  const device = makeDevice();
+  let clock = 1_750_000_000_000;
+  const device = makeDevice({ now: () => clock });
   const target = new EventTarget();
   const sent: DeviceMessage[] = [];
   const port: MessagePort = {
@@ -28,7 +29,17 @@ function setUp() {
     channel: port,
     idleAnswerMs: 0,
   });
-  const scheduler = createBrowserScheduler(device.host, control);
+  let online = true;
+  const runner = vi.fn(async (_task: string) => true);
+  const scheduler = createBrowserScheduler(device.host, control, {
+    runner: (task) => runner(task),
+    online: () => online,
+    tickMs: 1000,
+  });
+  const later = async (ms: number) => {
+    clock += ms;
+    await vi.advanceTimersByTimeAsync(1000);
+  };
   // The panel's "run now", answered with what the device says back.
   const runNow = async () => {
     const before = sent.length;
@@ -36,7 +47,8 @@ function setUp() {
     await vi.waitFor(() => expect(sent.slice(before).some(isResult)).toBe(true));
     return sent.slice(before).find(isResult);
   };
-  return { ...device, sent, scheduler, runNow };
+  const goOffline = () => void (online = false);
+  return { ...device, sent, scheduler, runNow, runner, later, goOffline };
 }
 
 const isResult = (m: DeviceMessage) => m.type === 'backgroundCheckResult';
@@ -58,27 +70,61 @@ describe('the sandbox scheduler', () => {
     expect(boot().snapshot().scheduledJobs).toEqual([]);
   });
 
-  it('runs the registered job from the panel only while the mode is not off', async () => {
-    const { host, scheduler, runNow } = setUp();
-    const handler = vi.fn(async () => true);
-    await scheduler.initialize(handler);
+  it('runs the registered job apart from the page, from the panel, only while the mode is not off', async () => {
+    const { host, scheduler, runNow, runner } = setUp();
+    await scheduler.registerPeriodicTask(job);
+    // Before start-up has named the entry point, the system has nothing to start.
     expect(await runNow()).toEqual({ type: 'backgroundCheckResult', ran: false });
 
-    await scheduler.registerPeriodicTask(job);
+    await scheduler.initialize(() => undefined);
     expect(await runNow()).toEqual({ type: 'backgroundCheckResult', ran: true, ok: true });
-    expect(handler).toHaveBeenCalledWith('norvane.updateCheck');
+    expect(runner).toHaveBeenCalledWith('norvane.updateCheck');
+    expect(host.jobs.find(job.uniqueName)?.lastRunAt).toBe(1_750_000_000_000);
 
     await host.invoke(INSTALLER_CHANNEL, 'setUpdateMode', { mode: 'none' });
     expect(await runNow()).toEqual({ type: 'backgroundCheckResult', ran: false });
-    expect(handler).toHaveBeenCalledTimes(1);
+    expect(runner).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a failing task as a failed run', async () => {
-    const { scheduler, runNow } = setUp();
-    await scheduler.initialize(async () => {
-      throw new Error('boom');
-    });
+  it('reports a failing run as failed', async () => {
+    const { scheduler, runNow, runner } = setUp();
+    runner.mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce(false);
+    await scheduler.initialize(() => undefined);
     await scheduler.registerPeriodicTask(job);
     expect(await runNow()).toEqual({ type: 'backgroundCheckResult', ran: true, ok: false });
+    expect(await runNow()).toEqual({ type: 'backgroundCheckResult', ran: true, ok: false });
+  });
+
+  describe('on the clock', () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it("runs a job once its period has passed, or the panel's shorter one, on a network", async () => {
+      const { host, scheduler, runner, later, goOffline } = setUp();
+      await scheduler.initialize(() => undefined);
+      await scheduler.registerPeriodicTask(job);
+      await later(6 * 3600_000 - 2000);
+      expect(runner).not.toHaveBeenCalled();
+      await later(2000);
+      expect(runner).toHaveBeenCalledTimes(1);
+      expect(host.jobs.due()).toEqual([]);
+
+      host.jobs.setIntervalOverride(15);
+      await later(15_000);
+      expect(runner).toHaveBeenCalledTimes(2);
+      goOffline();
+      await later(60_000);
+      expect(runner).toHaveBeenCalledTimes(2);
+    });
+
+    it('stops looking once the job is cancelled', async () => {
+      const { scheduler, runner, later } = setUp();
+      await scheduler.initialize(() => undefined);
+      await scheduler.registerPeriodicTask(job);
+      await scheduler.cancelByUniqueName(job.uniqueName);
+      await later(7 * 3600_000);
+      expect(runner).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 
-/** Built pages that only the device page may show in a frame; every other page is never framed. */
-const FRAMED_PAGES = new Set(['index.html']);
+/**
+ * Built pages shown only in a frame of this origin (the client in the device page, a background
+ * run in the client); every other page is never framed.
+ */
+const FRAMED_PAGES = new Set(['index.html', 'background.html']);
 
 /** Hashes of the page's inline scripts, so a script the page itself carries may run and no other. */
 function inlineScriptHashes(html: string): string[] {

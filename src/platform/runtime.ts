@@ -13,3 +13,13 @@ export async function loadPlatform(): Promise<Platform> {
   const { createBrowserPlatform } = await import('@sandbox/platform/browserPlatform');
   return createBrowserPlatform();
 }
+
+/** The runtime of a background run, started by the system in a context of its own. */
+export async function loadBackgroundPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
+    return createCapacitorPlatform();
+  }
+  const { createBackgroundPlatform } = await import('@sandbox/platform/backgroundPlatform');
+  return createBackgroundPlatform();
+}

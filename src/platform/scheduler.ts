@@ -14,8 +14,13 @@ export type TaskHandler = (taskName: string) => Promise<boolean>;
 
 /** The periodic background job scheduler. */
 export interface Scheduler {
-  /** Names the code background runs start with; called once per process, before registering. */
-  initialize(handler: TaskHandler): Promise<void>;
+  /**
+   * Names where background runs enter. The system starts each run in a context of its own, apart
+   * from the interface, and that context's copy of the client calls `entryPoint` there.
+   */
+  initialize(entryPoint: () => void): Promise<void>;
   registerPeriodicTask(job: PeriodicJob): Promise<void>;
   cancelByUniqueName(uniqueName: string): Promise<void>;
+  /** Called by the entry point inside a background run: the handler its task goes to. */
+  executeTask(handler: TaskHandler): void;
 }

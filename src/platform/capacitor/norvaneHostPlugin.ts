@@ -17,7 +17,7 @@ export interface NorvaneHostPlugin {
   credentialWrite(options: { key: string; value: string }): Promise<void>;
   credentialDelete(options: { key: string }): Promise<void>;
   /** The work manager: the host starts background runs and hands them to the listener below. */
-  workInitialize(): Promise<void>;
+  workInitialize(options: { entryPage: string }): Promise<void>;
   workEnqueueUniquePeriodic(options: {
     uniqueName: string;
     taskName: string;

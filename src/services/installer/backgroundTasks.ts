@@ -1,31 +1,11 @@
+import { platform } from '@/platform/platform';
+import type { Scheduler, TaskHandler } from '@/platform/scheduler';
 import { DebugLog } from '../logs/debugLog';
-import {
-  UnattendedUpdateService,
-  type UpdateModeSource,
-  hostUpdateMode,
-} from './unattendedUpdateService';
-import { MethodChannel } from '@/platform/hostChannels';
-
-/** The periodic update check's unique name and task name. */
-export const updateCheckTask = 'norvane.updateCheck';
-
-/** A background run's work for a task name; true when it succeeded. */
-export type TaskHandler = (taskName: string) => Promise<boolean>;
-
-/**
- * What start-up and a background run need of the periodic job scheduler: where runs enter, and
- * the update check's job (every 6 hours, keep policy, network required) registered or cancelled.
- */
-export interface UpdateCheckScheduler {
-  initialize(entryPoint: () => void): Promise<void>;
-  registerUpdateCheck(): Promise<void>;
-  cancelUpdateCheck(): Promise<void>;
-  /** Called by the entry point of a run: the handler each run's task goes to. */
-  executeTask(handler: TaskHandler): void;
-}
+import { UnattendedUpdateService } from './unattendedUpdateService';
+import { UpdateModeService, updateCheckJob } from './updateModeService';
 
 export interface BackgroundDeps {
-  scheduler: UpdateCheckScheduler;
+  scheduler?: () => Pick<Scheduler, 'executeTask'>;
   check?: Pick<UnattendedUpdateService, 'performBackgroundCheck'>;
   log?: Pick<typeof DebugLog, 'e' | 'init' | 'installCrashHandlers'>;
 }
@@ -34,11 +14,11 @@ export interface BackgroundDeps {
 export function taskHandler({
   check = UnattendedUpdateService.instance,
   log = DebugLog,
-}: Omit<BackgroundDeps, 'scheduler'>): TaskHandler {
+}: Omit<BackgroundDeps, 'scheduler'> = {}): TaskHandler {
   return async (taskName) => {
     try {
       await log.init();
-      if (taskName !== updateCheckTask) return false;
+      if (taskName !== updateCheckJob.taskName) return false;
       await check.performBackgroundCheck();
       return true;
     } catch (error) {
@@ -53,18 +33,24 @@ export function taskHandler({
   };
 }
 
-/** The entry point the scheduler starts in a background worker. */
-export function callbackDispatcher(deps: BackgroundDeps): void {
+/** Where a background run enters, in its own context with its own copy of the services. */
+export function callbackDispatcher(deps: BackgroundDeps = {}): void {
   (deps.log ?? DebugLog).installCrashHandlers();
-  deps.scheduler.executeTask(taskHandler(deps));
+  (deps.scheduler ?? (() => platform().scheduler))().executeTask(taskHandler(deps));
 }
 
 /** Start-up: background runs enter through the dispatcher; the job follows the update mode. */
 export async function initBackgroundTasks(
-  scheduler: UpdateCheckScheduler,
-  modes: UpdateModeSource = hostUpdateMode(new MethodChannel('norvane/installer')),
+  scheduler: Pick<
+    Scheduler,
+    'initialize' | 'registerPeriodicTask' | 'cancelByUniqueName'
+  > = platform().scheduler,
+  modes: Pick<UpdateModeService, 'getMode'> = UpdateModeService.instance,
 ): Promise<void> {
-  await scheduler.initialize(() => callbackDispatcher({ scheduler }));
-  if ((await modes.getMode()) === 'none') await scheduler.cancelUpdateCheck();
-  else await scheduler.registerUpdateCheck();
+  await scheduler.initialize(() => callbackDispatcher());
+  if ((await modes.getMode()) === 'none') {
+    await scheduler.cancelByUniqueName(updateCheckJob.uniqueName);
+  } else {
+    await scheduler.registerPeriodicTask(updateCheckJob);
+  }
 }

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '@/testing/fakeSources';
-import { initBackgroundTasks, taskHandler, updateCheckTask } from './backgroundTasks';
+import { callbackDispatcher, initBackgroundTasks, taskHandler } from './backgroundTasks';
 import { InstalledPackageState } from './installedPackageState';
-import {
-  hostUpdateMode,
-  UnattendedUpdateService,
-  type UpdateMode,
-} from './unattendedUpdateService';
+import { UnattendedUpdateService } from './unattendedUpdateService';
+import { updateCheckJob, type UpdateMode } from './updateModeService';
+
+const updateCheckTask = updateCheckJob.taskName;
 
 const key = 'norvane_triggered_update_versions';
 
@@ -107,41 +106,48 @@ describe('the task handler', () => {
   });
 });
 
-describe('the update mode', () => {
-  it.each([
-    ['none', 'none'],
-    ['full', 'full'],
-    ['light', 'light'],
-    ['NONE', 'light'],
-    [null, 'light'],
-  ])('host answer %j reads as %s', async (answer, mode) => {
-    const installer = { invokeMethod: vi.fn(async () => answer) as never };
-    expect(await hostUpdateMode(installer).getMode()).toBe(mode);
-  });
-
-  it('reads a failure as light', async () => {
-    const installer = { invokeMethod: vi.fn(async () => Promise.reject(new Error('no host'))) };
-    expect(await hostUpdateMode(installer).getMode()).toBe('light');
-  });
-});
-
 describe('start-up', () => {
   it.each([
-    ['none', 'cancelUpdateCheck'],
-    ['light', 'registerUpdateCheck'],
-    ['full', 'registerUpdateCheck'],
+    ['none', 'cancelByUniqueName'],
+    ['light', 'registerPeriodicTask'],
+    ['full', 'registerPeriodicTask'],
   ] as const)(
     'with mode %s the job is handled by %s after the entry point is set',
     async (mode, call) => {
       const order: string[] = [];
+      let entry: (() => void) | null = null;
       const scheduler = {
-        initialize: vi.fn(async () => void order.push('initialize')),
-        registerUpdateCheck: vi.fn(async () => void order.push('registerUpdateCheck')),
-        cancelUpdateCheck: vi.fn(async () => void order.push('cancelUpdateCheck')),
-        executeTask: vi.fn(),
+        initialize: vi.fn(async (e: () => void) => void ((entry = e), order.push('initialize'))),
+        registerPeriodicTask: vi.fn(async () => void order.push('registerPeriodicTask')),
+        cancelByUniqueName: vi.fn(async () => void order.push('cancelByUniqueName')),
       };
       await initBackgroundTasks(scheduler, { getMode: async () => mode });
       expect(order).toEqual(['initialize', call]);
+      expect(scheduler[call]).toHaveBeenCalledWith(
+        call === 'cancelByUniqueName' ? 'norvane.updateCheck' : updateCheckJob,
+      );
+      expect(entry).not.toBeNull();
     },
   );
+
+  it('the entry point installs the crash handlers, then hands the scheduler the task handler', async () => {
+    const order: string[] = [];
+    const log = {
+      e: vi.fn(),
+      init: vi.fn(async () => undefined),
+      installCrashHandlers: vi.fn(() => void order.push('crash handlers')),
+    };
+    const check = { performBackgroundCheck: vi.fn(async () => undefined) };
+    let handler: ((task: string) => Promise<boolean>) | null = null;
+    const scheduler = {
+      executeTask: vi.fn((h: (task: string) => Promise<boolean>) => {
+        order.push('executeTask');
+        handler = h;
+      }),
+    };
+    callbackDispatcher({ scheduler: () => scheduler, check, log });
+    expect(order).toEqual(['crash handlers', 'executeTask']);
+    expect(await handler!(updateCheckTask)).toBe(true);
+    expect(check.performBackgroundCheck).toHaveBeenCalledTimes(1);
+  });
 });

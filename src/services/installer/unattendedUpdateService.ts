@@ -6,13 +6,7 @@ import { EngineBridge } from '../engine/engineBridge';
 import { DebugLog } from '../logs/debugLog';
 import { preferenceKeys } from '../preferenceKeys';
 import { ApkInstallService } from './apkInstallService';
-
-export type UpdateMode = 'none' | 'light' | 'full';
-
-/** Reads the user's update mode; the settings' mode service fills this in. */
-export interface UpdateModeSource {
-  getMode(): Promise<UpdateMode>;
-}
+import { UpdateModeService } from './updateModeService';
 
 /** One update handed to the host's unattended updater. */
 export interface UnattendedUpdate {
@@ -25,26 +19,12 @@ export interface UnattendedDeps {
   installs?: Pick<ApkInstallService, 'getAllPackageStates'>;
   preferences?: () => Pick<PreferenceStore, 'getString' | 'setString'>;
   installer?: Pick<MethodChannel, 'invokeMethod'>;
-  modes?: UpdateModeSource;
+  modes?: Pick<UpdateModeService, 'getMode'>;
   log?: Pick<typeof DebugLog, 'd' | 'e'>;
 }
 
 const tag = 'Unattended';
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
-
-/** The host's mode: "none" and "full" as written, anything else (a failure too) light. */
-export function hostUpdateMode(installer: Pick<MethodChannel, 'invokeMethod'>): UpdateModeSource {
-  return {
-    getMode: async () => {
-      try {
-        const answer = await installer.invokeMethod('getUpdateMode');
-        return answer === 'none' || answer === 'full' ? answer : 'light';
-      } catch {
-        return 'light';
-      }
-    },
-  };
-}
 
 /**
  * The work of one background run: refresh the catalogue, plan the updates the engine finds, hand
@@ -61,7 +41,7 @@ export class UnattendedUpdateService {
   private readonly installs: NonNullable<UnattendedDeps['installs']>;
   private readonly preferences: NonNullable<UnattendedDeps['preferences']>;
   private readonly installer: NonNullable<UnattendedDeps['installer']>;
-  private readonly modes: UpdateModeSource;
+  private readonly modes: Pick<UpdateModeService, 'getMode'>;
   private readonly log: NonNullable<UnattendedDeps['log']>;
 
   constructor(deps: UnattendedDeps = {}) {
@@ -69,7 +49,7 @@ export class UnattendedUpdateService {
     this.installs = deps.installs ?? ApkInstallService.instance;
     this.preferences = deps.preferences ?? (() => platform().preferences);
     this.installer = deps.installer ?? new MethodChannel('norvane/installer');
-    this.modes = deps.modes ?? hostUpdateMode(this.installer);
+    this.modes = deps.modes ?? UpdateModeService.instance;
     this.log = deps.log ?? DebugLog;
   }
 

@@ -8,10 +8,9 @@ function setUp(answer: () => unknown) {
     method === 'getUpdateMode' ? answer() : null,
   );
   const scheduler = {
-    initialize: vi.fn(async () => undefined),
     registerPeriodicTask: vi.fn(async () => undefined),
     cancelByUniqueName: vi.fn(async () => undefined),
-  } satisfies Scheduler;
+  } satisfies Pick<Scheduler, 'registerPeriodicTask' | 'cancelByUniqueName'>;
   const service = new UpdateModeService({ invokeMethod } as never, () => scheduler);
   return { service, invokeMethod, scheduler };
 }

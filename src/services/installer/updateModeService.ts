@@ -5,7 +5,8 @@ import type { PeriodicJob, Scheduler } from '@/platform/scheduler';
 /** How unattended updates run: not at all, by the periodic job, or the host checking more often too. */
 export type UpdateMode = 'none' | 'light' | 'full';
 
-const updateCheckJob: PeriodicJob = {
+/** The periodic update check: every 6 hours on a connected network; an existing one is kept. */
+export const updateCheckJob: PeriodicJob = {
   uniqueName: 'norvane.updateCheck',
   taskName: 'norvane.updateCheck',
   frequencySeconds: 6 * 60 * 60,
@@ -25,7 +26,10 @@ export class UpdateModeService {
     private readonly installer: Pick<MethodChannel, 'invokeMethod'> = new MethodChannel(
       'norvane/installer',
     ),
-    private readonly scheduler: () => Scheduler = () => platform().scheduler,
+    private readonly scheduler: () => Pick<
+      Scheduler,
+      'registerPeriodicTask' | 'cancelByUniqueName'
+    > = () => platform().scheduler,
   ) {}
 
   /** The host's mode; anything it cannot say clearly counts as light, the mode of a fresh install. */
