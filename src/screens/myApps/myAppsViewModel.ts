@@ -153,6 +153,8 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       if (refreshIndex) await this.sources.syncIndex();
       const list = await this.sources.installedChecks(refreshIndex || refreshStates);
       if (!isCurrent()) return;
+      // Timed for the benches: the part of a load that grows with the installed packages.
+      const building = performance.now();
       const checks = [...list].sort(byName);
       for (const check of checks) {
         // A package another view is installing keeps that view's check.
@@ -161,7 +163,9 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
         }
       }
       InstallSync.bumpCheck();
-      this.merge({ checks, ...buildMyAppsList(checks), loadError: null });
+      const built = buildMyAppsList(checks);
+      performance.measure('my-apps-list', { start: building });
+      this.merge({ checks, ...built, loadError: null });
     } catch (error) {
       if (!isCurrent()) return;
       DebugLog.e('MyApps', 'load failed', error, error instanceof Error ? error.stack : undefined);
