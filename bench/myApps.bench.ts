@@ -82,7 +82,9 @@ async function openMyApps(page: Page): Promise<{ painted: number; building: numb
     () =>
       new Promise<number>((resolve) => {
         const look = () => {
-          if (document.querySelector('ul[aria-label="Update All"] li')) resolve(performance.now());
+          // Built while the tab was hidden: painted once it has a box on the screen.
+          const row = document.querySelector('ul[aria-label="Update All"] li');
+          if (row && row.getClientRects().length > 0) resolve(performance.now());
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -97,8 +99,25 @@ async function openMyApps(page: Page): Promise<{ painted: number; building: numb
   return { painted: at - tapped, building };
 }
 
+/** The first load of the tab's list, timed by the screen itself. */
+async function firstLoadTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const load = performance.getEntriesByName('my-apps-load')[0];
+      return load ? { ms: load.duration } : null;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  return ((await handle.jsonValue()) as { ms: number }).ms;
+}
+
 /** Frame lengths while "Update All" downloads one app after another. */
 async function batchFrames(page: Page): Promise<number[]> {
+  // Found before the frames are watched: finding it runs in the page and would be counted.
+  const button = (await page
+    .getByRole('button', { name: 'Update All', exact: true })
+    .boundingBox())!;
   const frames = page.evaluate(
     (watch) =>
       new Promise<number[]>((resolve) => {
@@ -115,7 +134,7 @@ async function batchFrames(page: Page): Promise<number[]> {
       }),
     BATCH_WATCH_MS,
   );
-  await page.getByRole('button', { name: 'Update All', exact: true }).click();
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
   const out = await frames;
   // Ends the batch so the next run starts from a quiet screen.
   await page
@@ -170,13 +189,17 @@ try {
 
   for (const rate of cpuRates) {
     console.log(`\n-- CPU ${rate}× slowdown, ${runs} runs  [at the start: ${loadNote()}]`);
+    const firstLoad: number[] = [];
     const painted: number[] = [];
     const building: number[] = [];
     const longest: number[] = [];
     const over: number[] = [];
     for (let run = 0; run < runs; run++) {
-      await throttleCpu(page, 1);
+      // The tab is built hidden while the home screen starts, so its first load happens then.
+      await throttleCpu(page, rate);
       await page.goto(url);
+      firstLoad.push(await firstLoadTime(page));
+      await throttleCpu(page, 1);
       await closeStartupDialogs(page);
       await throttleCpu(page, rate);
       await page.waitForTimeout(300);
@@ -189,6 +212,9 @@ try {
       over.push(frames.filter((f) => f > FRAME_MS + 0.5).length);
     }
     await throttleCpu(page, 1);
+    printFigure('My Apps: first load at start-up, asked to rows built', firstLoad, {
+      goal: rate === 4 ? '< 100 ms' : undefined,
+    });
     printFigure('My Apps: tap on the tab to its rows painted', painted, {
       goal: rate === 4 ? '< 100 ms' : undefined,
     });

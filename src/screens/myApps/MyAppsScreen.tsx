@@ -19,6 +19,7 @@ import { InstalledAppRow } from './components/InstalledAppRow';
 import { UpdateBanner } from './components/UpdateBanner';
 import { MyAppsViewModel, type MyAppsSources, subtitleOf } from './myAppsViewModel';
 import { UpdateResultsDialog } from './UpdateResultsDialog';
+import { useRevealed } from '@/ui/useRevealed';
 import styles from './MyAppsScreen.module.css';
 
 function sharedSources(): MyAppsSources {
@@ -68,6 +69,9 @@ export function MyAppsScreen({
   useOnResumed(() => model.refreshStates());
 
   const empty = view.updates.length === 0 && view.others.length === 0;
+  const revealed = useRevealed(view.updates.length + view.others.length);
+  const updateRows = view.updates.slice(0, revealed);
+  const otherRows = view.others.slice(0, Math.max(0, revealed - view.updates.length));
   const row = (prefix: string) => (check: (typeof view.updates)[number]) => (
     <li key={prefix + check.app.packageName}>
       <InstalledAppRow
@@ -124,7 +128,7 @@ export function MyAppsScreen({
             )}
             {view.updates.length > 0 && (
               <ul className={styles.rows} aria-label={l.myAppsUpdateAll}>
-                {view.updates.map(row('u:'))}
+                {updateRows.map(row('u:'))}
               </ul>
             )}
             {view.others.length > 0 && (
@@ -133,7 +137,7 @@ export function MyAppsScreen({
                   {l.myAppsInstalledSection}
                   <span className={styles.count}>{view.others.length}</span>
                 </h2>
-                <ul className={styles.rows}>{view.others.map(row('i:'))}</ul>
+                <ul className={styles.rows}>{otherRows.map(row('i:'))}</ul>
               </section>
             )}
           </>

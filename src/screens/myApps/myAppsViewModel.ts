@@ -148,12 +148,13 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
 
   async load({ refreshIndex = false, refreshStates = false } = {}): Promise<void> {
     const isCurrent = this.gate.begin();
+    const started = performance.now();
     if (refreshIndex && !this.getSnapshot().loading) this.merge({ refreshing: true });
     try {
       if (refreshIndex) await this.sources.syncIndex();
       const list = await this.sources.installedChecks(refreshIndex || refreshStates);
       if (!isCurrent()) return;
-      // Timed for the benches: the part of a load that grows with the installed packages.
+      // Timed for the benches: the whole load, and its part that grows with the packages.
       const building = performance.now();
       const checks = [...list].sort(byName);
       for (const check of checks) {
@@ -166,6 +167,7 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       const built = buildMyAppsList(checks);
       performance.measure('my-apps-list', { start: building });
       this.merge({ checks, ...built, loadError: null });
+      performance.measure('my-apps-load', { start: started });
     } catch (error) {
       if (!isCurrent()) return;
       DebugLog.e('MyApps', 'load failed', error, error instanceof Error ? error.stack : undefined);

@@ -16,6 +16,27 @@ export interface InstalledAppRowProps {
   actions?: InstallActions;
 }
 
+/**
+ * The same row when what it draws and installs is the same: a reload decodes every listing
+ * afresh, and redrawing a long list for equal listings would cost a frame for nothing.
+ */
+function sameRow(a: InstalledAppRowProps, b: InstalledAppRowProps): boolean {
+  return (
+    a.subtitle === b.subtitle &&
+    a.blocked === b.blocked &&
+    a.dark === b.dark &&
+    a.onOpen === b.onOpen &&
+    a.actions === b.actions &&
+    (a.app === b.app ||
+      (a.app.packageName === b.app.packageName &&
+        a.app.name === b.app.name &&
+        a.app.iconUrl === b.app.iconUrl &&
+        a.app.signingKeyHash === b.app.signingKeyHash &&
+        a.app.latestVersion?.versionCode === b.app.latestVersion?.versionCode &&
+        a.app.latestVersion?.sha256 === b.app.latestVersion?.sha256))
+  );
+}
+
 /** One installed app: icon, name and its version line open its page; the pill updates or opens it. */
 export const InstalledAppRow = memo(function InstalledAppRow({
   app,
@@ -53,4 +74,4 @@ export const InstalledAppRow = memo(function InstalledAppRow({
       <CatalogueDownloadButton app={app} actions={actions} />
     </div>
   );
-});
+}, sameRow);
