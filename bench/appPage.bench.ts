@@ -1,5 +1,6 @@
-// The app page on the 5,000-listing catalogue: from the tap on a card to the page's first frame
-// and to its tint (a fresh icon, then one whose colour is cached), with and without 4x CPU slowdown.
+// The app page on the 5,000-listing catalogue: from the route's start to the page's first painted
+// frame, and from the tap on a card to its first painted frame in the icon's tint (an icon not
+// seen before, then one whose colour is cached), with and without 4x CPU slowdown.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,66 +18,99 @@ import {
 } from './benchKit';
 
 interface PageTimes {
+  /** From the tap (the click, after the pointer went up) to the route's start. */
   open: number;
+  /** From the route's start to its first painted frame. */
   firstFrame: number;
+  /** From the tap to the first painted frame in the icon's tint; null when it never tinted. */
   tint: number | null;
+  /** The tint was painted in the page's first frame. */
+  tintedAtOnce: boolean;
 }
 
-/** Taps the n-th Top charts card and waits for the page's first frame and (up to 2 s) its tint. */
+// The tap's time is the click event's own time stamp, taken before any handler of the client.
+const tapMarker = `addEventListener('click', (e) => {
+  performance.mark('bench-tap', { startTime: e.timeStamp });
+}, true);`;
+
+/** Taps the n-th Top charts card with an icon and waits for the page's first frame and (up to 2 s) its tint. */
 async function openCard(page: Page, n: number): Promise<PageTimes> {
   await page.evaluate(() => performance.clearMarks());
-  const tapAt = await page.evaluate(() => performance.now());
+  // The cards themselves, not the install buttons on them, and only those showing an icon.
   await page
     .getByRole('region', { name: 'Top charts' })
-    .getByRole('button')
-    .locator('visible=true')
+    .locator('[role="button"][data-nv-tap]', { has: page.locator('img') })
     .nth(n)
     .click();
-  const handle = await page.waitForFunction(
-    () => {
-      const [open] = performance.getEntriesByName('app-page-open');
-      const [first] = performance.getEntriesByName('app-page-first-frame');
-      return open && first ? { open: open.startTime, firstFrame: first.startTime } : null;
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  const marks = (await handle.jsonValue()) as { open: number; firstFrame: number };
+  // Each mark carries the time of the frame it was painted in.
+  const marked = (names: string[]) => {
+    const found = names.map((name) => performance.getEntriesByName(name, 'mark')[0]);
+    if (found.some((m) => m === undefined)) return null;
+    return found.map((m) => ({
+      at: m!.startTime,
+      frame: (m as PerformanceMark).detail as unknown,
+    }));
+  };
+  const handle = await page
+    .waitForFunction(marked, ['bench-tap', 'app-page-open', 'app-page-first-frame'], {
+      timeout: 30_000,
+    })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), 'norvane-bench-app-failed.png') });
+      throw e;
+    });
+  const [tap, open, first] = (await handle.jsonValue()) as { at: number; frame: unknown }[];
   const tint = await page
-    .waitForFunction(
-      () => performance.getEntriesByName('app-page-tint')[0]?.startTime ?? null,
-      null,
-      {
-        timeout: 2000,
-      },
-    )
-    .then((h) => h.jsonValue() as Promise<number>)
+    .waitForFunction(marked, ['app-page-tint'], { timeout: 2000 })
+    .then((h) => h.jsonValue() as Promise<{ at: number; frame: unknown }[]>)
+    .then(([m]) => m!)
     .catch(() => null);
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await page.waitForTimeout(400);
   return {
-    open: marks.open - tapAt,
-    firstFrame: marks.firstFrame - tapAt,
-    tint: tint === null ? null : tint - tapAt,
+    open: open!.at - tap!.at,
+    firstFrame: first!.at - open!.at,
+    tint: tint === null ? null : tint.at - tap!.at,
+    tintedAtOnce: tint !== null && tint.frame === first!.frame,
   };
 }
 
+/**
+ * A fresh device asks for a nickname and then offers the client's update: each is closed with
+ * the system back, until none has shown for two seconds.
+ */
+async function closeStartupDialogs(page: Page): Promise<void> {
+  let quietSince = Date.now();
+  for (const end = Date.now() + 20_000; Date.now() < end && Date.now() - quietSince < 2000;) {
+    const closed = await page.evaluate(() => {
+      const top = [...document.querySelectorAll('[data-route]')].pop();
+      if (!top?.querySelector('[role="dialog"]')) return false;
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+      return true;
+    });
+    if (closed) quietSince = Date.now();
+    await page.waitForTimeout(150);
+  }
+}
+
 function report(what: string, times: PageTimes[]): void {
-  const tints = times.flatMap((t) => (t.tint === null ? [] : [t.tint - t.firstFrame]));
   printFigure(
-    `${what}: tap to page opened (the tap's own 95 ms press included)`,
+    `${what}: tap to route start (the tap's own 95 ms press included)`,
     times.map((t) => t.open),
   );
   printFigure(
-    `${what}: opened to first frame`,
-    times.map((t) => t.firstFrame - t.open),
-    {
-      goal: 'within one frame',
-    },
+    `${what}: route start to first frame painted`,
+    times.map((t) => t.firstFrame),
+    { goal: '<= 16.7 ms' },
   );
-  printFigure(`${what}: first frame to tint (${tints.length} of ${times.length} tinted)`, tints, {
-    goal: '< 100 ms',
-  });
+  const tints = times.flatMap((t) => (t.tint === null ? [] : [t.tint]));
+  const atOnce = times.filter((t) => t.tintedAtOnce).length;
+  printFigure(
+    `${what}: tap to tint painted (${tints.length} of ${times.length} tinted, ` +
+      `${atOnce} in the first frame)`,
+    tints,
+    { goal: '< 100 ms' },
+  );
 }
 
 buildClient();
@@ -93,11 +127,12 @@ try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript({ content: tapMarker });
   for (const slowdown of cpuRates) {
     await throttleCpu(page, 1);
     await page.goto(`${store.url}/?device=off`);
     await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
+    await closeStartupDialogs(page);
     await throttleCpu(page, slowdown);
     console.log(`\n-- CPU ${slowdown}× slowdown, ${runs} runs  [at the start: ${loadNote()}]`);
     const label = 'app page';

@@ -13,6 +13,7 @@ import { Icon } from '@/ui/Icon';
 import { useNorvaneColors } from '@/ui/useNorvaneColors';
 import { useSnapshot } from '@/ui/useObservable';
 import { colorHex, defaultAccent, polishAccentColor } from './appScreenHelpers';
+import { afterNextPaint } from './afterNextPaint';
 import { AppViewModel, type AppViewModelDeps } from './appViewModel';
 import { AppScreenActionsSheet } from './components/AppScreenActionsSheet';
 import {
@@ -87,12 +88,16 @@ export function AppScreen({ app, deps }: { app: PublicStoreApp; deps?: AppViewMo
     return () => model.hide();
   }, [model, app]);
 
-  useLayoutEffect(() => {
-    performance.mark('app-page-first-frame');
-  }, []);
+  // Measured by the benchmark: when the first frame and the first tinted frame were painted.
+  // The frame's time goes with each, so a tint in the first frame is told from one a frame later.
+  useLayoutEffect(
+    () => afterNextPaint((frame) => performance.mark('app-page-first-frame', { detail: frame })),
+    [],
+  );
   const tinted = accent !== defaultAccent;
-  useEffect(() => {
-    if (tinted) performance.mark('app-page-tint');
+  useLayoutEffect(() => {
+    if (!tinted) return;
+    return afterNextPaint((frame) => performance.mark('app-page-tint', { detail: frame }));
   }, [tinted]);
 
   useLayoutEffect(() => {

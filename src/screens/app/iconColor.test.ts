@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/testing/fakeSources';
 import { IconColorCache } from './iconColor';
@@ -48,6 +49,31 @@ describe('IconColorCache', () => {
     expect(await colors.extractImageColor('https://i.test/3')).toBeNull();
     expect(await colors.extractImageColor('https://i.test/3')).toBe(3);
     expect(loadFrame).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [
+      'on the card',
+      '<div data-nv-tap><div data-icon-url=" https://i.test/9 "><img></div><b></b></div>',
+      1,
+    ],
+    [
+      'on an install button in the card',
+      '<div data-nv-tap><div data-icon-url="https://i.test/9"><img></div><b data-nv-tap></b></div>',
+      0,
+    ],
+    ['on a row without an icon', '<div data-nv-tap><b></b></div>', 0],
+  ])('a press %s starts the colour from the image shown', async (_, html, started) => {
+    document.body.innerHTML = html;
+    const { colors, loadFrame } = cache();
+    colors.prime(document.querySelector('b'));
+    expect(loadFrame).toHaveBeenCalledTimes(started);
+    if (started) {
+      expect(loadFrame).toHaveBeenCalledWith('https://i.test/9', 96, document.querySelector('img'));
+      // The page opened by the press shares that extraction.
+      expect(await colors.extractImageColor('https://i.test/9')).toBe(9);
+      expect(loadFrame).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('answers a cached colour asynchronously and an empty address with none', async () => {

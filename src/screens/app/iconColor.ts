@@ -2,8 +2,15 @@ import { swallow } from '@/services/logs/swallow';
 import { sizedImageUrl } from '@/ui/appIcon/sizedImageUrl';
 import { findDominantColorInt, type DominantColorMessage } from './appScreenHelpers';
 
-/** Decodes an image to an RGBA frame of exactly `size` by `size`; null when there is nothing. */
-export type FrameLoader = (url: string, size: number) => Promise<Uint8ClampedArray | null>;
+/**
+ * Decodes an image to an RGBA frame of exactly `size` by `size`; null when there is nothing.
+ * `shown` is the same icon already on screen, when there is one: it needs no second fetch.
+ */
+export type FrameLoader = (
+  url: string,
+  size: number,
+  shown?: HTMLImageElement,
+) => Promise<Uint8ClampedArray | null>;
 /** Runs the colour search somewhere other than the interface thread. */
 export type ColorSearch = (message: DominantColorMessage) => Promise<number | null>;
 
@@ -34,15 +41,18 @@ export class IconColorCache {
     return color;
   }
 
-  /** The dominant colour (0xRRGGBB) of the image at `url`, or null. Never settles synchronously. */
-  extractImageColor(url: string): Promise<number | null> {
+  /**
+   * The dominant colour (0xRRGGBB) of the image at `url`, or null. Never settles synchronously.
+   * `shown` is that icon's element on screen, when the caller has it.
+   */
+  extractImageColor(url: string, shown?: HTMLImageElement): Promise<number | null> {
     const key = url.trim();
     if (key === '') return Promise.resolve(null);
     const cached = this.peek(key);
     if (cached !== null) return Promise.resolve(cached);
     const running = this.pending.get(key);
     if (running) return running;
-    const work = this.extractUncached(key).then((color) => {
+    const work = this.extractUncached(key, shown).then((color) => {
       if (color !== null) {
         this.colors.set(key, color);
         while (this.colors.size > cacheLimit) {
@@ -58,9 +68,20 @@ export class IconColorCache {
     return work;
   }
 
-  private async extractUncached(url: string): Promise<number | null> {
+  /**
+   * A press on a card or row starts the colour of the icon it shows, from that very image: the
+   * page it may open comes at least the tap's 95 ms later, and finds the colour done or on its way.
+   */
+  prime(target: EventTarget | null): void {
+    const pressed = pressedIcon(target);
+    if (pressed && !this.colors.has(pressed.url) && !this.pending.has(pressed.url)) {
+      void this.extractImageColor(pressed.url, pressed.image);
+    }
+  }
+
+  private async extractUncached(url: string, shown?: HTMLImageElement): Promise<number | null> {
     try {
-      const bytes = await this.loadFrame(url, frameSize);
+      const bytes = await this.loadFrame(url, frameSize, shown);
       if (!bytes || bytes.length === 0) return null;
       const pixelCount = frameSize * frameSize;
       const color = await this.search({ bytes, pixelCount });
@@ -75,12 +96,45 @@ export class IconColorCache {
   static readonly shared = new IconColorCache();
 }
 
-/** The icon fetched apart from the display cache and scaled to `size` by `size` on decode. */
-async function loadFrameInBrowser(url: string, size: number): Promise<Uint8ClampedArray | null> {
+/** The icon inside the tappable piece an event reached, and the address it shows. */
+export function pressedIcon(
+  target: EventTarget | null,
+): { url: string; image: HTMLImageElement } | null {
+  if (!(target instanceof Element)) return null;
+  const holder = target.closest('[data-nv-tap]')?.querySelector<HTMLElement>('[data-icon-url]');
+  const image = holder?.querySelector('img');
+  const url = holder?.dataset.iconUrl?.trim() ?? '';
+  return image && url !== '' ? { url, image } : null;
+}
+
+/**
+ * The icon's frame, from the image already shown when it is decoded and readable (a cross-origin
+ * image without CORS is not), otherwise fetched apart from the display cache.
+ */
+async function loadFrameInBrowser(
+  url: string,
+  size: number,
+  shown?: HTMLImageElement,
+): Promise<Uint8ClampedArray | null> {
+  if (shown?.complete && shown.naturalWidth > 0) {
+    try {
+      return await frameOf(shown, size);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'SecurityError')) throw error;
+    }
+  }
   // Half the edge: the store then sends an image about as large as the one decoded.
   const response = await fetch(sizedImageUrl(url, size / 2), { referrerPolicy: 'no-referrer' });
   if (!response.ok) return null;
-  const bitmap = await createImageBitmap(await response.blob(), {
+  return frameOf(await response.blob(), size);
+}
+
+/** The RGBA frame of an image scaled to `size` by `size` on decode. */
+async function frameOf(
+  source: HTMLImageElement | Blob,
+  size: number,
+): Promise<Uint8ClampedArray | null> {
+  const bitmap = await createImageBitmap(source, {
     resizeWidth: size,
     resizeHeight: size,
     resizeQuality: 'medium',
@@ -131,4 +185,15 @@ function searchInWorker(message: DominantColorMessage): Promise<number | null> {
       bytes.buffer,
     ]);
   });
+}
+
+// One worker, started while the client is idle, so the first page tinted does not pay its start.
+// Presses are heard at the document, before any card's own handler.
+if (typeof document !== 'undefined' && typeof Worker !== 'undefined') {
+  const warm = () => void colorWorker();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3_000 });
+  else setTimeout(warm, 1_000);
+  const prime = (event: Event) => IconColorCache.shared.prime(event.target);
+  document.addEventListener('pointerdown', prime, { capture: true, passive: true });
+  document.addEventListener('click', prime, { capture: true, passive: true });
 }

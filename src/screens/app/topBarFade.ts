@@ -21,7 +21,9 @@ export class TopBarFade {
       if (this.frame === 0) this.frame = requestAnimationFrame(this.paint);
     };
     this.scroller.addEventListener('scroll', onScroll, { passive: true });
-    this.paint();
+    // Attached as the page is built, at offset 0, where the bar's own style already hides it:
+    // reading the offset now would force the whole page's layout inside that commit.
+    this.shown = 0;
     return () => {
       this.scroller.removeEventListener('scroll', onScroll);
       if (this.frame !== 0) cancelAnimationFrame(this.frame);

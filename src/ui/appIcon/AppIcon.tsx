@@ -50,6 +50,8 @@ export function AppIcon({ url, variant = 'row' }: AppIconProps) {
       className={variant === 'row' ? styles.row : styles.developer}
       style={{ width: size, height: size, borderRadius: size * 0.22 }}
       aria-hidden="true"
+      // A press on the row starts the app page's colour from this image (see CatalogueRawAppIcon).
+      data-icon-url={address || undefined}
     >
       {address ? (
         <LoadedAppIcon key={address} url={address} variant={variant} />

@@ -63,7 +63,12 @@ function LoadedIcon({ app, size, radius, url, eager }: CatalogueRawAppIconProps 
   const [failed, setFailed] = useState(false);
   if (failed) return <AppIconFallback app={app} size={size} radius={radius} />;
   return (
-    <div className={styles.frame} style={{ width: size, height: size, borderRadius: radius }}>
+    // The address lets a press on the card start the app page's colour from this image.
+    <div
+      className={styles.frame}
+      style={{ width: size, height: size, borderRadius: radius }}
+      data-icon-url={url}
+    >
       <StoreImage url={url} size={size} eager={eager} onFailed={() => setFailed(true)} />
     </div>
   );

@@ -53,6 +53,10 @@ export function AppScreenExpandableSection({
 
 function ExpandableBody({ title, children }: { title: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
+  // A closed panel is inert and shows nothing: its content (Markdown, the info table) is built
+  // on the first opening rather than with the page's first frame.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
   const headingId = useId();
   const panelId = useId();
   const motion = `${motionDuration(durationMs)}ms ${easeOutCubic.css}`;
@@ -89,7 +93,7 @@ function ExpandableBody({ title, children }: { title: string; children: ReactNod
         inert={!open}
       >
         <div className={styles.panelInner}>
-          <div className={styles.panelContent}>{children}</div>
+          <div className={styles.panelContent}>{opened || open ? children : null}</div>
         </div>
       </div>
     </section>
