@@ -213,6 +213,8 @@ async function main(): Promise<void> {
     const largest = fresh.versions
       .map((v) => ({ app: fresh, v }))
       .reduce((a, b) => (b.v.apkSize > a.v.apkSize ? b : a));
+    // A listing read before the publish landed would time a small file instead.
+    if (largest.v.apkSize < BIG_APK) throw new Error(`no ${BIG_APK}-byte version was published`);
     const url = `${server.url}${largest.v.apkPath}`;
     const job = JSON.stringify({
       packageName: largest.app.packageName,
