@@ -12,6 +12,7 @@ import {
   printFigure,
   projectRoot as root,
   runs,
+  skipStartupDialogs,
 } from './benchKit';
 
 interface PageTimes {
@@ -91,6 +92,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await skipStartupDialogs(page);
   await atEachCpuRate(
     page,
     async () => {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -124,6 +124,25 @@ export async function atEachCpuRate(
   }
 }
 
+/** Closes the top dialog with the system back while one is shown. */
+async function closeDialogs(page: Page, dialogs: Locator): Promise<void> {
+  for (let i = 0; i < 20 && (await dialogs.count()) > 0; i++) {
+    await page.evaluate(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    });
+    await page.waitForTimeout(150);
+  }
+}
+
+/**
+ * A fresh device asks for a nickname and offers the client's own update once the storefront is
+ * up; the benches open no dialog of their own, so any dialog is closed as soon as it shows.
+ */
+export async function skipStartupDialogs(page: Page): Promise<void> {
+  const dialogs = page.getByRole('dialog').first();
+  await page.addLocatorHandler(dialogs, () => closeDialogs(page, dialogs), { noWaitAfter: true });
+}
+
 /**
  * The client as `npm start` serves it, on the 5,000-listing catalogue, in a phone-size page of
  * a fresh browser; everything is closed and removed after `body`.
@@ -149,6 +168,7 @@ export async function withClientPage(
     const page = await context.newPage();
     // tsx names the functions it compiles through a helper that the page does not have.
     await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await skipStartupDialogs(page);
     await body(page, `${store.url}/?device=off`);
   } finally {
     await browser.close();
