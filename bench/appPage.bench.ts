@@ -7,14 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStoreServer } from '../sandbox/store/server';
 import {
+  atEachCpuRate,
   buildClient,
-  cpuRates,
   launchChromium,
-  loadNote,
   printFigure,
   projectRoot as root,
   runs,
-  throttleCpu,
 } from './benchKit';
 
 interface PageTimes {
@@ -128,21 +126,25 @@ try {
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript({ content: tapMarker });
-  for (const slowdown of cpuRates) {
-    await throttleCpu(page, 1);
-    await page.goto(`${store.url}/?device=off`);
-    await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
-    await closeStartupDialogs(page);
-    await throttleCpu(page, slowdown);
-    console.log(`\n-- CPU ${slowdown}× slowdown, ${runs} runs  [at the start: ${loadNote()}]`);
-    const label = 'app page';
-    const fresh: PageTimes[] = [];
-    for (let i = 0; i < runs; i++) fresh.push(await openCard(page, i));
-    report(`${label}, new icon`, fresh);
-    const cached: PageTimes[] = [];
-    for (let i = 0; i < runs; i++) cached.push(await openCard(page, i));
-    report(`${label}, cached icon colour`, cached);
-  }
+  await atEachCpuRate(
+    page,
+    async () => {
+      const label = 'app page';
+      const fresh: PageTimes[] = [];
+      for (let i = 0; i < runs; i++) fresh.push(await openCard(page, i));
+      report(`${label}, new icon`, fresh);
+      const cached: PageTimes[] = [];
+      for (let i = 0; i < runs; i++) cached.push(await openCard(page, i));
+      report(`${label}, cached icon colour`, cached);
+    },
+    {
+      setUp: async () => {
+        await page.goto(`${store.url}/?device=off`);
+        await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
+        await closeStartupDialogs(page);
+      },
+    },
+  );
 } finally {
   await browser.close();
   await store.close();

@@ -1,9 +1,11 @@
 // What the benchmarks share: statistics, the machine's load, CPU slowdown, a fresh client build
 // and the browser they drive.
 import { spawnSync } from 'node:child_process';
-import { loadavg } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -97,4 +99,80 @@ export function launchChromium(): Promise<Browser> {
     executablePath: ensureChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
+}
+
+/**
+ * The measuring loop the browser benches share: at each CPU rate, `setUp` at full speed (a load
+ * timed elsewhere, or not at all), then the slowdown, a header with the load, and `measure`;
+ * full speed again once it is done.
+ */
+export async function atEachCpuRate(
+  page: Page,
+  measure: (rate: number) => Promise<void>,
+  { setUp, note = `${runs} runs` }: { setUp?: () => Promise<void>; note?: string } = {},
+): Promise<void> {
+  for (const rate of cpuRates) {
+    await throttleCpu(page, 1);
+    if (setUp) await setUp();
+    await throttleCpu(page, rate);
+    console.log(`\n-- CPU ${rate}× slowdown, ${note}  [at the start: ${loadNote()}]`);
+    try {
+      await measure(rate);
+    } finally {
+      await throttleCpu(page, 1);
+    }
+  }
+}
+
+/** Closes the top dialog with the system back while one is shown. */
+async function closeDialogs(page: Page, dialogs: Locator): Promise<void> {
+  for (let i = 0; i < 20 && (await dialogs.count()) > 0; i++) {
+    await page.evaluate(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    });
+    await page.waitForTimeout(150);
+  }
+}
+
+/**
+ * A fresh device asks for a nickname and offers the client's own update once the storefront is
+ * up; the benches open no dialog of their own, so any dialog is closed as soon as it shows.
+ */
+export async function skipStartupDialogs(page: Page): Promise<void> {
+  const dialogs = page.getByRole('dialog').first();
+  await page.addLocatorHandler(dialogs, () => closeDialogs(page, dialogs), { noWaitAfter: true });
+}
+
+/**
+ * The client as `npm start` serves it, on the 5,000-listing catalogue, in a phone-size page of
+ * a fresh browser; everything is closed and removed after `body`.
+ */
+export async function withClientPage(
+  name: string,
+  body: (page: Page, url: string) => Promise<void>,
+): Promise<void> {
+  buildClient();
+  // Loaded here: the benches without a browser need no store in their process.
+  const { startStoreServer } = await import('../sandbox/store/server');
+  const dataDir = mkdtempSync(join(tmpdir(), `norvane-bench-${name}-`));
+  const store = await startStoreServer({
+    dataDir,
+    port: 0,
+    clientDir: join(projectRoot, 'dist'),
+    catalogue: 'bench',
+    quiet: true,
+  });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await skipStartupDialogs(page);
+    await body(page, `${store.url}/?device=off`);
+  } finally {
+    await browser.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }

@@ -1,14 +1,10 @@
 // Search on the 5,000-listing catalogue: from a keystroke to the frame that shows its answer, at
 // full speed and with the processor slowed down four times; and loading a full inbox.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { FileSystem } from '../src/platform/files';
 import type { PreferenceStore } from '../src/platform/preferences';
 import { NotificationService } from '../src/services/notifications/notificationService';
-import { startStoreServer } from '../sandbox/store/server';
-import { buildClient, launchChromium, median, percentile, projectRoot as root } from './benchKit';
+import { atEachCpuRate, median, percentile, withClientPage } from './benchKit';
 
 /** Typed a letter at a time; every step changes the answer on this catalogue. */
 const WORDS = ['camera', 'weather', 'notes', 'music player', 'chess', 'maps'];
@@ -91,37 +87,23 @@ function report(what: string, { committed, times, unchanged }: Keystrokes, goal:
   );
 }
 
-async function searchBench(): Promise<void> {
-  buildClient();
-  const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-browse-'));
-  const store = await startStoreServer({
-    dataDir,
-    port: 0,
-    clientDir: join(root, 'dist'),
-    catalogue: 'bench',
-    quiet: true,
-  });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await page.goto(`${store.url}/?device=off`);
+function searchBench(): Promise<void> {
+  return withClientPage('browse', async (page, url) => {
+    await page.goto(url);
     await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
     await page.getByRole('tab', { name: 'Search', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search apps' }).waitFor();
     // Warm: the first words compile the page's paths; they are not counted.
     await typeWords(page, ['warm', 'up']);
-    report('keystroke to updated results (5,000 listings)', await typeWords(page, WORDS), 16);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    report('  with the processor 4× slower', await typeWords(page, WORDS), 50);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  } finally {
-    await browser.close();
-    await store.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    await atEachCpuRate(
+      page,
+      async (rate) => {
+        const goal = rate === 1 ? 16 : 50;
+        report('keystroke to updated results (5,000 listings)', await typeWords(page, WORDS), goal);
+      },
+      { note: `${WORDS.length} words` },
+    );
+  });
 }
 
 /** A full inbox: 200 stored notices and 200 new lines from the host, in memory. */

@@ -1,23 +1,16 @@
 // The storefront and "All apps" on the 5,000-listing catalogue, at 1× and 4× CPU slowdown:
 // scrolling the storefront, opening "All apps", search keystrokes, clearing the search,
 // scrolling "All apps", and the JavaScript heap once every row has been shown.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startStoreServer } from '../sandbox/store/server';
 import {
-  buildClient,
-  cpuRates,
-  launchChromium,
-  loadNote,
+  atEachCpuRate,
   median,
   percentile,
   printFigure,
-  projectRoot as root,
   runs,
   throttleCpu,
   usedHeap,
+  withClientPage,
 } from './benchKit';
 
 /** Pixels scrolled per frame: a brisk fling on a phone. */
@@ -201,30 +194,14 @@ async function searchWord(page: Page): Promise<string> {
   return word.slice(0, 6);
 }
 
-buildClient();
-const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-catalogue-'));
-const store = await startStoreServer({
-  dataDir,
-  port: 0,
-  clientDir: join(root, 'dist'),
-  catalogue: 'bench',
-  quiet: true,
-});
-const browser = await launchChromium();
-try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const url = `${store.url}/?device=off`;
+await withClientPage('catalogue', async (page, url) => {
   // Warm: the first run downloads the catalogue into the engine's files, and one pass over
   // "All apps" has the store draw every icon; neither is counted.
   await openStorefront(page, url);
   await openAllApps(page);
   await scrollFrames(page, SCROLLER, HEAP_STEP);
 
-  for (const rate of cpuRates) {
-    console.log(`\n-- CPU ${rate}× slowdown, ${runs} runs  [at the start: ${loadNote()}]`);
+  await atEachCpuRate(page, async (rate) => {
     const f = {
       sections: [] as number[],
       storefrontP95: [] as number[],
@@ -272,7 +249,6 @@ try {
       }
       f.clear.push(await clearTimed(page));
     }
-    await throttleCpu(page, 1);
     if (rate === 1) printFigure('home first frame to storefront sections', f.sections);
     printFigure(`storefront scroll p95, ${STOREFRONT_STEP} px a frame`, f.storefrontP95);
     printFigure('"All apps" open, tap to first rows painted', f.openTap, {
@@ -301,9 +277,5 @@ try {
       goal: '≤ 40 MB',
     });
     printFigure('  the same after a collection (what is still held)', f.liveHeap, { unit: ' MB' });
-  }
-} finally {
-  await browser.close();
-  await store.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+  });
+});

@@ -202,17 +202,29 @@ async function main(): Promise<void> {
       });
     const published = await publish().catch(publish);
     if (!published.ok) throw new Error(`publish failed: ${published.status}`);
-    await engine.callAsync('index.sync', '{"force":true}');
-    const fresh = (
-      JSON.parse(
-        (await engine.callAsync('index.apps', JSON.stringify({ packages: [target.packageName] })))!,
-      ) as {
-        ok: Listing[];
-      }
-    ).ok[0]!;
-    const largest = fresh.versions
-      .map((v) => ({ app: fresh, v }))
-      .reduce((a, b) => (b.v.apkSize > a.v.apkSize ? b : a));
+    // The store may list the new version a moment after the publish answers.
+    const largestVersion = async () => {
+      await engine.callAsync('index.sync', '{"force":true}');
+      const fresh = (
+        JSON.parse(
+          (await engine.callAsync(
+            'index.apps',
+            JSON.stringify({ packages: [target.packageName] }),
+          ))!,
+        ) as { ok: Listing[] }
+      ).ok[0]!;
+      return fresh.versions
+        .map((v) => ({ app: fresh, v }))
+        .reduce((a, b) => (b.v.apkSize > a.v.apkSize ? b : a));
+    };
+    let largest = await largestVersion();
+    for (let i = 0; i < 40 && largest.v.apkSize < BIG_APK / 2; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      largest = await largestVersion();
+    }
+    // Timing a small file instead would say nothing about throughput.
+    if (largest.v.apkSize < BIG_APK / 2)
+      throw new Error(`no ${BIG_APK}-byte version was published (largest ${largest.v.apkSize})`);
     const url = `${server.url}${largest.v.apkPath}`;
     const job = JSON.stringify({
       packageName: largest.app.packageName,

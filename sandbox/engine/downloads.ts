@@ -14,8 +14,11 @@ export interface Sha256Hasher {
  * and hashing to another thread so they overlap with receiving.
  */
 export interface DownloadSink {
-  /** A writer for one job's part file, kept across pauses; it touches nothing before `restart`. */
-  open(path: string): PartWriter;
+  /**
+   * A writer for one job's part file, kept across pauses; it touches nothing before `restart`.
+   * `size` is what the file is expected to grow to.
+   */
+  open(path: string, size?: number): PartWriter;
 }
 
 /** One job's part file. Disk faults throw, or reject, with `SandboxFsError`. */
@@ -37,38 +40,42 @@ export interface PartWriter {
   close(): Promise<void>;
 }
 
-const MIN_FLUSH = 1 << 20;
+/** Bytes gathered before an append: appends stay few whatever size the chunks come in. */
+const FLUSH_BYTES = 1 << 20;
 
 /** Appends through the file tree, hashing as bytes arrive when given a hasher. */
 class FsPartWriter implements PartWriter {
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
-  private written = 0;
+  /** Gathers small chunks; the file tree copies what it is given, so one buffer serves. */
+  private readonly gather = new Uint8Array(FLUSH_BYTES);
+  private gathered = 0;
   private hasher: Sha256Hasher | null;
 
   constructor(
     private readonly fs: SandboxFs,
     private readonly path: string,
     private readonly newHasher: (() => Sha256Hasher) | null,
+    private readonly size: number,
   ) {
     this.hasher = newHasher?.() ?? null;
   }
 
   restart(): void {
-    this.pending = [];
-    this.pendingBytes = 0;
-    this.written = 0;
+    this.gathered = 0;
     this.hasher = this.newHasher?.() ?? null;
     // An empty part at once: even a file of no bytes has something to rename.
     this.fs.writeBytes(this.path, new Uint8Array(0));
+    if (this.size > 0) this.fs.reserve?.(this.path, this.size);
   }
 
   write(chunk: Uint8Array): undefined {
-    this.pending.push(chunk);
     this.hasher?.update(chunk);
-    this.pendingBytes += chunk.byteLength;
-    // Flushing in steps that grow with the file keeps appends few whatever the chunk size.
-    if (this.pendingBytes >= Math.max(MIN_FLUSH, this.written)) this.flushNow();
+    if (this.gathered + chunk.byteLength > FLUSH_BYTES) this.flushNow();
+    if (chunk.byteLength >= FLUSH_BYTES) {
+      this.fs.appendBytes(this.path, chunk);
+    } else {
+      this.gather.set(chunk, this.gathered);
+      this.gathered += chunk.byteLength;
+    }
     return undefined;
   }
 
@@ -84,22 +91,15 @@ class FsPartWriter implements PartWriter {
   suspend(): void {}
 
   async close(): Promise<void> {
-    this.pending = [];
-    this.pendingBytes = 0;
+    this.gathered = 0;
   }
 
   private flushNow(): void {
-    if (this.pendingBytes === 0) return;
-    const data = new Uint8Array(this.pendingBytes);
-    let at = 0;
-    for (const chunk of this.pending) {
-      data.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    this.pending = [];
-    this.pendingBytes = 0;
+    if (this.gathered === 0) return;
+    const data = this.gather.subarray(0, this.gathered);
+    // Emptied first: bytes that fail to land are not offered again.
+    this.gathered = 0;
     this.fs.appendBytes(this.path, data);
-    this.written += data.byteLength;
   }
 }
 
@@ -108,7 +108,7 @@ export function fsDownloadSink(
   fs: SandboxFs,
   newHasher: (() => Sha256Hasher) | null = null,
 ): DownloadSink {
-  return { open: (path) => new FsPartWriter(fs, path, newHasher) };
+  return { open: (path, size = 0) => new FsPartWriter(fs, path, newHasher, size) };
 }
 
 export type JobState = 'queued' | 'running' | 'paused' | 'done' | 'failed';
@@ -200,7 +200,7 @@ export class DownloadManager {
       total: Math.max(0, request.expectedSize),
       received: 0,
       written: 0,
-      writer: this.sink.open(partPath),
+      writer: this.sink.open(partPath, Math.max(0, request.expectedSize)),
       partPath,
       finalPath: `${this.dir}/${base}.apk`,
       generation: 0,

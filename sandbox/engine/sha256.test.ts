@@ -11,4 +11,10 @@ describe('sha256', () => {
     expect(sha256Hex(data)).toBe(expected);
     expect(await digestHex(data)).toBe(expected);
   });
+
+  it('hashes a view by its own bytes, not its buffer', () => {
+    const whole = apkBytes(1000, 7);
+    const view = whole.subarray(3, 3 + 130);
+    expect(sha256Hex(view)).toBe(createHash('sha256').update(view).digest('hex'));
+  });
 });

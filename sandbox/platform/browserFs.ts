@@ -35,7 +35,8 @@ export const indexedDbPersistence: FsPersistence = {
     const tx = db.transaction(FILES_STORE, 'readwrite');
     const store = tx.objectStore(FILES_STORE);
     for (const [path, data] of changes) {
-      if (data) store.put(data, path);
+      // A view into a file's room would be stored with all of its buffer.
+      if (data) store.put(data.byteLength === data.buffer.byteLength ? data : data.slice(), path);
       else store.delete(path);
     }
     await transactionDone(tx);

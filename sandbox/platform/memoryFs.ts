@@ -25,6 +25,12 @@ function parentOf(path: string): string {
  */
 export class MemoryFs implements SandboxFs {
   private readonly files = new Map<string, Uint8Array>();
+  /**
+   * Room for a file to grow into, starting with a copy of its bytes, so appends do not copy the
+   * whole file each time (a download appends for seconds). Only bytes past the file's end are
+   * ever written, so a view handed out stays the snapshot it was.
+   */
+  private readonly room = new Map<string, Uint8Array>();
   private readonly dirs = new Set<string>(['/']);
   private used = 0;
 
@@ -41,6 +47,7 @@ export class MemoryFs implements SandboxFs {
     this.mkdirs(parentOf(p));
     this.used += data.byteLength - (this.files.get(p)?.byteLength ?? 0);
     this.files.set(p, data);
+    this.room.delete(p);
   }
 
   exists(path: string): boolean {
@@ -73,10 +80,25 @@ export class MemoryFs implements SandboxFs {
     const p = normalise(path);
     const old = this.files.get(p);
     if (!old) return this.put(p, data.slice());
-    const joined = new Uint8Array(old.byteLength + data.byteLength);
-    joined.set(old, 0);
-    joined.set(data, old.byteLength);
-    this.put(p, joined);
+    const length = old.byteLength + data.byteLength;
+    let store = this.room.get(p);
+    if (!store || store.byteLength < length) {
+      // Doubling keeps the copying of a growing file to about its own size in all.
+      store = new Uint8Array(Math.max(length, old.byteLength * 2));
+      store.set(old, 0);
+    }
+    store.set(data, old.byteLength);
+    this.put(p, store.subarray(0, length), store);
+  }
+
+  reserve(path: string, bytes: number): void {
+    const p = normalise(path);
+    const data = this.files.get(p);
+    if (!data || bytes <= data.byteLength || (this.room.get(p)?.byteLength ?? 0) >= bytes) return;
+    // Views handed out keep the old bytes; the next append moves the file into the room.
+    const room = new Uint8Array(bytes);
+    room.set(data, 0);
+    this.room.set(p, room);
   }
 
   appendText(path: string, text: string): void {
@@ -92,6 +114,10 @@ export class MemoryFs implements SandboxFs {
     this.used -= this.files.get(b)?.byteLength ?? 0;
     this.files.set(b, data);
     this.files.delete(a);
+    this.room.delete(b);
+    const room = this.room.get(a);
+    this.room.delete(a);
+    if (room) this.room.set(b, room);
     this.options.onChange?.(b, data);
     this.options.onChange?.(a, null);
   }
@@ -101,6 +127,7 @@ export class MemoryFs implements SandboxFs {
     const old = this.files.get(p);
     if (!old) return;
     this.files.delete(p);
+    this.room.delete(p);
     this.used -= old.byteLength;
     this.options.onChange?.(p, null);
   }
@@ -125,7 +152,7 @@ export class MemoryFs implements SandboxFs {
     }
   }
 
-  private put(p: string, data: Uint8Array): void {
+  private put(p: string, data: Uint8Array, room?: Uint8Array): void {
     const previous = this.files.get(p)?.byteLength ?? 0;
     const capacity = this.options.capacity;
     if (capacity !== undefined && this.used - previous + data.byteLength > capacity) {
@@ -133,6 +160,8 @@ export class MemoryFs implements SandboxFs {
     }
     this.mkdirs(parentOf(p));
     this.files.set(p, data);
+    if (room) this.room.set(p, room);
+    else this.room.delete(p);
     this.used += data.byteLength - previous;
     this.options.onChange?.(p, data);
   }

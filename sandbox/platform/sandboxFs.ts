@@ -14,6 +14,8 @@ export interface SandboxFs {
   writeText(path: string, text: string): void;
   writeBytes(path: string, data: Uint8Array): void;
   appendBytes(path: string, data: Uint8Array): void;
+  /** Says an existing file will grow to `bytes`, so a tree in memory can make room once. */
+  reserve?(path: string, bytes: number): void;
   appendText(path: string, text: string): void;
   rename(from: string, to: string): void;
   /** Deleting a missing file is not an error. */
