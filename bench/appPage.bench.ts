@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startStoreServer } from '../sandbox/store/server';
 import {
   atEachCpuRate,
+  closeStartupDialogs,
   buildClient,
   launchChromium,
   printFigure,
@@ -71,24 +72,6 @@ async function openCard(page: Page, n: number): Promise<PageTimes> {
     tint: tint === null ? null : tint.at - tap!.at,
     tintedAtOnce: tint !== null && tint.frame === first!.frame,
   };
-}
-
-/**
- * A fresh device asks for a nickname and then offers the client's update: each is closed with
- * the system back, until none has shown for two seconds.
- */
-async function closeStartupDialogs(page: Page): Promise<void> {
-  let quietSince = Date.now();
-  for (const end = Date.now() + 20_000; Date.now() < end && Date.now() - quietSince < 2000;) {
-    const closed = await page.evaluate(() => {
-      const top = [...document.querySelectorAll('[data-route]')].pop();
-      if (!top?.querySelector('[role="dialog"]')) return false;
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-      return true;
-    });
-    if (closed) quietSince = Date.now();
-    await page.waitForTimeout(150);
-  }
 }
 
 function report(what: string, times: PageTimes[]): void {

@@ -144,6 +144,24 @@ export async function skipStartupDialogs(page: Page): Promise<void> {
 }
 
 /**
+ * A fresh device asks for a nickname and then offers the client's update: each is closed with
+ * the system back, until none has shown for two seconds.
+ */
+export async function closeStartupDialogs(page: Page): Promise<void> {
+  let quietSince = Date.now();
+  for (const end = Date.now() + 20_000; Date.now() < end && Date.now() - quietSince < 2000;) {
+    const closed = await page.evaluate(() => {
+      const top = [...document.querySelectorAll('[data-route]')].pop();
+      if (!top?.querySelector('[role="dialog"]')) return false;
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+      return true;
+    });
+    if (closed) quietSince = Date.now();
+    await page.waitForTimeout(150);
+  }
+}
+
+/**
  * The client as `npm start` serves it, on the 5,000-listing catalogue, in a phone-size page of
  * a fresh browser; everything is closed and removed after `body`.
  */

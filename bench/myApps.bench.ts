@@ -1,22 +1,16 @@
 // My Apps with 300 installed packages, 150 of them from the 5,000-listing catalogue (a third of
 // those outdated): the tab's first load from the tap to the painted rows, the list building
 // inside it, and the longest frames while "Update All" runs, at 1× and 4× CPU slowdown.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { HOST_STATE_KEY, seededHostState, type PackageRecord } from '../sandbox/host/hostState';
 import { certificateOf, CLIENT_PACKAGE } from '../sandbox/store/seedAnchors';
-import { startStoreServer } from '../sandbox/store/server';
 import {
-  buildClient,
-  cpuRates,
-  launchChromium,
-  loadNote,
+  atEachCpuRate,
+  closeStartupDialogs,
   printFigure,
-  projectRoot as root,
   runs,
   throttleCpu,
+  withClientPage,
 } from './benchKit';
 
 const FROM_CATALOGUE = 150;
@@ -61,16 +55,6 @@ function devicePackages(apps: IndexApp[]): Record<string, PackageRecord> {
     };
   }
   return packages;
-}
-
-/** The nickname question and the client's own update offer come after the storefront. */
-async function closeStartupDialogs(page: Page): Promise<void> {
-  await page.getByRole('tablist').waitFor({ timeout: 60_000 });
-  for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(200);
-    if ((await page.getByRole('dialog').count()) === 0 && i > 8) return;
-    await page.keyboard.press('Escape');
-  }
 }
 
 /** Taps the My Apps tab; the time to the frame that paints its rows, and the list building. */
@@ -145,18 +129,9 @@ async function batchFrames(page: Page): Promise<number[]> {
   return out;
 }
 
-buildClient();
-const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-myapps-'));
-const store = await startStoreServer({
-  dataDir,
-  port: 0,
-  clientDir: join(root, 'dist'),
-  catalogue: 'bench',
-  quiet: true,
-});
-const browser = await launchChromium();
-try {
-  const index = (await (await fetch(`${store.url}/store/index`)).json()) as { apps: IndexApp[] };
+await withClientPage('myapps', async (page, url) => {
+  const origin = new URL(url).origin;
+  const index = (await (await fetch(`${origin}/store/index`)).json()) as { apps: IndexApp[] };
   const packages = devicePackages(index.apps);
   const outdated = Object.values(packages).filter((p) => {
     const app = index.apps.find((a) => a.packageName === p.packageName);
@@ -166,29 +141,24 @@ try {
     `${Object.keys(packages).length} installed, ${FROM_CATALOGUE} from the catalogue, ${outdated} outdated`,
   );
   // Downloads slow enough that the batch is still running while its frames are watched.
-  await fetch(`${store.url}/admin/throttle`, {
+  await fetch(`${origin}/admin/throttle`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ bytesPerSecond: 256 * 1024 }),
   });
   const state = JSON.stringify({ ...seededHostState(), packages, updateMode: 'none' });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(
+  await page.addInitScript(
     ([key, value]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
     },
     [HOST_STATE_KEY, state] as const,
   );
-  const page = await context.newPage();
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const url = `${store.url}/?device=off`;
   // Warm: the first start downloads the catalogue into the engine's files.
   await page.goto(url);
+  await page.getByRole('tablist').waitFor({ timeout: 60_000 });
   await closeStartupDialogs(page);
 
-  for (const rate of cpuRates) {
-    console.log(`\n-- CPU ${rate}× slowdown, ${runs} runs  [at the start: ${loadNote()}]`);
+  await atEachCpuRate(page, async (rate) => {
     const firstLoad: number[] = [];
     const painted: number[] = [];
     const building: number[] = [];
@@ -196,10 +166,10 @@ try {
     const over: number[] = [];
     for (let run = 0; run < runs; run++) {
       // The tab is built hidden while the home screen starts, so its first load happens then.
-      await throttleCpu(page, rate);
       await page.goto(url);
       firstLoad.push(await firstLoadTime(page));
       await throttleCpu(page, 1);
+      await page.getByRole('tablist').waitFor({ timeout: 60_000 });
       await closeStartupDialogs(page);
       await throttleCpu(page, rate);
       await page.waitForTimeout(300);
@@ -210,8 +180,8 @@ try {
       const frames = await batchFrames(page);
       longest.push(Math.max(...frames));
       over.push(frames.filter((f) => f > FRAME_MS + 0.5).length);
+      await throttleCpu(page, rate);
     }
-    await throttleCpu(page, 1);
     printFigure('My Apps: first load at start-up, asked to rows built', firstLoad, {
       goal: rate === 4 ? '< 100 ms' : undefined,
     });
@@ -223,9 +193,5 @@ try {
       goal: '≤ 16.7 ms',
     });
     printFigure('  frames over 16.7 ms', over, { unit: '' });
-  }
-} finally {
-  await browser.close();
-  await store.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+  });
+});
