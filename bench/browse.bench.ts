@@ -91,6 +91,26 @@ function report(what: string, { committed, times, unchanged }: Keystrokes, goal:
   );
 }
 
+/**
+ * A fresh device asks for a nickname and offers the client's own update once the storefront is
+ * up; both are closed with the system back whenever they show, one at a time.
+ */
+async function skipStartupDialogs(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').first();
+  await page.addLocatorHandler(
+    dialog,
+    async () => {
+      for (let i = 0; i < 20 && (await dialog.count()) > 0; i++) {
+        await page.evaluate(() =>
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })),
+        );
+        await page.waitForTimeout(150);
+      }
+    },
+    { noWaitAfter: true },
+  );
+}
+
 async function searchBench(): Promise<void> {
   buildClient();
   const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-browse-'));
@@ -106,6 +126,7 @@ async function searchBench(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await skipStartupDialogs(page);
     await page.goto(`${store.url}/?device=off`);
     await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
     await page.getByRole('tab', { name: 'Search', exact: true }).click();
