@@ -102,6 +102,36 @@ describe('query matching', () => {
   });
 });
 
+describe('queries typed one key after another', () => {
+  // Each answer is checked against a catalogue that has seen no query before.
+  const fresh = () => Catalogue.fromValue(indexValue);
+  it.each([
+    ['typing on, then back, then a new word', ['w', 'we', 'wea', 'weat', 'wea', 'we', 'n', 'no']],
+    ['a second word begun and changed', ['weather', 'weather r', 'weather ra', 'weather m']],
+    ['letters that fold', ['s', 'st', 'str', 'stra', 'straß', 'strasse']],
+    ['words typed in another order', ['radar', 'radar s', 'sky', 'sky radar']],
+  ])('%s', (_, steps) => {
+    const typed = fresh();
+    for (const q of steps) {
+      const answer = (c: Catalogue) => c.query(q, '', 0, 100).map((e) => e.packageName);
+      expect(answer(typed), q).toEqual(answer(fresh()));
+    }
+  });
+
+  it('looks again at every listing when a filter changes', () => {
+    const typed = fresh();
+    expect(typed.query('we', 'tools', 0, 100).map((e) => e.packageName)).toEqual([
+      'io.tools.weatherly',
+    ]);
+    expect(typed.query('wea', 'weather', 4, 100).map((e) => e.packageName)).toEqual(
+      fresh()
+        .query('wea', 'weather', 4, 100)
+        .map((e) => e.packageName),
+    );
+    expect(typed.query('weat', '', 0, 100)).toHaveLength(fresh().query('weat', '', 0, 100).length);
+  });
+});
+
 describe('rankings', () => {
   it('weighs the number of votes: one 5-star vote ranks below hundreds at 4.6', () => {
     const top = catalogue.topCharts('', 6).map((e) => e.packageName);

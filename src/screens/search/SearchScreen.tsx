@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useTabVisible } from '@/navigation/TabVisibility';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
@@ -52,6 +52,8 @@ export function SearchScreen({
   const l = useAppLocalizations();
   const [model] = useState(() => new SearchViewModel(service));
   const view = useSnapshot(model);
+  // The field is drawn at once; a new answer's rows may follow a frame later.
+  const results = useDeferredValue(view.results);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -109,7 +111,7 @@ export function SearchScreen({
         onRetry={model.retryIndex}
       />
     );
-  } else if (view.results.length === 0) {
+  } else if (results.length === 0) {
     content = (
       <div role="status">
         <EmptyBlock
@@ -119,7 +121,7 @@ export function SearchScreen({
       </div>
     );
   } else {
-    content = <SearchResults results={view.results} onOpen={onOpen} />;
+    content = <SearchResults results={results} onOpen={onOpen} />;
   }
 
   return (

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { useRowPress } from '@/ui/appRow/useRowPress';
@@ -19,37 +19,46 @@ export const SearchResults = memo(function SearchResults({
   onOpen: (app: PublicStoreApp) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A new key function makes the library lay out every row again, so it changes only with the list.
-  const itemKey = useCallback((i: number) => results[i]?.packageName ?? i, [results]);
-  // The library keeps its own measurements between renders.
+  // Every row is as tall, so the library measures by place: a key per listing would build every
+  // record of the answer, not only the rows in view.
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    getItemKey: itemKey,
     overscan: 4,
     paddingStart: 4,
     paddingEnd: 18,
   });
-  // A new answer starts at its top; a list already there is left alone, as `scrollTo` would
-  // force a layout with nowhere to go.
+  // A new answer starts at its top. Whether the list is scrolled is noted as it scrolls: reading
+  // it here would force a layout of the rows just changed.
+  const scrolled = useRef(false);
   useEffect(() => {
-    const node = scroller.current;
-    if (node && node.scrollTop !== 0) node.scrollTo({ top: 0 });
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    scroller.current?.scrollTo({ top: 0 });
   }, [results]);
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
   });
   return (
-    <div ref={scroller} className={styles.scroller} data-search-results="" {...press}>
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      data-search-results=""
+      onScroll={(event) => {
+        scrolled.current = event.currentTarget.scrollTop !== 0;
+      }}
+      {...press}
+    >
       <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const app = results[row.index];
           if (!app) return null;
           return (
             <div
-              key={row.key}
+              // By listing, so a row still in the answer is kept as it is.
+              key={app.packageName}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}
