@@ -118,6 +118,40 @@ describe('queries typed one key after another', () => {
     }
   });
 
+  it('answers the best of many hits in the order of a full sort', () => {
+    // Every hit begins its name with the query, so only the catalogue score and its tie-breaks
+    // order them; few ratings make those ties common.
+    const many = () =>
+      Catalogue.fromValue({
+        timestamp: 1,
+        categories: {},
+        apps: Array.from({ length: 400 }, (_, i) =>
+          app(`pkg.n${(i * 7919) % 400}`, {
+            name: `${['Alpha', 'Alps', 'Beta'][i % 3]} ${i % 11}`,
+            ratingAvg: (i % 5) + 1,
+            ratingCount: i % 3,
+          }),
+        ),
+      });
+    const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    const expected = many()
+      .entries.filter((e) => e.name.startsWith('Al'))
+      .sort(
+        (a, b) =>
+          b.score - a.score ||
+          b.ratingCount - a.ratingCount ||
+          cmp(a.sortName, b.sortName) ||
+          cmp(a.packageName, b.packageName),
+      )
+      .map((e) => e.packageName);
+    for (const limit of [1, 10, 100, 1000]) {
+      const answer = many()
+        .query('al', '', 0, limit)
+        .map((e) => e.packageName);
+      expect(answer).toEqual(expected.slice(0, limit));
+    }
+  });
+
   it('looks again at every listing when a filter changes', () => {
     const typed = fresh();
     expect(typed.query('we', 'tools', 0, 100).map((e) => e.packageName)).toEqual([

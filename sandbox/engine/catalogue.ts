@@ -328,7 +328,8 @@ export class Catalogue {
         ? last.matched
         : this.entries;
     const matched: Entry[] = [];
-    const hits: { e: Entry; s: number }[] = [];
+    // Only the best `limit` are kept, in order: most of a short query's hits never get near them.
+    const best: Scored[] = [];
     for (const e of pool) {
       if (!eligible(e)) continue;
       let plausible = true;
@@ -360,11 +361,10 @@ export class Catalogue {
       matched.push(e);
       if (e.nameNorm === phrase) total += 12;
       else if (e.nameNorm.startsWith(phrase)) total += 6;
-      hits.push({ e, s: total + e.score * 0.2 });
+      keepBest(best, e, total + e.score * 0.2, limit);
     }
     this.lastSearch = { category, minRating, tokens: qTokens, matched };
-    hits.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
-    return hits.slice(0, limit).map((h) => h.e);
+    return best.map((h) => h.e);
   }
 
   newArrivals(category: string, limit: number): Entry[] {
@@ -425,6 +425,24 @@ export class Catalogue {
     }
     return order;
   }
+}
+
+/** Puts a hit in its place in `best`, which holds at most `limit`, best first. */
+function keepBest(best: Scored[], e: Entry, s: number, limit: number): void {
+  if (limit <= 0) return;
+  const worst = best[best.length - 1];
+  if (best.length >= limit && worst && (worst.s > s || (worst.s === s && byScore(worst.e, e) <= 0)))
+    return;
+  const hit = { e, s };
+  let lo = 0;
+  let hi = best.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (byRecommendation(best[mid]!, hit) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  best.splice(lo, 0, hit);
+  if (best.length > limit) best.pop();
 }
 
 /**
