@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useTabVisible } from '@/navigation/TabVisibility';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
@@ -52,8 +52,6 @@ export function SearchScreen({
   const l = useAppLocalizations();
   const [model] = useState(() => new SearchViewModel(service));
   const view = useSnapshot(model);
-  // The field is drawn at once; a new answer's rows may follow a frame later.
-  const results = useDeferredValue(view.results);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -111,17 +109,20 @@ export function SearchScreen({
         onRetry={model.retryIndex}
       />
     );
-  } else if (results.length === 0) {
-    content = (
-      <div role="status">
-        <EmptyBlock
-          message={hasActiveSearch(view) ? l.catalogueNoResults : l.catalogueSearchPrompt}
-          className={styles.empty}
-        />
-      </div>
-    );
   } else {
-    content = <SearchResults results={results} onOpen={onOpen} />;
+    content = (
+      <>
+        {view.results.length === 0 && (
+          <div role="status">
+            <EmptyBlock
+              message={hasActiveSearch(view) ? l.catalogueNoResults : l.catalogueSearchPrompt}
+              className={styles.empty}
+            />
+          </div>
+        )}
+        <SearchResults results={view.results} onOpen={onOpen} />
+      </>
+    );
   }
 
   return (

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { AppRow } from '@/ui/appRow/AppRow';
+import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import styles from './SearchResults.module.css';
 
@@ -10,6 +11,8 @@ const rowHeight = () => 68;
 /**
  * The answer as a list that draws only the rows in view: a search may answer 5,000 listings.
  * Memoised, so a keystroke repaints the field without touching the rows until its answer comes.
+ * An empty answer hides the list rather than removing it: drawn anew, the list would make the
+ * browser lay out the page at once.
  */
 export const SearchResults = memo(function SearchResults({
   results,
@@ -25,6 +28,8 @@ export const SearchResults = memo(function SearchResults({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeListRect,
     overscan: 4,
     paddingStart: 4,
     paddingEnd: 18,
@@ -46,6 +51,7 @@ export const SearchResults = memo(function SearchResults({
       ref={scroller}
       className={styles.scroller}
       data-search-results=""
+      hidden={results.length === 0}
       onScroll={(event) => {
         scrolled.current = event.currentTarget.scrollTop !== 0;
       }}
