@@ -4,12 +4,22 @@ import type { Page } from 'playwright-core';
 import type { FileSystem } from '../src/platform/files';
 import type { PreferenceStore } from '../src/platform/preferences';
 import { NotificationService } from '../src/services/notifications/notificationService';
-import { atEachCpuRate, median, percentile, withClientPage } from './benchKit';
+import {
+  atEachCpuRate,
+  closeStartupDialogs,
+  median,
+  percentile,
+  printFigure,
+  runs,
+  withClientPage,
+} from './benchKit';
 
 /** Typed a letter at a time; every step changes the answer on this catalogue. */
 const WORDS = ['camera', 'weather', 'notes', 'music player', 'chess', 'maps'];
 
 interface Keystrokes {
+  /** To the first frame after the keystroke, the one that shows the typed text. */
+  typed: number[];
   /** To the change of the result area in the document. */
   committed: number[];
   /** To the first frame drawn after it. */
@@ -26,27 +36,32 @@ function typeWords(page: Page, words: readonly string[]): Promise<Keystrokes> {
   return page.evaluate(async (words) => {
     const input = document.querySelector<HTMLInputElement>('input[type="search"]');
     const area = input?.closest('[role="tabpanel"]');
-    if (!input || !area) throw new Error('no search field');
+    const bar = input?.closest('form');
+    if (!input || !area || !bar) throw new Error('no search field');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
     const times: number[] = [];
     const committed: number[] = [];
+    const typed: number[] = [];
     let unchanged = 0;
     const step = (text: string) =>
-      new Promise<[number, number] | null>((resolve) => {
+      new Promise<[number, number, number] | null>((resolve) => {
         let done = false;
-        const observer = new MutationObserver(() => {
-          if (done) return;
+        let first = 0;
+        // The bar's own changes (its clear button) are not the answer.
+        const observer = new MutationObserver((records) => {
+          if (done || records.every((r) => bar.contains(r.target))) return;
           done = true;
           observer.disconnect();
           const changed = performance.now() - start;
           // The answer is on screen once the frame after the change has been drawn.
-          void frame().then(() => resolve([changed, performance.now() - start]));
+          void frame().then(() => resolve([changed, performance.now() - start, first]));
         });
         observer.observe(area, { childList: true, subtree: true, characterData: true });
         const start = performance.now();
         setValue.call(input, text);
         input.dispatchEvent(new Event('input', { bubbles: true }));
+        void frame().then(() => (first = performance.now() - start));
         setTimeout(() => {
           if (done) return;
           done = true;
@@ -61,29 +76,53 @@ function typeWords(page: Page, words: readonly string[]): Promise<Keystrokes> {
         else {
           committed.push(t[0]);
           times.push(t[1]);
+          typed.push(t[2]);
         }
         await frame();
       }
       await step('');
       await frame();
     }
-    return { committed, times, unchanged };
+    return { typed, committed, times, unchanged };
   }, words);
 }
 
-function report(what: string, { committed, times, unchanged }: Keystrokes, goal: number): void {
+/**
+ * Each run types every word; a figure is the run's median or 95th percentile over its
+ * keystrokes, printed as the median and spread of the runs.
+ */
+function report(rate: number, all: readonly Keystrokes[]): void {
+  const per = (pick: (k: Keystrokes) => number[], stat: (xs: number[]) => number) =>
+    all.map((k) => stat(pick(k)));
+  const p95 = (xs: number[]) => percentile(xs, 95);
+  const counted = all.map((k) => k.times.length).join('/');
+  const same = all.map((k) => k.unchanged).join('/');
   console.log(
-    `${what}: ${times.length} keystrokes` +
-      (unchanged ? ` (${unchanged} more left the rows as they were, not counted)` : ''),
+    `-- CPU ${rate}× slowdown: keystrokes counted per run ${counted}; ` +
+      `more that left the rows as they were, not counted: ${same}`,
   );
-  console.log(
-    `  to the rows in the document: median ${median(committed).toFixed(1)} ms, ` +
-      `95th percentile ${percentile(committed, 95).toFixed(1)} ms (goal ≤ ${goal} ms), ` +
-      `max ${Math.max(...committed).toFixed(1)} ms`,
+  printFigure(
+    'keystroke to its first frame (typed text shown), median',
+    per((k) => k.typed, median),
   );
-  console.log(
-    `  to the next frame drawn: median ${median(times).toFixed(1)} ms, ` +
-      `95th percentile ${percentile(times, 95).toFixed(1)} ms`,
+  printFigure(
+    'keystroke to its first frame (typed text shown), p95',
+    per((k) => k.typed, p95),
+  );
+  printFigure(
+    'keystroke to updated rows in the document, median',
+    per((k) => k.committed, median),
+  );
+  printFigure(
+    'keystroke to updated rows in the document, p95',
+    per((k) => k.committed, p95),
+    {
+      goal: `≤ ${rate === 1 ? 16 : 50} ms`,
+    },
+  );
+  printFigure(
+    'keystroke to the frame after the new rows, p95',
+    per((k) => k.times, p95),
   );
 }
 
@@ -91,6 +130,8 @@ function searchBench(): Promise<void> {
   return withClientPage('browse', async (page, url) => {
     await page.goto(url);
     await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
+    // Typed keys reach nothing while a start-up dialog holds the screen.
+    await closeStartupDialogs(page);
     await page.getByRole('tab', { name: 'Search', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search apps' }).waitFor();
     // Warm: the first words compile the page's paths; they are not counted.
@@ -98,10 +139,11 @@ function searchBench(): Promise<void> {
     await atEachCpuRate(
       page,
       async (rate) => {
-        const goal = rate === 1 ? 16 : 50;
-        report('keystroke to updated results (5,000 listings)', await typeWords(page, WORDS), goal);
+        const all: Keystrokes[] = [];
+        for (let run = 0; run < runs; run++) all.push(await typeWords(page, WORDS));
+        report(rate, all);
       },
-      { note: `${WORDS.length} words` },
+      { note: `${runs} runs of ${WORDS.length} words` },
     );
   });
 }

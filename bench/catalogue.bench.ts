@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import {
   atEachCpuRate,
+  closeStartupDialogs,
   median,
   percentile,
   printFigure,
@@ -198,6 +199,7 @@ await withClientPage('catalogue', async (page, url) => {
   // Warm: the first run downloads the catalogue into the engine's files, and one pass over
   // "All apps" has the store draw every icon; neither is counted.
   await openStorefront(page, url);
+  await closeStartupDialogs(page);
   await openAllApps(page);
   await scrollFrames(page, SCROLLER, HEAP_STEP);
 
@@ -220,6 +222,8 @@ await withClientPage('catalogue', async (page, url) => {
       // Start-up is timed by shell.bench.ts; here it only has to be over before the slowdown.
       await throttleCpu(page, 1);
       f.sections.push(await openStorefront(page, url));
+      // Scrolls and keys reach nothing while a start-up dialog holds the screen.
+      await closeStartupDialogs(page);
       await throttleCpu(page, rate);
       await page.waitForTimeout(300);
       const storefront = await scrollFrames(

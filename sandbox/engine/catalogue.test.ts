@@ -102,6 +102,70 @@ describe('query matching', () => {
   });
 });
 
+describe('queries typed one key after another', () => {
+  // Each answer is checked against a catalogue that has seen no query before.
+  const fresh = () => Catalogue.fromValue(indexValue);
+  it.each([
+    ['typing on, then back, then a new word', ['w', 'we', 'wea', 'weat', 'wea', 'we', 'n', 'no']],
+    ['a second word begun and changed', ['weather', 'weather r', 'weather ra', 'weather m']],
+    ['letters that fold', ['s', 'st', 'str', 'stra', 'straß', 'strasse']],
+    ['words typed in another order', ['radar', 'radar s', 'sky', 'sky radar']],
+  ])('%s', (_, steps) => {
+    const typed = fresh();
+    for (const q of steps) {
+      const answer = (c: Catalogue) => c.query(q, '', 0, 100).map((e) => e.packageName);
+      expect(answer(typed), q).toEqual(answer(fresh()));
+    }
+  });
+
+  it('answers the best of many hits in the order of a full sort', () => {
+    // Every hit begins its name with the query, so only the catalogue score and its tie-breaks
+    // order them; few ratings make those ties common.
+    const many = () =>
+      Catalogue.fromValue({
+        timestamp: 1,
+        categories: {},
+        apps: Array.from({ length: 400 }, (_, i) =>
+          app(`pkg.n${(i * 7919) % 400}`, {
+            name: `${['Alpha', 'Alps', 'Beta'][i % 3]} ${i % 11}`,
+            ratingAvg: (i % 5) + 1,
+            ratingCount: i % 3,
+          }),
+        ),
+      });
+    const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    const expected = many()
+      .entries.filter((e) => e.name.startsWith('Al'))
+      .sort(
+        (a, b) =>
+          b.score - a.score ||
+          b.ratingCount - a.ratingCount ||
+          cmp(a.sortName, b.sortName) ||
+          cmp(a.packageName, b.packageName),
+      )
+      .map((e) => e.packageName);
+    for (const limit of [1, 10, 100, 1000]) {
+      const answer = many()
+        .query('al', '', 0, limit)
+        .map((e) => e.packageName);
+      expect(answer).toEqual(expected.slice(0, limit));
+    }
+  });
+
+  it('looks again at every listing when a filter changes', () => {
+    const typed = fresh();
+    expect(typed.query('we', 'tools', 0, 100).map((e) => e.packageName)).toEqual([
+      'io.tools.weatherly',
+    ]);
+    expect(typed.query('wea', 'weather', 4, 100).map((e) => e.packageName)).toEqual(
+      fresh()
+        .query('wea', 'weather', 4, 100)
+        .map((e) => e.packageName),
+    );
+    expect(typed.query('weat', '', 0, 100)).toHaveLength(fresh().query('weat', '', 0, 100).length);
+  });
+});
+
 describe('rankings', () => {
   it('weighs the number of votes: one 5-star vote ranks below hundreds at 4.6', () => {
     const top = catalogue.topCharts('', 6).map((e) => e.packageName);

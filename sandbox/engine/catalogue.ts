@@ -199,6 +199,13 @@ export class Catalogue {
   private newestOrder: readonly Entry[] | null = null;
   private recommendationOrder: readonly Scored[] | null = null;
   private readonly boostedOrders = new Map<string, readonly Scored[]>();
+  /** Every listing the last text query matched, in catalogue order, and what it asked. */
+  private lastSearch: {
+    category: string;
+    minRating: number;
+    tokens: readonly string[];
+    matched: readonly Entry[];
+  } | null = null;
 
   private constructor(
     readonly timestamp: number,
@@ -310,8 +317,20 @@ export class Catalogue {
     const prefixes = qTokens.map((t) => ` ${t}`);
     const wholes = qTokens.map((t) => ` ${t} `);
     const phrase = qTokens.join(' ');
-    const hits: { e: Entry; s: number }[] = [];
-    for (const e of this.entries) {
+    // Typing on narrows the last query: whatever matches now matched then, so only its matches
+    // are looked at again.
+    const last = this.lastSearch;
+    const pool =
+      last !== null &&
+      last.category === category &&
+      last.minRating === minRating &&
+      narrows(last.tokens, qTokens)
+        ? last.matched
+        : this.entries;
+    const matched: Entry[] = [];
+    // Only the best `limit` are kept, in order: most of a short query's hits never get near them.
+    const best: Scored[] = [];
+    for (const e of pool) {
       if (!eligible(e)) continue;
       let plausible = true;
       for (const p of prefixes) {
@@ -323,7 +342,7 @@ export class Catalogue {
       if (!plausible) continue;
       const fields = [e.nameText, e.packageText, e.developerText, e.summaryText];
       let total = 0;
-      let matched = true;
+      let found = true;
       for (let i = 0; i < prefixes.length; i++) {
         let best = 0;
         for (let f = 0; f < 4; f++) {
@@ -333,18 +352,19 @@ export class Catalogue {
           if (s > best) best = s;
         }
         if (best === 0) {
-          matched = false;
+          found = false;
           break;
         }
         total += best;
       }
-      if (!matched) continue;
+      if (!found) continue;
+      matched.push(e);
       if (e.nameNorm === phrase) total += 12;
       else if (e.nameNorm.startsWith(phrase)) total += 6;
-      hits.push({ e, s: total + e.score * 0.2 });
+      keepBest(best, e, total + e.score * 0.2, limit);
     }
-    hits.sort((a, b) => b.s - a.s || byScore(a.e, b.e));
-    return hits.slice(0, limit).map((h) => h.e);
+    this.lastSearch = { category, minRating, tokens: qTokens, matched };
+    return best.map((h) => h.e);
   }
 
   newArrivals(category: string, limit: number): Entry[] {
@@ -405,6 +425,32 @@ export class Catalogue {
     }
     return order;
   }
+}
+
+/** Puts a hit in its place in `best`, which holds at most `limit`, best first. */
+function keepBest(best: Scored[], e: Entry, s: number, limit: number): void {
+  if (limit <= 0) return;
+  const worst = best[best.length - 1];
+  if (best.length >= limit && worst && (worst.s > s || (worst.s === s && byScore(worst.e, e) <= 0)))
+    return;
+  const hit = { e, s };
+  let lo = 0;
+  let hi = best.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (byRecommendation(best[mid]!, hit) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  best.splice(lo, 0, hit);
+  if (best.length > limit) best.pop();
+}
+
+/**
+ * True when every token of `before` begins a token of `after`: then a listing that matches
+ * `after` matched `before` as well.
+ */
+function narrows(before: readonly string[], after: readonly string[]): boolean {
+  return before.every((b) => after.some((a) => a.startsWith(b)));
 }
 
 function take(list: readonly Entry[], limit: number, keep: (e: Entry) => boolean): Entry[] {

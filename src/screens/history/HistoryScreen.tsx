@@ -11,7 +11,8 @@ import { ErrorBlock } from '@/ui/ErrorBlock';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { PullRefresh } from '@/ui/PullRefresh';
 import { useSnapshot } from '@/ui/useObservable';
-import { HistoryRow } from './components/HistoryRow';
+import { AppRow } from '@/ui/appRow/AppRow';
+import { useRowPress } from '@/ui/appRow/useRowPress';
 import { HistoryViewModel, type HistoryIndexSource, type HistorySource } from './historyViewModel';
 import styles from './HistoryScreen.module.css';
 
@@ -38,6 +39,12 @@ export function HistoryScreen({
   }, [model]);
 
   useEffect(() => model.setVisible(visible), [model, visible]);
+
+  const apps = view.apps;
+  const press = useRowPress((index) => {
+    const app = apps?.[index];
+    return app ? () => onOpen(app) : null;
+  });
 
   if (view.apps === null) {
     return (
@@ -70,10 +77,10 @@ export function HistoryScreen({
         className={styles.list}
       >
         <h2 className={styles.header}>{l.titleRecentlyViewed}</h2>
-        <ul className={styles.rows}>
-          {view.apps.map((app) => (
+        <ul className={styles.rows} {...press}>
+          {view.apps.map((app, i) => (
             <li key={app.packageName}>
-              <HistoryRow app={app} onOpen={onOpen} />
+              <AppRow app={app} index={i} look="list" subtitle={null} />
             </li>
           ))}
         </ul>

@@ -10,6 +10,7 @@ import { NotificationService } from '@/services/notifications/notificationServic
 import { Icon } from '@/ui/Icon';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { Page } from '@/ui/Page';
+import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useSnapshot } from '@/ui/useObservable';
 import { NotificationRow } from './components/NotificationRow';
 import { bucketOf, groupNotices, type NoticeBucket } from './noticeBuckets';
@@ -64,6 +65,16 @@ export function NotificationsScreen({
     return () => model.unmount();
   }, [model]);
 
+  const at = now();
+  const groups = view.notices ? groupNotices(view.notices, at) : [];
+  // Rows are numbered in the order shown, across the groups.
+  const shown = groups.flatMap((group) => group.notices);
+  const press = useRowPress((index) => {
+    const notice = shown[index];
+    const listing = notice ? model.listingOf(notice) : null;
+    return listing ? () => onOpen(listing) : null;
+  });
+
   let content;
   if (view.notices === null) {
     content = (
@@ -79,10 +90,10 @@ export function NotificationsScreen({
       </div>
     );
   } else {
-    const at = now();
+    let index = 0;
     content = (
-      <div className={styles.list}>
-        {groupNotices(view.notices, at).map((group) => (
+      <div className={styles.list} {...press}>
+        {groups.map((group) => (
           <section key={group.bucket} aria-labelledby={`nv-notices-${group.bucket}`}>
             <h2 id={`nv-notices-${group.bucket}`} className={styles.heading}>
               {headings[group.bucket](l)}
@@ -92,9 +103,9 @@ export function NotificationsScreen({
                 <li key={notice.id}>
                   <NotificationRow
                     notice={notice}
+                    index={index++}
                     listing={model.listingOf(notice)}
                     time={timeOf(notice, at)}
-                    onOpen={onOpen}
                     onDelete={(id) => void model.delete(id)}
                   />
                 </li>

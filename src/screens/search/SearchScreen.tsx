@@ -109,17 +109,20 @@ export function SearchScreen({
         onRetry={model.retryIndex}
       />
     );
-  } else if (view.results.length === 0) {
-    content = (
-      <div role="status">
-        <EmptyBlock
-          message={hasActiveSearch(view) ? l.catalogueNoResults : l.catalogueSearchPrompt}
-          className={styles.empty}
-        />
-      </div>
-    );
   } else {
-    content = <SearchResults results={view.results} onOpen={onOpen} />;
+    content = (
+      <>
+        {view.results.length === 0 && (
+          <div role="status">
+            <EmptyBlock
+              message={hasActiveSearch(view) ? l.catalogueNoResults : l.catalogueSearchPrompt}
+              className={styles.empty}
+            />
+          </div>
+        )}
+        <SearchResults results={view.results} onOpen={onOpen} />
+      </>
+    );
   }
 
   return (

@@ -101,4 +101,45 @@ describe('AppRow in a list with one press handler', () => {
     advance(200);
     expect(onOpen).not.toHaveBeenCalled();
   });
+
+  it('takes the texts, mark and control a list gives it, and is no button with nothing to open', () => {
+    const onMenu = vi.fn();
+    const press = vi.fn(() => null);
+    function Notices() {
+      const handlers = useRowPress(press);
+      return (
+        <div {...handlers}>
+          <AppRow
+            index={0}
+            app={apps[0]!}
+            look="notice"
+            title="Alpha updated"
+            aside="9:41"
+            subtitle="Updated to the latest version"
+            mark="Unread"
+            trailing={
+              <button type="button" onClick={onMenu}>
+                Options
+              </button>
+            }
+          />
+          <AppRow index={1} app={null} look="notice" pressable={false} title="Gone" />
+        </div>
+      );
+    }
+    render(<Notices />);
+    const row = screen.getByRole('button', { name: /^Alpha updated/ });
+    expect(row.textContent).toBe('Alpha updated9:41Updated to the latest versionUnread');
+    // The control sits beside the row, never inside its button.
+    const menu = screen.getByRole('button', { name: 'Options' });
+    expect(row.contains(menu)).toBe(false);
+    fireEvent.click(menu, { detail: 1 });
+    expect(onMenu).toHaveBeenCalledTimes(1);
+    expect(press).not.toHaveBeenCalled();
+
+    expect(screen.queryByRole('button', { name: /Gone/ })).toBeNull();
+    fireEvent.click(screen.getByText('Gone'), { detail: 1 });
+    advance(200);
+    expect(press).not.toHaveBeenCalled();
+  });
 });

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent 
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import type { AppNotification } from '@/services/notifications/appNotification';
-import { AnimatedTap } from '@/ui/AnimatedTap';
+import { AppRow } from '@/ui/appRow/AppRow';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
 import { Icon } from '@/ui/Icon';
 import { easeOutCubic, motionDuration } from '@/ui/motion';
@@ -11,14 +11,16 @@ import styles from './NotificationRow.module.css';
 
 export interface NotificationRowProps {
   notice: AppNotification;
+  /** Its place in the inbox, handed to the list's press handler. */
+  index: number;
   /** The catalogue's listing of the notice's package, when it has one. */
   listing: PublicStoreApp | null;
   /** The time of day or the date, already formatted. */
   time: string;
-  onOpen: (listing: PublicStoreApp) => void;
   onDelete: (id: string) => void;
 }
 
+/** The app's catalogue icon, or the notice's symbol when the catalogue does not know the app. */
 function NoticeImage({
   notice,
   listing,
@@ -26,20 +28,15 @@ function NoticeImage({
   notice: AppNotification;
   listing: PublicStoreApp | null;
 }) {
-  return (
-    <span className={styles.image}>
-      {listing ? (
-        <CatalogueRawAppIcon app={listing} size={44} radius={12} />
-      ) : (
-        <span className={styles.symbol}>
-          <Icon
-            name={notice.kind === 'updateFailed' ? 'error' : 'system_update'}
-            size={24}
-            color="var(--nv-text-muted)"
-          />
-        </span>
-      )}
-      {!notice.read && <span className={styles.dot} />}
+  return listing ? (
+    <CatalogueRawAppIcon app={listing} size={44} radius={12} />
+  ) : (
+    <span className={styles.symbol}>
+      <Icon
+        name={notice.kind === 'updateFailed' ? 'error' : 'system_update'}
+        size={24}
+        color="var(--nv-text-muted)"
+      />
     </span>
   );
 }
@@ -104,12 +101,15 @@ function NoticeMenu({ appName, onDelete }: { appName: string; onDelete: () => vo
   );
 }
 
-/** One notice: image, title, time and message; swiped aside or deleted from its menu. */
+/**
+ * One notice: image, title, time and message; swiped aside or deleted from its menu. Its list
+ * opens it through `useRowPress`.
+ */
 export const NotificationRow = memo(function NotificationRow({
   notice,
+  index,
   listing,
   time,
-  onOpen,
   onDelete,
 }: NotificationRowProps) {
   const l = useAppLocalizations();
@@ -182,26 +182,18 @@ export const NotificationRow = memo(function NotificationRow({
             : `transform ${motionDuration(180)}ms ${easeOutCubic.css}`,
         }}
       >
-        <AnimatedTap
-          radius={16}
-          pressedScale={0.99}
-          duration={95}
-          onTap={listing ? () => onOpen(listing) : null}
-          className={styles.tap}
-        >
-          <NoticeImage notice={notice} listing={listing} />
-          <span className={styles.texts}>
-            <span className={styles.firstLine}>
-              <span className={notice.read ? styles.title : `${styles.title} ${styles.unread}`}>
-                {notice.appName}
-              </span>
-              <span className={styles.time}>{time}</span>
-            </span>
-            <span className={styles.message}>{message}</span>
-            {!notice.read && <span className={styles.hidden}>{l.notificationsUnread}</span>}
-          </span>
-        </AnimatedTap>
-        <NoticeMenu appName={notice.appName} onDelete={() => onDelete(notice.id)} />
+        <AppRow
+          index={index}
+          app={listing}
+          look="notice"
+          pressable={listing !== null}
+          icon={<NoticeImage notice={notice} listing={listing} />}
+          title={notice.appName}
+          aside={time}
+          subtitle={message}
+          mark={notice.read ? undefined : l.notificationsUnread}
+          trailing={<NoticeMenu appName={notice.appName} onDelete={() => onDelete(notice.id)} />}
+        />
       </div>
     </div>
   );

@@ -1,13 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { SearchResultRow } from './SearchResultRow';
+import { AppRow } from '@/ui/appRow/AppRow';
+import { observeListRect } from '@/ui/appRow/observeListRect';
+import { useRowPress } from '@/ui/appRow/useRowPress';
 import styles from './SearchResults.module.css';
 
 const rowHeight = () => 68;
 
-/** The answer as a list that draws only the rows in view: a search may answer 5,000 listings. */
-export function SearchResults({
+/**
+ * The answer as a list that draws only the rows in view: a search may answer 5,000 listings.
+ * Memoised, so a keystroke repaints the field without touching the rows until its answer comes.
+ * An empty answer hides the list rather than removing it: drawn anew, the list would make the
+ * browser lay out the page at once.
+ */
+export const SearchResults = memo(function SearchResults({
   results,
   onOpen,
 }: {
@@ -15,42 +22,60 @@ export function SearchResults({
   onOpen: (app: PublicStoreApp) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const itemKey = useCallback((i: number) => results[i]?.packageName ?? i, [results]);
-  // The library keeps its own measurements between renders; nothing of it is memoised here.
-  // eslint-disable-next-line react-hooks/incompatible-library
+  // Every row is as tall, so the library measures by place: a key per listing would build every
+  // record of the answer, not only the rows in view.
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    getItemKey: itemKey,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeListRect,
     overscan: 4,
     paddingStart: 4,
     paddingEnd: 18,
   });
-  // A new answer starts at its top.
+  // A new answer starts at its top. Whether the list is scrolled is noted as it scrolls: reading
+  // it here would force a layout of the rows just changed.
+  const scrolled = useRef(false);
   useEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
     scroller.current?.scrollTo({ top: 0 });
   }, [results]);
+  const press = useRowPress((index) => {
+    const app = results[index];
+    return app ? () => onOpen(app) : null;
+  });
   return (
-    <div ref={scroller} className={styles.scroller} data-search-results="">
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      data-search-results=""
+      hidden={results.length === 0}
+      onScroll={(event) => {
+        scrolled.current = event.currentTarget.scrollTop !== 0;
+      }}
+      {...press}
+    >
       <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const app = results[row.index];
           if (!app) return null;
           return (
             <div
-              key={row.key}
+              // By listing, so a row still in the answer is kept as it is.
+              key={app.packageName}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}
               className={styles.slot}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <SearchResultRow app={app} onOpen={onOpen} />
+              <AppRow app={app} index={row.index} look="list" />
             </div>
           );
         })}
       </div>
     </div>
   );
-}
+});
