@@ -95,10 +95,24 @@ function armProbe(page: Page, value: string): Promise<void> {
   return page.evaluate(
     ({ value, selector }) => {
       const w = window as unknown as { probe: Promise<Keystroke> };
-      w.probe = new Promise<Keystroke>((resolve) => {
+      w.probe = new Promise<Keystroke>((resolve, reject) => {
         let start = 0;
         let typed = 0;
-        const input = document.querySelector<HTMLInputElement>('input[type="search"]')!;
+        // The field of the page on top: the Search tab under it has one of its own.
+        const top = [...document.querySelectorAll('[data-route]')].pop();
+        const input = top!.querySelector<HTMLInputElement>('input[type="search"]')!;
+        // A change that never comes says what the page showed instead of hanging the run.
+        setTimeout(() => {
+          const list = document.querySelector(selector);
+          reject(
+            new Error(
+              `no answer for "${value}": field "${input.value}", list ` +
+                `${list ? `"${list.getAttribute('data-query')}"` : 'absent'}, ` +
+                `dialog ${document.querySelector('[role="dialog"]') ? 'open' : 'none'}, ` +
+                `focus ${document.activeElement?.tagName ?? '-'}`,
+            ),
+          );
+        }, 20_000);
         const begin = (event: Event) => {
           document.removeEventListener('keydown', begin, true);
           document.removeEventListener('click', begin, true);
