@@ -1,20 +1,10 @@
 // The app page on the 5,000-listing catalogue: from the route's start to the page's first painted
 // frame, and from the tap on a card to its first painted frame in the icon's tint (an icon not
 // seen before, then one whose colour is cached), with and without 4x CPU slowdown.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startStoreServer } from '../sandbox/store/server';
-import {
-  atEachCpuRate,
-  closeStartupDialogs,
-  buildClient,
-  launchChromium,
-  printFigure,
-  projectRoot as root,
-  runs,
-} from './benchKit';
+import { atEachCpuRate, closeStartupDialogs, printFigure, runs, withClientPage } from './benchKit';
 
 interface PageTimes {
   /** From the tap (the click, after the pointer went up) to the route's start. */
@@ -94,20 +84,7 @@ function report(what: string, times: PageTimes[]): void {
   );
 }
 
-buildClient();
-const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-app-'));
-const store = await startStoreServer({
-  dataDir,
-  port: 0,
-  clientDir: join(root, 'dist'),
-  catalogue: 'bench',
-  quiet: true,
-});
-const browser = await launchChromium();
-try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+await withClientPage('app', async (page, url) => {
   await page.addInitScript({ content: tapMarker });
   await atEachCpuRate(
     page,
@@ -122,14 +99,10 @@ try {
     },
     {
       setUp: async () => {
-        await page.goto(`${store.url}/?device=off`);
+        await page.goto(url);
         await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
         await closeStartupDialogs(page);
       },
     },
   );
-} finally {
-  await browser.close();
-  await store.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

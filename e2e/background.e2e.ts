@@ -1,17 +1,4 @@
-import { expect, startWithUpdatesOff, test, type FrameLocator, type Page } from './fixtures';
-
-async function chooseUpdateMode(client: FrameLocator, mode: string) {
-  await expect(client.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-  await client.getByRole('tab', { name: 'Settings', exact: true }).click();
-  await client.getByRole('button', { name: /^Flawless Updates/ }).click();
-  await client
-    .getByRole('dialog', { name: 'Flawless Updates' })
-    .getByRole('button', { name: new RegExp(`^${mode}`) })
-    .click();
-  await expect(
-    client.getByRole('button', { name: new RegExp(`^Flawless Updates\\s*${mode}`) }),
-  ).toBeVisible();
-}
+import { chooseUpdateMode, expect, startWithUpdatesOff, test, type Page } from './fixtures';
 
 const packageRow = (page: Page, label: string) =>
   page.getByRole('list', { name: 'Installed packages' }).getByRole('listitem').filter({
@@ -28,6 +15,8 @@ test('with mode light the periodic job updates an outdated app in a run of its o
   await page.setViewportSize({ width: 1280, height: 1000 });
   await page.goto('/');
   const client = page.frameLocator('iframe');
+  await expect(client.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await client.getByRole('tab', { name: 'Settings', exact: true }).click();
   await chooseUpdateMode(client, 'Light');
   await expect(
     page.getByText(/Scheduled: norvane\.updateCheck every 6 h, network required/),

@@ -1,4 +1,11 @@
-import { test as base, type Frame, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { HOST_STATE_KEY, seededHostState } from '../sandbox/host/hostState';
 
 /** The nickname dialog a fresh device shows after the storefront's first frame, in any language. */
@@ -87,4 +94,16 @@ export async function startWithUpdatesOff(page: Page): Promise<void> {
     },
     [HOST_STATE_KEY, state] as const,
   );
+}
+
+/** Picks the update mode in the Settings tab, which must be open, and waits for the row to show it. */
+export async function chooseUpdateMode(client: Page | FrameLocator, mode: string): Promise<void> {
+  await client.getByRole('button', { name: /^Flawless Updates/ }).click();
+  await client
+    .getByRole('dialog', { name: 'Flawless Updates' })
+    .getByRole('button', { name: new RegExp(`^${mode}`) })
+    .click();
+  await expect(
+    client.getByRole('button', { name: new RegExp(`^Flawless Updates\\s*${mode}`) }),
+  ).toBeVisible();
 }

@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, startWithUpdatesOff, test, type FrameLocator, type Page } from './fixtures';
+import {
+  chooseUpdateMode,
+  expect,
+  startWithUpdatesOff,
+  test,
+  type FrameLocator,
+  type Page,
+} from './fixtures';
 
 async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -109,16 +116,7 @@ test('with updates off the background check from the device panel updates nothin
   await expect(packages.getByRole('listitem').first()).toBeVisible();
   const before = await packages.innerText();
 
-  const choose = async (mode: string) => {
-    await client.getByRole('button', { name: /^Flawless Updates/ }).click();
-    await client
-      .getByRole('dialog', { name: 'Flawless Updates' })
-      .getByRole('button', { name: new RegExp(`^${mode}`) })
-      .click();
-    await expect(
-      client.getByRole('button', { name: new RegExp(`^Flawless Updates\\s*${mode}`) }),
-    ).toBeVisible();
-  };
+  const choose = (mode: string) => chooseUpdateMode(client, mode);
   await choose('Full');
   await expect(
     page.getByText(/Scheduled: norvane\.updateCheck every 6 h, network required/),
