@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { config } from '../config';
 import { useAppLocalizations } from '../i18n/useAppLocalizations';
 import type { AppLocalizations } from '../i18n/appLocalizations';
@@ -170,6 +170,8 @@ export function HomeScreen({
   const l = useAppLocalizations();
   const [selected, setSelected] = useState(0);
   const [forward, setForward] = useState(true);
+  // Built once: a change of tab redraws what follows the visibility, not every tab's whole screen.
+  const bodies = useMemo(() => tabs.map((tab) => tab.body()), [tabs]);
   const panels = useRef<(HTMLDivElement | null)[]>([]);
   const mounted = useRef(false);
   const openRef = useRef(openListing);
@@ -274,7 +276,7 @@ export function HomeScreen({
             }}
           >
             <TabVisibility visible={index === selected}>
-              <div className={styles.tabBody}>{tab.body()}</div>
+              <div className={styles.tabBody}>{bodies[index]}</div>
             </TabVisibility>
           </div>
         ))}
