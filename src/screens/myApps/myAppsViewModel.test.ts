@@ -137,6 +137,28 @@ describe('loading', () => {
     expect(model.getSnapshot().loading).toBe(false);
   });
 
+  it('shares a changed check with the other views, and leaves an equal one as it was', async () => {
+    const s = sources([check('a'), check('b')]);
+    const model = await mounted(s);
+    const before = InstallSync.cachedCheck.get('p.a');
+    await vi.waitFor(() => expect(InstallSync.checkVersion.value).toBeGreaterThan(0));
+    const version = InstallSync.checkVersion.value;
+
+    s.installedChecks.mockResolvedValueOnce([check('a'), check('b')]);
+    await model.load({ refreshStates: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(InstallSync.checkVersion.value).toBe(version);
+    expect(InstallSync.cachedCheck.get('p.a')).toBe(before);
+
+    // b was updated meanwhile: only a change reaches the buttons.
+    s.installedChecks.mockResolvedValueOnce([check('a'), check('b', 'current')]);
+    await model.load({ refreshStates: true });
+    await vi.waitFor(() => expect(InstallSync.checkVersion.value).toBe(version + 1));
+    expect(InstallSync.cachedCheck.get('p.b')?.status).toBe('current');
+    expect(InstallSync.cachedCheck.get('p.a')).toBe(before);
+    expect(names(model.getSnapshot().others)).toEqual(['b']);
+  });
+
   it('keeps the rows it has when a later load fails', async () => {
     const s = sources([check('a', 'current')]);
     const model = await mounted(s);
