@@ -11,7 +11,13 @@ import { NodeFs } from '../sandbox/engine/nodeFs';
 import { threadDownloadSink } from '../sandbox/engine/nodeSink';
 import { startStoreServer } from '../sandbox/store/server';
 import { createServer as createVite } from 'vite';
-import { buildClient, launchChromium, median, projectRoot as root } from './benchKit';
+import {
+  buildClient,
+  closeStartupDialogs,
+  launchChromium,
+  median,
+  projectRoot as root,
+} from './benchKit';
 
 const RUNS = 6;
 const BIG_APK = 64 * 1024 * 1024;
@@ -171,6 +177,9 @@ async function frames(): Promise<void> {
     )!;
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(`${store.url}/?device=off`);
+    await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
+    // A fresh device's start-up dialogs hold the screen until they are closed.
+    await closeStartupDialogs(page);
     await page.getByRole('button', { name: /Browse all apps/ }).click({ timeout: 30_000 });
     await page.getByRole('searchbox', { name: 'Search apps' }).fill(app.name);
     await page
