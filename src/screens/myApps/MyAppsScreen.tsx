@@ -37,6 +37,16 @@ function sharedSources(): MyAppsSources {
 
 const openApp = (app: PublicStoreApp) => void openAppPage(app);
 
+/** Runs `run` once the thread is idle (within 3 s); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+}
+
 /** The My Apps tab: installed catalogue apps, their updates first, and "Update All". */
 export function MyAppsScreen({
   sources,
@@ -57,7 +67,7 @@ export function MyAppsScreen({
   const wasVisible = useRef(visible);
 
   useEffect(() => {
-    model.mount();
+    model.mount(wasVisible.current ? undefined : whenIdle);
     return () => model.unmount();
   }, [model]);
 

@@ -159,6 +159,24 @@ describe('loading', () => {
     expect(names(model.getSnapshot().others)).toEqual(['b']);
   });
 
+  it('built out of sight, loads when idle, or at once when the tab is shown first', async () => {
+    const s = sources([check('a', 'current')]);
+    let idle: (() => void) | null = null;
+    const model = new MyAppsViewModel(s, appLocalizationsEn);
+    model.mount((run) => ((idle = run), () => (idle = null)));
+    expect(s.installedChecks).not.toHaveBeenCalled();
+    idle!();
+    await vi.waitFor(() => expect(model.getSnapshot().loading).toBe(false));
+    expect(s.installedChecks).toHaveBeenCalledTimes(1);
+
+    const shown = new MyAppsViewModel(s, appLocalizationsEn);
+    shown.mount((run) => ((idle = run), () => (idle = null)));
+    shown.refreshStates();
+    await vi.waitFor(() => expect(shown.getSnapshot().loading).toBe(false));
+    expect(idle).toBeNull();
+    expect(s.installedChecks).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the rows it has when a later load fails', async () => {
     const s = sources([check('a', 'current')]);
     const model = await mounted(s);

@@ -143,22 +143,40 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
     this.l = l;
   }
 
-  mount(): void {
+  /**
+   * Starts the first load at once, or, for a tab built out of sight, when `later` runs it (the
+   * start of the client has the thread first); showing the tab starts it at once either way.
+   */
+  mount(later?: (run: () => void) => () => void): void {
     this.mounted = true;
     this.gate.reopen();
     this.unsubscribe = InstallSync.checkVersion.subscribe(() => this.rebuild());
-    void this.load();
+    this.started = false;
+    if (later) this.cancelLater = later(() => this.startFirstLoad());
+    else this.startFirstLoad();
   }
 
   unmount(): void {
     this.mounted = false;
+    this.cancelLater();
     this.unsubscribe();
     this.gate.close();
   }
 
+  private started = false;
+  private cancelLater: () => void = () => {};
+
+  private startFirstLoad(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    this.cancelLater();
+    void this.load();
+  }
+
   /** The tab was shown again or the application came back: installs may have finished. */
   refreshStates(): void {
-    if (!this.getSnapshot().loading) void this.load({ refreshStates: true });
+    if (!this.started) this.startFirstLoad();
+    else if (!this.getSnapshot().loading) void this.load({ refreshStates: true });
   }
 
   readonly reload = (): Promise<void> => this.load({ refreshIndex: true });
