@@ -13,6 +13,7 @@ import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/Catalog
 import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
 import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
 import styles from './SeeMoreAppsScreen.module.css';
+import { whenIdle } from '@/ui/whenIdle';
 
 type QuerySource = Pick<IndexService, 'query'>;
 
@@ -20,16 +21,6 @@ const ROW_HEIGHT = 68;
 const LIST_TOP = 12;
 const LIST_END = 18;
 const rowHeight = () => ROW_HEIGHT;
-
-/** When the page has a moment: overscan rows are filled then, not while a fling needs frames. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-}
 
 // Memoised: a keystroke re-renders the screen for the field alone, and the list waits for its answer.
 const ResultList = memo(function ResultList({
@@ -72,7 +63,8 @@ const ResultList = memo(function ResultList({
   const pending = rows.some((row) => !isFilled(row.index));
   useEffect(() => {
     if (!pending) return;
-    return whenIdle(() => setFilled({ list: results, from: first, to: last }));
+    // When the page has a moment: overscan rows are filled then, not while a fling needs frames.
+    return whenIdle(() => setFilled({ list: results, from: first, to: last }), 500);
   }, [pending, results, first, last]);
 
   // A new answer starts at its top. A list already there is left alone: `scrollTo` would force a

@@ -20,6 +20,7 @@ import { UpdateBanner } from './components/UpdateBanner';
 import { MyAppsViewModel, type MyAppsSources, subtitleOf } from './myAppsViewModel';
 import { UpdateResultsDialog } from './UpdateResultsDialog';
 import { useRevealed } from '@/ui/useRevealed';
+import { whenIdle } from '@/ui/whenIdle';
 import styles from './MyAppsScreen.module.css';
 
 function sharedSources(): MyAppsSources {
@@ -36,16 +37,6 @@ function sharedSources(): MyAppsSources {
 }
 
 const openApp = (app: PublicStoreApp) => void openAppPage(app);
-
-/** Runs `run` once the thread is idle (within 3 s); returns its cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1000);
-  return () => clearTimeout(id);
-}
 
 /** The My Apps tab: installed catalogue apps, their updates first, and "Update All". */
 export function MyAppsScreen({
@@ -67,7 +58,7 @@ export function MyAppsScreen({
   const wasVisible = useRef(visible);
 
   useEffect(() => {
-    model.mount(wasVisible.current ? undefined : whenIdle);
+    model.mount(wasVisible.current ? undefined : (run) => whenIdle(run, 3000));
     return () => model.unmount();
   }, [model]);
 
