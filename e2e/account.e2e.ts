@@ -1,16 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { expect, test, type BrowserContext, type Page, seriousFindings } from './fixtures';
 
 const PASSWORD = process.env.NORVANE_SANDBOX_PASSWORD ?? 'norvane-sandbox';
 const SHOWCASE = 'net.ebbstone.natterinbox';
-
-/** Serious and critical findings of the accessibility checker, as readable lines. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 /** Everything the store learns or hands out during a sign-in, as the network carries it. */
 function captureSecrets(context: BrowserContext) {

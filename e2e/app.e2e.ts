@@ -1,16 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { skipStartupDialogs } from './fixtures';
+import { skipStartupDialogs, seriousFindings } from './fixtures';
 
 // A fresh device asks for a nickname and offers the client's own update; not these journeys'.
 test.beforeEach(({ page }) => skipStartupDialogs(page));
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 /** Opens a listing's page from "All apps", found by its name. */
 async function openListing(page: Page, name: string) {

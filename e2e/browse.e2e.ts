@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { skipStartupDialogs } from './fixtures';
+import { skipStartupDialogs, seriousFindings } from './fixtures';
 
 // A fresh device asks for a nickname and offers the client's own update; not these journeys'.
 test.beforeEach(({ page }) => skipStartupDialogs(page));
@@ -17,13 +16,6 @@ async function storeApps(page: Page): Promise<IndexApp[]> {
   const r = await page.request.get('/store/index');
   expect(r.ok()).toBe(true);
   return ((await r.json()) as { apps: IndexApp[] }).apps;
-}
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 async function openClient(page: Page) {

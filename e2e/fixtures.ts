@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import {
   test as base,
   expect,
@@ -106,4 +107,28 @@ export async function chooseUpdateMode(client: Page | FrameLocator, mode: string
   await expect(
     client.getByRole('button', { name: new RegExp(`^Flawless Updates\\s*${mode}`) }),
   ).toBeVisible();
+}
+
+/**
+ * Waits for every finite animation of the page to end (a page sliding in, a fade): colours read
+ * in the middle of one are blends, and the accessibility checker would judge those.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Serious and critical findings of the accessibility checker, once the page is still, as lines. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  await animationsDone(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }

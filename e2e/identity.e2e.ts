@@ -1,18 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { skipSelfUpdateOffer } from './fixtures';
+import { skipSelfUpdateOffer, seriousFindings } from './fixtures';
 import { PNG } from 'pngjs';
 
 // The seeded device is offered the client's own newer release; not these journeys' concern.
 test.beforeEach(({ page }) => skipSelfUpdateOffer(page));
-
-/** Serious and critical findings of the accessibility checker, as readable lines. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 /** A picture with a left half in one colour and a right half in another. */
 function twoColourPng(width: number, height: number): Buffer {

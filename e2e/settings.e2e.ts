@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import {
   chooseUpdateMode,
   expect,
@@ -6,14 +5,8 @@ import {
   test,
   type FrameLocator,
   type Page,
+  seriousFindings,
 } from './fixtures';
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 async function openSettings(page: Page | FrameLocator, tab = 'Settings') {
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
