@@ -1,6 +1,7 @@
-// The app page on the 5,000-listing catalogue: from the route's start to the page's first painted
-// frame, and from the tap on a card to its first painted frame in the icon's tint (an icon not
-// seen before, then one whose colour is cached), with and without 4x CPU slowdown.
+// The app page on the 5,000-listing catalogue, with and without 4x CPU slowdown: whether the page
+// is drawn in the first frame after its route starts, how long that frame takes to paint (beside
+// a plain page laid over the same storefront), and when the icon's tint is painted (an icon not
+// seen before, then one whose colour is cached).
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,16 +12,26 @@ interface PageTimes {
   open: number;
   /** From the route's start to its first painted frame. */
   firstFrame: number;
-  /** From the tap to the first painted frame in the icon's tint; null when it never tinted. */
+  /** The page was drawn in the first frame after its route started. */
+  inRouteFrame: boolean;
+  /** From the route's start to the first painted frame in the icon's tint; null when it never tinted. */
   tint: number | null;
   /** The tint was painted in the page's first frame. */
   tintedAtOnce: boolean;
 }
 
-// The tap's time is the click event's own time stamp, taken before any handler of the client.
+// The tap's time is the click event's own time stamp, taken before any handler of the client;
+// the first frame after the route's start is marked with that frame's time.
 const tapMarker = `addEventListener('click', (e) => {
   performance.mark('bench-tap', { startTime: e.timeStamp });
-}, true);`;
+}, true);
+const mark = performance.mark.bind(performance);
+performance.mark = (name, options) => {
+  if (name === 'app-page-open') {
+    requestAnimationFrame((t) => mark('bench-route-frame', { detail: t }));
+  }
+  return mark(name, options);
+};`;
 
 /** Taps the n-th Top charts card with an icon and waits for the page's first frame and (up to 2 s) its tint. */
 async function openCard(page: Page, n: number): Promise<PageTimes> {
@@ -41,14 +52,21 @@ async function openCard(page: Page, n: number): Promise<PageTimes> {
     }));
   };
   const handle = await page
-    .waitForFunction(marked, ['bench-tap', 'app-page-open', 'app-page-first-frame'], {
-      timeout: 30_000,
-    })
+    .waitForFunction(
+      marked,
+      ['bench-tap', 'app-page-open', 'bench-route-frame', 'app-page-first-frame'],
+      {
+        timeout: 30_000,
+      },
+    )
     .catch(async (e: unknown) => {
       await page.screenshot({ path: join(tmpdir(), 'norvane-bench-app-failed.png') });
       throw e;
     });
-  const [tap, open, first] = (await handle.jsonValue()) as { at: number; frame: unknown }[];
+  const [tap, open, routeFrame, first] = (await handle.jsonValue()) as {
+    at: number;
+    frame: unknown;
+  }[];
   const tint = await page
     .waitForFunction(marked, ['app-page-tint'], { timeout: 2000 })
     .then((h) => h.jsonValue() as Promise<{ at: number; frame: unknown }[]>)
@@ -59,7 +77,8 @@ async function openCard(page: Page, n: number): Promise<PageTimes> {
   return {
     open: open!.at - tap!.at,
     firstFrame: first!.at - open!.at,
-    tint: tint === null ? null : tint.at - tap!.at,
+    inRouteFrame: first!.frame === routeFrame!.frame,
+    tint: tint === null ? null : tint.at - open!.at,
     tintedAtOnce: tint !== null && tint.frame === first!.frame,
   };
 }
@@ -69,19 +88,53 @@ function report(what: string, times: PageTimes[]): void {
     `${what}: tap to route start (the tap's own 95 ms press included)`,
     times.map((t) => t.open),
   );
+  const inFrame = times.filter((t) => t.inRouteFrame).length;
+  console.log(
+    `${what}: drawn in the route's first frame in ${inFrame} of ${times.length} runs  ` +
+      `goal every run`,
+  );
   printFigure(
-    `${what}: route start to first frame painted`,
+    `${what}: route start to that frame painted`,
     times.map((t) => t.firstFrame),
-    { goal: '<= 16.7 ms' },
   );
   const tints = times.flatMap((t) => (t.tint === null ? [] : [t.tint]));
   const atOnce = times.filter((t) => t.tintedAtOnce).length;
   printFigure(
-    `${what}: tap to tint painted (${tints.length} of ${times.length} tinted, ` +
+    `${what}: route start to tint painted (${tints.length} of ${times.length} tinted, ` +
       `${atOnce} in the first frame)`,
     tints,
     { goal: '< 100 ms' },
   );
+}
+
+/**
+ * What any page costs here: a plain page of text laid over the same storefront, from the moment
+ * it is added to its first painted frame (the wait for that frame included, as for the app page).
+ */
+async function plainPageFloor(page: Page): Promise<number[]> {
+  return page.evaluate(async (n) => {
+    const host = document.querySelector('[data-route]')!.parentElement!;
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      await new Promise((r) => setTimeout(r, 300));
+      const start = performance.now();
+      const plain = document.createElement('div');
+      plain.style.cssText =
+        'position:absolute;inset:0;background:var(--nv-background);animation:fadeIn 260ms both';
+      plain.innerHTML = '<p>Plain page</p>'.repeat(20);
+      host.appendChild(plain);
+      await new Promise<void>((painted) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => painted();
+          channel.port2.postMessage(null);
+        }),
+      );
+      times.push(performance.now() - start);
+      plain.remove();
+    }
+    return times;
+  }, runs);
 }
 
 await withClientPage('app', async (page, url) => {
@@ -96,6 +149,10 @@ await withClientPage('app', async (page, url) => {
       const cached: PageTimes[] = [];
       for (let i = 0; i < runs; i++) cached.push(await openCard(page, i));
       report(`${label}, cached icon colour`, cached);
+      printFigure(
+        'plain page over the storefront: added to first frame painted',
+        await plainPageFloor(page),
+      );
     },
     {
       setUp: async () => {

@@ -52,11 +52,15 @@ describe('page stack', () => {
     expect(detail.style.animationDuration).toBe('260ms');
     expect(detail.style.animationDirection).toBe('normal');
     expect(detail.style.animationTimingFunction).toBe('cubic-bezier(0.215, 0.61, 0.355, 1)');
-    // The page below still shows through while the new one fades in.
+    // The page below still shows through while the new one fades in, and is made inert with
+    // its hiding.
+    const home = () => screen.getByText(/^home /).closest('[data-route]') as HTMLElement;
     expect(screen.getByText('home visible')).toBeTruthy();
+    expect(home().inert).toBe(false);
 
     advance(260);
     expect(screen.getByText('home hidden')).toBeTruthy();
+    expect(home().inert).toBe(true);
     expect(layerOf('detail').style.animationDuration).toBe('');
 
     fireEvent.click(screen.getByRole('button', { name: 'close detail' }));

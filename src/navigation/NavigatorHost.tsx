@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { motionDuration } from '../ui/motion';
 import { BrowserBackHistory, type BackHistory } from './browserBackHistory';
 import { Navigator, type RouteEntry } from './Navigator';
@@ -70,14 +71,13 @@ function useRouteFocus(ref: RefObject<HTMLElement | null>, onTop: boolean, isRoo
       return;
     }
     wasOnTop.current = onTop;
-    // At the next frame, whose layout is worked out anyway, rather than forcing it in the commit;
-    // focus the route's own content took meanwhile stays where it is.
-    const frame = requestAnimationFrame(() => {
+    // Once the route's first frame is painted: focusing works out style and layout at once, which
+    // would otherwise lengthen that frame. Focus the route's own content took meanwhile stays.
+    return afterNextPaint(() => {
       if (!node.isConnected || node.contains(document.activeElement)) return;
       const target = last.current && node.contains(last.current) ? last.current : node;
       target.focus({ preventScroll: true });
     });
-    return () => cancelAnimationFrame(frame);
   }, [ref, onTop]);
 }
 
@@ -86,11 +86,13 @@ function RouteLayer({
   root,
   onTop,
   offstage,
+  inert,
 }: {
   entry: RouteEntry;
   root: ReactNode;
   onTop: boolean;
   offstage: boolean;
+  inert: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const isRoot = entry.content === null;
@@ -124,7 +126,7 @@ function RouteLayer({
         aria-label={entry.label}
         role={entry.label ? 'region' : undefined}
         tabIndex={-1}
-        inert={!onTop}
+        inert={inert}
         data-route={entry.id}
       >
         {body}
@@ -138,7 +140,7 @@ function RouteLayer({
   return (
     <div
       className={styles.dialogLayer}
-      inert={!onTop}
+      inert={inert}
       data-route={entry.id}
       data-barrier=""
       onClick={(event) => {
@@ -204,6 +206,7 @@ export function NavigatorHost({
       break;
     }
   }
+  const topIsDialog = entries[top]?.kind === 'dialog';
   // A page is offstage once a full page has finished arriving over it.
   let coveredBelow = entries.length;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -223,6 +226,10 @@ export function NavigatorHost({
           root={root}
           onTop={i === top}
           offstage={i < coveredBelow}
+          // Under a page still arriving, the page below takes no input anyway (the new one covers
+          // it) and is made inert with its hiding: making a whole tab screen inert restyles all of
+          // it, which would otherwise land in the new page's first frame.
+          inert={i !== top && (topIsDialog || i < coveredBelow)}
         />
       ))}
       <SnackBarView />

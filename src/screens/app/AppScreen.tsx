@@ -13,7 +13,7 @@ import { Icon } from '@/ui/Icon';
 import { useNorvaneColors } from '@/ui/useNorvaneColors';
 import { useSnapshot } from '@/ui/useObservable';
 import { colorHex, defaultAccent, polishAccentColor } from './appScreenHelpers';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { AppViewModel, type AppViewModelDeps } from './appViewModel';
 import { AppScreenActionsSheet } from './components/AppScreenActionsSheet';
 import {

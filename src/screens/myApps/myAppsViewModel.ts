@@ -60,23 +60,6 @@ function live(check: StoreUpdateCheck): StoreUpdateCheck {
   return InstallSync.cachedCheck.get(check.app.packageName) ?? check;
 }
 
-/** Two checks a button or row draws alike. */
-function sameCheck(a: StoreUpdateCheck | null | undefined, b: StoreUpdateCheck): boolean {
-  return (
-    !!a &&
-    a.status === b.status &&
-    a.signatureMismatch === b.signatureMismatch &&
-    a.installedState.installed === b.installedState.installed &&
-    a.installedState.versionCode === b.installedState.versionCode &&
-    a.installedState.versionName === b.installedState.versionName &&
-    a.latest?.versionCode === b.latest?.versionCode &&
-    a.latest?.versionName === b.latest?.versionName &&
-    a.latest?.sha256 === b.latest?.sha256 &&
-    a.app.name === b.app.name &&
-    a.app.iconUrl === b.app.iconUrl
-  );
-}
-
 export function isQueueable(check: StoreUpdateCheck): boolean {
   return check.updatable && check.latest !== null;
 }
@@ -192,21 +175,13 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       // Timed for the benches: the whole load, and its part that grows with the packages.
       const building = performance.now();
       const checks = [...list].sort(byName);
-      let changed = false;
       for (const check of checks) {
         const name = check.app.packageName;
         // A package another view is installing keeps that view's check; an equal one is kept
         // too, so the buttons of every view are not redrawn for a reload that changed nothing.
-        if (
-          InstallSync.of(name)?.active.value ||
-          sameCheck(InstallSync.cachedCheck.get(name), check)
-        ) {
-          continue;
-        }
-        InstallSync.cachedCheck.set(name, check);
-        changed = true;
+        if (InstallSync.of(name)?.active.value) continue;
+        InstallSync.storeCheck(name, check);
       }
-      if (changed) InstallSync.bumpCheck();
       const built = buildMyAppsList(checks);
       performance.measure('my-apps-list', { start: building });
       this.merge({ checks, ...built, loadError: null });

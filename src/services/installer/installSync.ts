@@ -12,6 +12,25 @@ export interface PackageSync {
   readonly preparing: Observable<boolean>;
   /** A check is running or has not run yet. */
   readonly isChecking: Observable<boolean>;
+  /** Bumped when the package's stored check changed, so its own views redraw. */
+  readonly checked: Observable<number>;
+}
+
+/** Two checks every view draws alike. */
+export function sameCheck(a: StoreUpdateCheck | null | undefined, b: StoreUpdateCheck): boolean {
+  return (
+    !!a &&
+    a.status === b.status &&
+    a.signatureMismatch === b.signatureMismatch &&
+    a.installedState.installed === b.installedState.installed &&
+    a.installedState.versionCode === b.installedState.versionCode &&
+    a.installedState.versionName === b.installedState.versionName &&
+    a.latest?.versionCode === b.latest?.versionCode &&
+    a.latest?.versionName === b.latest?.versionName &&
+    a.latest?.sha256 === b.latest?.sha256 &&
+    a.app.name === b.app.name &&
+    a.app.iconUrl === b.app.iconUrl
+  );
 }
 
 /**
@@ -22,7 +41,7 @@ export class InstallSync {
   private static readonly entries = new Map<string, PackageSync>();
   /** The last check per package; null after a view invalidated it. */
   static readonly cachedCheck = new Map<string, StoreUpdateCheck | null>();
-  /** Bumped after new checks were stored, so every view rebuilds. */
+  /** Bumped after new checks were stored, for the lists that draw many packages. */
   static readonly checkVersion = new Observable(0);
   private static bumpScheduled = false;
 
@@ -36,6 +55,7 @@ export class InstallSync {
         progress: new Observable(0),
         preparing: new Observable(false),
         isChecking: new Observable(true),
+        checked: new Observable(0),
       };
       InstallSync.entries.set(packageName, entry);
     }
@@ -45,6 +65,19 @@ export class InstallSync {
   /** The package's entries, or undefined before its first `register`. */
   static of(packageName: string): PackageSync | undefined {
     return InstallSync.entries.get(packageName);
+  }
+
+  /**
+   * Stores a fresh check of one package. One drawn alike to the stored one changes nothing;
+   * otherwise the package's own views redraw at once and the lists in the next turn (a single
+   * package's check must not redraw every button of every list). Answers whether it changed.
+   */
+  static storeCheck(packageName: string, check: StoreUpdateCheck): boolean {
+    if (sameCheck(InstallSync.cachedCheck.get(packageName), check)) return false;
+    InstallSync.cachedCheck.set(packageName, check);
+    InstallSync.register(packageName).checked.value += 1;
+    InstallSync.bumpCheck();
+    return true;
   }
 
   /** One increment of `checkVersion` per turn of the event loop, however often it is asked. */

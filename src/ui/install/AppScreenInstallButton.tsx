@@ -60,9 +60,8 @@ class InstallButtonWork {
     try {
       const check = await this.actions.checkApp(this.app);
       if (!this.mounted) return;
-      InstallSync.cachedCheck.set(name, check);
+      InstallSync.storeCheck(name, check);
       this.sync.isChecking.value = false;
-      InstallSync.bumpCheck();
     } catch {
       // The previous verdict stays on show.
       if (this.mounted) this.sync.isChecking.value = false;
@@ -180,7 +179,7 @@ export function AppScreenInstallButton({
   const progress = useObservable(sync.progress);
   const preparing = useObservable(sync.preparing);
   const isChecking = useObservable(sync.isChecking);
-  useObservable(InstallSync.checkVersion);
+  useObservable(sync.checked);
   const check = InstallSync.cachedCheck.get(name) ?? null;
 
   useEffect(() => work.attach(), [work]);

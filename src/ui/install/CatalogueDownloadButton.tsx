@@ -64,8 +64,7 @@ class PillWork {
     try {
       const check = await this.actions.checkAppCached(app, invalidate);
       if (!this.mounted) return;
-      InstallSync.cachedCheck.set(app.packageName, check);
-      InstallSync.bumpCheck();
+      InstallSync.storeCheck(app.packageName, check);
     } catch {
       // The pill keeps what it showed.
     }
@@ -134,7 +133,7 @@ export function CatalogueDownloadButton({
   const paused = useObservable(sync.paused);
   const progress = useObservable(sync.progress);
   const isChecking = useObservable(sync.isChecking);
-  useObservable(InstallSync.checkVersion);
+  useObservable(sync.checked);
   const check = InstallSync.cachedCheck.get(name) ?? null;
 
   const kind: PillKind = !app.latestVersion
