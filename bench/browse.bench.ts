@@ -1,5 +1,6 @@
-// Search on the 5,000-listing catalogue: from a keystroke to the frame that shows its answer, at
-// full speed and with the processor slowed down four times; and loading a full inbox.
+// Search on the 5,000-listing catalogue: from a keystroke to its answer in the document and to
+// the painted frame that shows it, at full speed and with the processor slowed down four times;
+// and loading a full inbox.
 import type { Page } from 'playwright-core';
 import type { FileSystem } from '../src/platform/files';
 import type { PreferenceStore } from '../src/platform/preferences';
@@ -14,77 +15,99 @@ import {
   withClientPage,
 } from './benchKit';
 
-/** Typed a letter at a time; every step changes the answer on this catalogue. */
+/** Typed a letter at a time, then cleared. */
 const WORDS = ['camera', 'weather', 'notes', 'music player', 'chess', 'maps'];
 
+/** A quick typist's pace: the next key goes down this long after the last frame was painted. */
+const KEY_GAP_MS = 120;
+
 interface Keystrokes {
-  /** To the first frame after the keystroke, the one that shows the typed text. */
+  /** To the painted frame that shows the typed text. */
   typed: number[];
   /** To the change of the result area in the document. */
   committed: number[];
-  /** To the first frame drawn after it. */
-  times: number[];
+  /** To the painted frame that shows the new rows. */
+  painted: number[];
+  /** Of the counted keystrokes, those whose rows were painted in the typed text's frame. */
+  sameFrame: number;
   /** Steps whose answer drew nothing new within the wait (the same rows again). */
   unchanged: number;
 }
 
 /**
- * Types each word into the search field and times each keystroke to the first frame after the
- * result area changed.
+ * Types each word into the search field at a typist's pace and times each keystroke to its
+ * answer. A frame counts as painted when a message posted from its animation frame is handled
+ * (after its style, layout and paint; a task queued meanwhile makes the figure longer, never
+ * shorter).
  */
-function typeWords(page: Page, words: readonly string[]): Promise<Keystrokes> {
-  return page.evaluate(async (words) => {
-    const input = document.querySelector<HTMLInputElement>('input[type="search"]');
-    const area = input?.closest('[role="tabpanel"]');
-    const bar = input?.closest('form');
-    if (!input || !area || !bar) throw new Error('no search field');
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const times: number[] = [];
-    const committed: number[] = [];
-    const typed: number[] = [];
-    let unchanged = 0;
-    const step = (text: string) =>
-      new Promise<[number, number, number] | null>((resolve) => {
-        let done = false;
-        let first = 0;
-        // The bar's own changes (its clear button) are not the answer.
-        const observer = new MutationObserver((records) => {
-          if (done || records.every((r) => bar.contains(r.target))) return;
-          done = true;
-          observer.disconnect();
-          const changed = performance.now() - start;
-          // The answer is on screen once the frame after the change has been drawn.
-          void frame().then(() => resolve([changed, performance.now() - start, first]));
+function typeWords(page: Page, words: readonly string[], gap: number): Promise<Keystrokes> {
+  return page.evaluate(
+    async ({ words, gap }) => {
+      const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+      const area = input?.closest('[role="tabpanel"]');
+      const bar = input?.closest('form');
+      if (!input || !area || !bar) throw new Error('no search field');
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      /** The next frame's time once it has been painted, and when that was seen. */
+      const painted = () =>
+        new Promise<{ frame: number; at: number }>((resolve) =>
+          requestAnimationFrame((frame) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ frame, at: performance.now() });
+            channel.port2.postMessage(null);
+          }),
+        );
+      const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const out: Keystrokes = { typed: [], committed: [], painted: [], sameFrame: 0, unchanged: 0 };
+      const step = (text: string) =>
+        new Promise<void>((resolve) => {
+          let settled = false;
+          let changedAt = 0;
+          let rows: Promise<{ frame: number; at: number }> | null = null;
+          // The bar's own changes (its clear button) are not the answer.
+          const observer = new MutationObserver((records) => {
+            if (rows || records.every((r) => bar.contains(r.target))) return;
+            changedAt = performance.now() - start;
+            observer.disconnect();
+            // Asked before the typed text's frame began, this is that same frame.
+            rows = painted();
+            void Promise.all([typed, rows]).then(([t, r]) => {
+              if (settled) return;
+              settled = true;
+              out.typed.push(t.at - start);
+              out.committed.push(changedAt);
+              out.painted.push(r.at - start);
+              if (r.frame === t.frame) out.sameFrame++;
+              resolve();
+            });
+          });
+          observer.observe(area, { childList: true, subtree: true, characterData: true });
+          const start = performance.now();
+          setValue.call(input, text);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          const typed = painted();
+          setTimeout(() => {
+            if (rows || settled) return;
+            settled = true;
+            observer.disconnect();
+            out.unchanged++;
+            resolve();
+          }, 1000);
         });
-        observer.observe(area, { childList: true, subtree: true, characterData: true });
-        const start = performance.now();
-        setValue.call(input, text);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        void frame().then(() => (first = performance.now() - start));
-        setTimeout(() => {
-          if (done) return;
-          done = true;
-          observer.disconnect();
-          resolve(null);
-        }, 1000);
-      });
-    for (const word of words) {
-      for (let i = 1; i <= word.length; i++) {
-        const t = await step(word.slice(0, i));
-        if (t === null) unchanged++;
-        else {
-          committed.push(t[0]);
-          times.push(t[1]);
-          typed.push(t[2]);
+      for (const word of words) {
+        for (let i = 1; i <= word.length; i++) {
+          await step(word.slice(0, i));
+          await painted();
+          await pause(gap);
         }
-        await frame();
+        await step('');
+        await painted();
+        await pause(gap);
       }
-      await step('');
-      await frame();
-    }
-    return { typed, committed, times, unchanged };
-  }, words);
+      return out;
+    },
+    { words, gap },
+  );
 }
 
 /**
@@ -95,19 +118,12 @@ function report(rate: number, all: readonly Keystrokes[]): void {
   const per = (pick: (k: Keystrokes) => number[], stat: (xs: number[]) => number) =>
     all.map((k) => stat(pick(k)));
   const p95 = (xs: number[]) => percentile(xs, 95);
-  const counted = all.map((k) => k.times.length).join('/');
+  const counted = all.map((k) => k.painted.length).join('/');
   const same = all.map((k) => k.unchanged).join('/');
+  const together = all.map((k) => `${k.sameFrame}/${k.painted.length}`).join(', ');
   console.log(
-    `-- CPU ${rate}× slowdown: keystrokes counted per run ${counted}; ` +
-      `more that left the rows as they were, not counted: ${same}`,
-  );
-  printFigure(
-    'keystroke to its first frame (typed text shown), median',
-    per((k) => k.typed, median),
-  );
-  printFigure(
-    'keystroke to its first frame (typed text shown), p95',
-    per((k) => k.typed, p95),
+    `-- CPU ${rate}× slowdown, a key ${KEY_GAP_MS} ms after the last paint: keystrokes ` +
+      `counted per run ${counted}; more that left the rows as they were, not counted: ${same}`,
   );
   printFigure(
     'keystroke to updated rows in the document, median',
@@ -121,9 +137,18 @@ function report(rate: number, all: readonly Keystrokes[]): void {
     },
   );
   printFigure(
-    'keystroke to the frame after the new rows, p95',
-    per((k) => k.times, p95),
+    'keystroke to the typed text painted, p95',
+    per((k) => k.typed, p95),
   );
+  printFigure(
+    'keystroke to the new rows painted, median',
+    per((k) => k.painted, median),
+  );
+  printFigure(
+    'keystroke to the new rows painted, p95',
+    per((k) => k.painted, p95),
+  );
+  console.log(`rows painted in the same frame as the typed text, per run: ${together}`);
 }
 
 function searchBench(): Promise<void> {
@@ -135,12 +160,12 @@ function searchBench(): Promise<void> {
     await page.getByRole('tab', { name: 'Search', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search apps' }).waitFor();
     // Warm: the first words compile the page's paths; they are not counted.
-    await typeWords(page, ['warm', 'up']);
+    await typeWords(page, ['warm', 'up'], KEY_GAP_MS);
     await atEachCpuRate(
       page,
       async (rate) => {
         const all: Keystrokes[] = [];
-        for (let run = 0; run < runs; run++) all.push(await typeWords(page, WORDS));
+        for (let run = 0; run < runs; run++) all.push(await typeWords(page, WORDS, KEY_GAP_MS));
         report(rate, all);
       },
       { note: `${runs} runs of ${WORDS.length} words` },
