@@ -1,11 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { pushRoute } from '@/navigation/Navigator';
-import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { Icon } from '@/ui/Icon';
 import { Page } from '@/ui/Page';
+import { SearchField } from '@/ui/SearchField';
 import { useLatestRequest } from '@/ui/useLatestRequest';
 import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
@@ -120,7 +119,6 @@ export function SeeMoreAppsScreen({
   title: string;
   service?: QuerySource;
 }) {
-  const l = useAppLocalizations();
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly PublicStoreApp[] | null>(null);
   const [answered, setAnswered] = useState('');
@@ -163,33 +161,15 @@ export function SeeMoreAppsScreen({
     runQuery(value);
   };
 
-  const clearSearch = () => {
-    onSearchChanged('');
-    input.current?.focus();
-  };
-
   return (
     <Page title={title} count={results?.length} scrolls={false}>
-      <label className={styles.search}>
-        <Icon name="search" size={22} color="var(--nv-text-muted)" />
-        <input
-          ref={input}
-          className={styles.input}
-          type="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder={l.catalogueSearchApps}
-          aria-label={l.catalogueSearchApps}
-          value={text}
-          onChange={(event) => onSearchChanged(event.target.value)}
-        />
-        {text !== '' && (
-          <button type="button" className={styles.clear} aria-label={l.clear} onClick={clearSearch}>
-            <Icon name="close" size={20} color="var(--nv-text-muted)" />
-          </button>
-        )}
-      </label>
+      <SearchField
+        look="box"
+        className={styles.search}
+        value={text}
+        onChange={onSearchChanged}
+        inputRef={input}
+      />
       {results === null ? (
         <div className={styles.status}>
           <CatalogueLoadingBlock label={title} />

@@ -8,8 +8,8 @@ import type { PublicStoreApp } from '@/services/catalogue/records';
 import { describeError } from '@/ui/describeError';
 import { EmptyBlock } from '@/ui/EmptyBlock';
 import { ErrorBlock } from '@/ui/ErrorBlock';
-import { Icon } from '@/ui/Icon';
 import { LoadingBlock } from '@/ui/LoadingBlock';
+import { SearchField } from '@/ui/SearchField';
 import { useSnapshot } from '@/ui/useObservable';
 import { FilterMenu, type FilterChoice } from './components/FilterMenu';
 import { SearchResults } from './components/SearchResults';
@@ -93,11 +93,6 @@ export function SearchScreen({
     }
   };
 
-  const clear = () => {
-    model.setText('');
-    input.current?.focus();
-  };
-
   let content;
   if (view.indexStatus === 'loading') {
     content = <LoadingBlock label={l.tabSearch} />;
@@ -128,29 +123,13 @@ export function SearchScreen({
   return (
     <div className={styles.screen}>
       <form role="search" className={styles.bar} onSubmit={(e) => e.preventDefault()}>
-        <label className={styles.field}>
-          <Icon name="search" size={22} color="var(--nv-text-muted)" />
-          <input
-            ref={input}
-            className={styles.input}
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder={l.catalogueSearchApps}
-            aria-label={l.catalogueSearchApps}
-            value={view.text}
-            onChange={(event) => model.setText(event.target.value)}
-            onKeyDown={onKeyDown}
-          />
-          {view.text !== '' ? (
-            <button type="button" className={styles.clear} aria-label={l.clear} onClick={clear}>
-              <Icon name="close" size={20} color="var(--nv-text-muted)" />
-            </button>
-          ) : (
-            <span className={styles.end} />
-          )}
-        </label>
+        <SearchField
+          look="pill"
+          value={view.text}
+          onChange={model.setText}
+          inputRef={input}
+          onKeyDown={onKeyDown}
+        />
       </form>
       <div className={styles.filters}>
         <FilterMenu
