@@ -17,7 +17,7 @@ export interface PackageSync {
 }
 
 /** Two checks every view draws alike. */
-export function sameCheck(a: StoreUpdateCheck | null | undefined, b: StoreUpdateCheck): boolean {
+function sameCheck(a: StoreUpdateCheck | null | undefined, b: StoreUpdateCheck): boolean {
   return (
     !!a &&
     a.status === b.status &&
