@@ -35,6 +35,8 @@ test('a listing opened from the storefront shows header, facts and sections in o
   await expect(article.getByRole('heading', { level: 1 })).toBeVisible();
   await expect(article.getByText('Rating', { exact: true })).toBeVisible();
   await expect(article.getByText('Version', { exact: true })).toBeVisible();
+  // The sections below the first screen follow a frame later.
+  await expect(article.getByRole('heading', { level: 2, name: 'Rate this app' })).toBeAttached();
   const headings = await article.getByRole('heading', { level: 2 }).allTextContents();
   const order = [
     "What's New?",

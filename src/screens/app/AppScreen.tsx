@@ -55,6 +55,11 @@ const AppScreenContent = memo(function AppScreenContent({ app }: { app: PublicSt
   // Relative scan times are worked out when the page is built.
   const [now] = useState(() => Date.now());
   const l = useAppLocalizations();
+  // The first frame holds what a phone's first screen shows; the sections below it follow in
+  // the next frame, while the page is still fading in, so they do not lengthen the frame that
+  // starts the transition.
+  const [below, setBelow] = useState(false);
+  useLayoutEffect(() => afterNextPaint(() => setBelow(true)), []);
   return (
     <>
       <AppScreenHeader app={app} />
@@ -65,10 +70,14 @@ const AppScreenContent = memo(function AppScreenContent({ app }: { app: PublicSt
         app={app}
         openGallery={(shots, i) => openGallery(l.appPreviewTitle, shots, i)}
       />
-      <AppScreenAboutSection app={app} openUrl={openExternal} />
-      <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
-      <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
-      <AppScreenRateButton app={app} />
+      {below && (
+        <>
+          <AppScreenAboutSection app={app} openUrl={openExternal} />
+          <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
+          <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
+          <AppScreenRateButton app={app} />
+        </>
+      )}
     </>
   );
 });
