@@ -1,7 +1,7 @@
 // The app page on the 5,000-listing catalogue, with and without 4x CPU slowdown: whether the page
 // is drawn in the first frame after its route starts, how long that frame takes to paint (beside
-// a plain page laid over the same storefront), and when the icon's tint is painted (an icon not
-// seen before, then one whose colour is cached).
+// a plain page laid over the same storefront), and how long after that frame the icon's tint is
+// painted (an icon not seen before, then one whose colour is cached).
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +18,8 @@ interface PageTimes {
   tint: number | null;
   /** The tint was painted in the page's first frame. */
   tintedAtOnce: boolean;
+  /** From the page's first painted frame to the first painted frame in the tint; null when it never tinted. */
+  tintAfterFirst: number | null;
 }
 
 // The tap's time is the click event's own time stamp, taken before any handler of the client;
@@ -80,10 +82,13 @@ async function openCard(page: Page, n: number): Promise<PageTimes> {
     inRouteFrame: first!.frame === routeFrame!.frame,
     tint: tint === null ? null : tint.at - open!.at,
     tintedAtOnce: tint !== null && tint.frame === first!.frame,
+    // Both marks are taken once their frame is painted; a tint in that very frame counts as none later.
+    tintAfterFirst:
+      tint === null ? null : tint.frame === first!.frame ? 0 : Math.max(0, tint.at - first!.at),
   };
 }
 
-function report(what: string, times: PageTimes[]): void {
+function report(what: string, times: PageTimes[], tintGoal: string): void {
   printFigure(
     `${what}: tap to route start (the tap's own 95 ms press included)`,
     times.map((t) => t.open),
@@ -97,13 +102,21 @@ function report(what: string, times: PageTimes[]): void {
     `${what}: route start to that frame painted`,
     times.map((t) => t.firstFrame),
   );
-  const tints = times.flatMap((t) => (t.tint === null ? [] : [t.tint]));
-  const atOnce = times.filter((t) => t.tintedAtOnce).length;
   printFigure(
-    `${what}: route start to tint painted (${tints.length} of ${times.length} tinted, ` +
+    `${what}: tap to that frame painted`,
+    times.map((t) => t.open + t.firstFrame),
+  );
+  const atOnce = times.filter((t) => t.tintedAtOnce).length;
+  const after = times.flatMap((t) => (t.tintAfterFirst === null ? [] : [t.tintAfterFirst]));
+  printFigure(
+    `${what}: the page's first frame to tint painted (${after.length} of ${times.length} tinted, ` +
       `${atOnce} in the first frame)`,
-    tints,
-    { goal: '< 100 ms' },
+    after,
+    { goal: tintGoal },
+  );
+  printFigure(
+    `${what}: tap to tint painted`,
+    times.flatMap((t) => (t.tint === null ? [] : [t.open + t.tint])),
   );
 }
 
@@ -145,10 +158,10 @@ await withClientPage('app', async (page, url) => {
       const label = 'app page';
       const fresh: PageTimes[] = [];
       for (let i = 0; i < runs; i++) fresh.push(await openCard(page, i));
-      report(`${label}, new icon`, fresh);
+      report(`${label}, new icon`, fresh, '< 100 ms');
       const cached: PageTimes[] = [];
       for (let i = 0; i < runs; i++) cached.push(await openCard(page, i));
-      report(`${label}, cached icon colour`, cached);
+      report(`${label}, cached icon colour`, cached, 'in the first frame (0 ms)');
       printFigure(
         'plain page over the storefront: added to first frame painted',
         await plainPageFloor(page),
