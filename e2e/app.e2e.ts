@@ -65,6 +65,10 @@ test('the top bar appears past 320 px of scroll', async ({ page }) => {
   await expect(topBar(page)).toHaveCSS('opacity', '0.5');
   await scroller(page).evaluate((s) => s.scrollTo({ top: 400 }));
   await expect(topBar(page)).toHaveCSS('opacity', '1');
+  // The compact install button sits in the middle of the bar.
+  const bar = (await topBar(page).boundingBox())!;
+  const button = (await topBar(page).getByRole('button').first().boundingBox())!;
+  expect(Math.abs(button.x + button.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1);
 });
 
 test('the options sheet copies the repository link', async ({ page, context }) => {
