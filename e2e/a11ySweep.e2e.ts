@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './fixtures';
+import { animationsDone, expect, test, type Page } from './fixtures';
 
-// Every screen of the client in both looks, at two phone widths, in English and German. With more
-// contrast asked for nothing serious may be found; in the default palettes the faint texts the
-// palette specifies are known contrast findings, listed in the report and not failed on.
+// Every screen of the client in both looks, at two phone widths, in English and German, each group
+// of screens a test of its own. With more contrast asked for nothing serious may be found; in the
+// default palettes the faint texts the palette specifies are known contrast findings, listed in the
+// report and not failed on.
 
 const texts = {
   en: {
@@ -26,8 +27,9 @@ const texts = {
 
 type Texts = (typeof texts)[keyof typeof texts];
 
+/** Serious and critical findings once the page is still, as lines; contrast ones apart. */
 async function findings(page: Page, where: string, known: string[]): Promise<string[]> {
-  await page.waitForTimeout(150);
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
@@ -40,97 +42,120 @@ async function findings(page: Page, where: string, known: string[]): Promise<str
 
 const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
 
-/** Visits every screen, collecting what the checker finds on each. */
-async function sweep(page: Page, t: Texts, known: string[]): Promise<string[]> {
-  const found: string[] = [];
-  const check = async (where: string) => found.push(...(await findings(page, where, known)));
-  const back = async () => {
-    await page.getByRole('button', { name: t.back, exact: true }).last().click();
-    await expect(page.getByRole('tablist')).toBeVisible();
-  };
+type Check = (where: string) => Promise<void>;
 
+async function openHome(page: Page, t: Texts): Promise<void> {
   await page.goto('/?device=off');
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: t.browseAll })).toBeVisible({ timeout: 20_000 });
-  await check('storefront');
-  await page.getByRole('button', { name: t.browseAll }).click();
-  await expect(page.getByRole('searchbox')).toBeVisible();
-  await check('all apps');
-  await back();
-  await page.getByRole('button', { name: t.bell }).click();
-  await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
-  await check('notifications');
-  await back();
-  for (const [index, where] of [
-    [1, 'recents'],
-    [2, 'search'],
-    [3, 'my apps'],
-    [4, 'settings'],
-  ] as const) {
-    await tab(page, index).click();
-    await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
-    await check(where);
-  }
-  for (const [name, where] of [
-    [t.updates, 'update mode picker'],
-    [t.language, 'language picker'],
-  ] as const) {
-    await page.getByRole('button', { name }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    await check(where);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-  }
-  await page.getByRole('button', { name: t.account }).click();
-  await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
-  await check('account');
-
-  const link = new URL('/app/org.lumenlabs.notes', page.url()).href;
-  await page.goto(`/?device=off&link=${encodeURIComponent(link)}`);
-  await expect(page.getByRole('heading', { name: 'Lumen Notes', level: 1 })).toBeVisible({
-    timeout: 20_000,
-  });
-  await check('app page');
-  return found;
 }
+
+async function back(page: Page, t: Texts): Promise<void> {
+  await page.getByRole('button', { name: t.back, exact: true }).last().click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+/** The screens, in groups that each start from a fresh page, so the groups run on several workers. */
+type Group = (page: Page, t: Texts, check: Check, baseURL: string) => Promise<void>;
+
+const groups: Record<string, Group> = {
+  'storefront, all apps, notifications': async (page, t, check) => {
+    await openHome(page, t);
+    await check('storefront');
+    await page.getByRole('button', { name: t.browseAll }).click();
+    await expect(page.getByRole('searchbox')).toBeVisible();
+    await check('all apps');
+    await back(page, t);
+    await page.getByRole('button', { name: t.bell }).click();
+    await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
+    await check('notifications');
+  },
+  'the other tabs': async (page, t, check) => {
+    await openHome(page, t);
+    for (const [index, where] of [
+      [1, 'recents'],
+      [2, 'search'],
+      [3, 'my apps'],
+    ] as const) {
+      await tab(page, index).click();
+      await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
+      await check(where);
+    }
+  },
+  'settings, its pickers, account': async (page, t, check) => {
+    await openHome(page, t);
+    await tab(page, 4).click();
+    await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true');
+    await check('settings');
+    for (const [name, where] of [
+      [t.updates, 'update mode picker'],
+      [t.language, 'language picker'],
+    ] as const) {
+      await page.getByRole('button', { name }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await check(where);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: t.account }).click();
+    await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
+    await check('account');
+  },
+  'app page': async (page, _t, check, baseURL) => {
+    const link = new URL('/app/org.lumenlabs.notes', baseURL).href;
+    await page.goto(`/?device=off&link=${encodeURIComponent(link)}`);
+    await expect(page.getByRole('heading', { name: 'Lumen Notes', level: 1 })).toBeVisible({
+      timeout: 20_000,
+    });
+    await check('app page');
+  },
+};
 
 for (const language of ['en', 'de'] as const) {
   for (const look of ['light', 'dark'] as const) {
     for (const width of [412, 360]) {
-      test(`every screen passes the accessibility checker (${language}, ${look}, ${width} px)`, async ({
-        page,
-      }) => {
-        test.setTimeout(180_000);
-        await page.setViewportSize({ width, height: 915 });
-        await page.addInitScript(
-          ({ dark, language }) => {
-            localStorage.setItem(
-              'norvane.prefs.norvane_is_dark',
-              JSON.stringify({ t: 'b', v: dark }),
+      for (const contrast of ['more', 'no-preference'] as const) {
+        for (const [group, visit] of Object.entries(groups)) {
+          test(`${group} pass the accessibility checker (${language}, ${look}, ${width} px, contrast ${contrast})`, async ({
+            page,
+            baseURL,
+          }) => {
+            await page.setViewportSize({ width, height: 915 });
+            await page.emulateMedia({ contrast });
+            await page.addInitScript(
+              ({ dark, language }) => {
+                localStorage.setItem(
+                  'norvane.prefs.norvane_is_dark',
+                  JSON.stringify({ t: 'b', v: dark }),
+                );
+                localStorage.setItem(
+                  'norvane.prefs.locale_language',
+                  JSON.stringify({ t: 's', v: language }),
+                );
+              },
+              { dark: look === 'dark', language },
             );
-            localStorage.setItem(
-              'norvane.prefs.locale_language',
-              JSON.stringify({ t: 's', v: language }),
+            const found: string[] = [];
+            const known: string[] = [];
+            await visit(
+              page,
+              texts[language],
+              async (where) => void found.push(...(await findings(page, where, known))),
+              baseURL!,
             );
-          },
-          { dark: look === 'dark', language },
-        );
-        const known: string[] = [];
-        await page.emulateMedia({ contrast: 'more' });
-        expect(await sweep(page, texts[language], known)).toEqual([]);
-        expect(known, 'contrast with more contrast asked for').toEqual([]);
-
-        await page.emulateMedia({ contrast: 'no-preference' });
-        expect(await sweep(page, texts[language], known)).toEqual([]);
-        test
-          .info()
-          .annotations.push(
-            ...known.map((description) => ({ type: 'known contrast finding', description })),
-          );
-        if (known.length > 0) {
-          console.log(`known contrast findings of the default palette:\n  ${known.join('\n  ')}`);
+            expect(found).toEqual([]);
+            if (contrast === 'more') {
+              expect(known, 'contrast with more contrast asked for').toEqual([]);
+            } else {
+              test
+                .info()
+                .annotations.push(
+                  ...known.map((description) => ({ type: 'known contrast finding', description })),
+                );
+            }
+          });
         }
-      });
+      }
     }
   }
 }

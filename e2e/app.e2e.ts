@@ -1,5 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { skipStartupDialogs, seriousFindings } from './fixtures';
+import {
+  expect,
+  bareTest as test,
+  type Page,
+  skipStartupDialogs,
+  seriousFindings,
+} from './fixtures';
 
 // A fresh device asks for a nickname and offers the client's own update; not these journeys'.
 test.beforeEach(({ page }) => skipStartupDialogs(page));

@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
-import { skipStartupDialogs } from './fixtures';
+import { expect, bareTest as test, skipStartupDialogs } from './fixtures';
 
 // A fresh device asks for a nickname and offers the client's own update; not these journeys'.
 test.beforeEach(({ page }) => skipStartupDialogs(page));

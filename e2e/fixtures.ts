@@ -8,6 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { HOST_STATE_KEY, seededHostState } from '../sandbox/host/hostState';
+import { startSandbox, type Sandbox } from './sandboxProcess';
 
 /** The nickname dialog a fresh device shows after the storefront's first frame, in any language. */
 export const nicknameDialogName = /^(Choose a nickname|Wähle einen Spitznamen|Elige un apodo)$/;
@@ -63,11 +64,32 @@ export function skipSelfUpdateOffer(page: Page): Promise<void> {
 }
 
 /**
+ * Each worker runs its own sandbox store, on its own port with its own data folder, so a test that
+ * switches the outage on, throttles, publishes or resets disturbs no test of another worker. The
+ * tests of one worker run one after another against it.
+ */
+export const bareTest = base.extend<object, { sandbox: Sandbox }>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const sandbox = await startSandbox();
+      try {
+        await use(sandbox);
+      } finally {
+        await sandbox.stop();
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+});
+
+/**
  * Every journey but the identity and self-update ones starts on a fresh device, which asks for a
  * nickname and offers the client's own update once the storefront is up: both are closed as
  * soon as they show, so the journey goes on under them.
  */
-export const test = base.extend({
+export const test = bareTest.extend({
   page: async ({ page }, use) => {
     await skipDialogs(page, asides);
     await use(page);
@@ -113,7 +135,7 @@ export async function chooseUpdateMode(client: Page | FrameLocator, mode: string
  * Waits for every finite animation of the page to end (a page sliding in, a fade): colours read
  * in the middle of one are blends, and the accessibility checker would judge those.
  */
-async function animationsDone(page: Page): Promise<void> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document

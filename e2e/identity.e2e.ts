@@ -1,5 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { skipSelfUpdateOffer, seriousFindings } from './fixtures';
+import {
+  expect,
+  bareTest as test,
+  type APIRequestContext,
+  type Page,
+  skipSelfUpdateOffer,
+  seriousFindings,
+} from './fixtures';
 import { PNG } from 'pngjs';
 
 // The seeded device is offered the client's own newer release; not these journeys' concern.

@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import {
   expect,
-  test,
+  bareTest as test,
   type APIRequestContext,
   type FrameLocator,
   type Page,
-} from '@playwright/test';
-import { skipStartupDialogs } from './fixtures';
+  skipStartupDialogs,
+} from './fixtures';
 
 // A fresh device asks for a nickname and offers the client's own update; not these journeys'.
 test.beforeEach(({ page }) => skipStartupDialogs(page));

@@ -1,6 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { nicknameDialogName, skipStartupDialogs } from './fixtures';
+import {
+  expect,
+  bareTest as test,
+  type FrameLocator,
+  type Page,
+  nicknameDialogName,
+  skipStartupDialogs,
+} from './fixtures';
 
 /**
  * A fresh device asks for a nickname after the storefront; closed with the system back whenever

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -118,6 +118,9 @@ describe('catalogue index', () => {
     const idx = (await res.json()) as Index;
     expect(idx.count).toBe(idx.apps.length);
     expect(idx.count).toBeGreaterThanOrEqual(120);
+    // The store's README is the one place the seed's size is written down.
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+    expect(readme).toContain(`the seed (${idx.count} listings)`);
     expect(Object.keys(idx.categories)).toEqual(
       expect.arrayContaining(['system', 'productivity', 'weather', 'tools', 'navigation']),
     );
