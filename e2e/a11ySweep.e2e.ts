@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { animationsDone, expect, test, type Page } from './fixtures';
+import {
+  animationsDone,
+  bareTest as test,
+  expect,
+  nicknameDialogName,
+  selfUpdateDialogName,
+  type Page,
+} from './fixtures';
 
 // Every screen of the client in both looks, at two phone widths, in English and German, each group
 // of screens a test of its own. With more contrast asked for nothing serious may be found; in the
@@ -44,10 +51,26 @@ const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
 
 type Check = (where: string) => Promise<void>;
 
-async function openHome(page: Page, t: Texts): Promise<void> {
+/**
+ * Opens the client on a fresh device and waits out what it shows first: the nickname question,
+ * then the offer of the client's own update, each checked when asked and closed with back. Waiting
+ * for both, rather than closing them whenever they happen to show, keeps them from covering a
+ * screen while it is checked.
+ */
+async function openHome(page: Page, t: Texts, check?: Check): Promise<void> {
   await page.goto('/?device=off');
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: t.browseAll })).toBeVisible({ timeout: 20_000 });
+  for (const [name, where] of [
+    [nicknameDialogName, 'nickname question'],
+    [selfUpdateDialogName, 'self-update offer'],
+  ] as const) {
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    if (check) await check(where);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
 }
 
 async function back(page: Page, t: Texts): Promise<void> {
@@ -56,11 +79,11 @@ async function back(page: Page, t: Texts): Promise<void> {
 }
 
 /** The screens, in groups that each start from a fresh page, so the groups run on several workers. */
-type Group = (page: Page, t: Texts, check: Check, baseURL: string) => Promise<void>;
+type Group = (page: Page, t: Texts, check: Check) => Promise<void>;
 
 const groups: Record<string, Group> = {
-  'storefront, all apps, notifications': async (page, t, check) => {
-    await openHome(page, t);
+  'start-up dialogs, storefront, all apps, notifications': async (page, t, check) => {
+    await openHome(page, t, check);
     await check('storefront');
     await page.getByRole('button', { name: t.browseAll }).click();
     await expect(page.getByRole('searchbox')).toBeVisible();
@@ -101,9 +124,10 @@ const groups: Record<string, Group> = {
     await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
     await check('account');
   },
-  'app page': async (page, _t, check, baseURL) => {
-    const link = new URL('/app/org.lumenlabs.notes', baseURL).href;
-    await page.goto(`/?device=off&link=${encodeURIComponent(link)}`);
+  'app page': async (page, t, check) => {
+    await openHome(page, t);
+    await tab(page, 3).click();
+    await page.getByText('Lumen Notes', { exact: true }).first().click();
     await expect(page.getByRole('heading', { name: 'Lumen Notes', level: 1 })).toBeVisible({
       timeout: 20_000,
     });
@@ -118,7 +142,6 @@ for (const language of ['en', 'de'] as const) {
         for (const [group, visit] of Object.entries(groups)) {
           test(`${group} pass the accessibility checker (${language}, ${look}, ${width} px, contrast ${contrast})`, async ({
             page,
-            baseURL,
           }) => {
             await page.setViewportSize({ width, height: 915 });
             await page.emulateMedia({ contrast });
@@ -141,7 +164,6 @@ for (const language of ['en', 'de'] as const) {
               page,
               texts[language],
               async (where) => void found.push(...(await findings(page, where, known))),
-              baseURL!,
             );
             expect(found).toEqual([]);
             if (contrast === 'more') {
