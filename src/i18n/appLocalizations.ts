@@ -209,12 +209,14 @@ export interface AppLocalizations {
   readonly errorNoCatalogue: string;
   readonly errorEngine: string;
   readonly errorSignIn: string;
+  readonly errorNoSpace: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
   // Developer account screen
   readonly accountLoading: string;
   readonly accountDetailLoading: string;
   readonly accountLoginLinkInvalid: string;
+  readonly accountLoginLinkExpired: string;
   readonly accountCopyFailed: string;
   // App page: gallery and ratings
   readonly appScreenshotFailed: string;

@@ -216,6 +216,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   errorEngine:
     'No se pudo abrir el catálogo en este dispositivo. Reinicia la aplicación e inténtalo de nuevo.',
   errorSignIn: 'Tu sesión ha terminado. Vuelve a iniciar sesión para continuar.',
+  errorNoSpace:
+    'No hay espacio suficiente en este dispositivo. Libera espacio e inténtalo de nuevo.',
   carouselRole: 'carrusel',
   carouselSlideRole: 'diapositiva',
 
@@ -224,6 +226,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   accountDetailLoading: 'Cargando los envíos',
   accountLoginLinkInvalid:
     'Este enlace de inicio de sesión ha caducado o ya se usó. Vuelve a iniciar sesión.',
+  accountLoginLinkExpired: 'Este enlace de inicio de sesión ha caducado. Vuelve a iniciar sesión.',
   accountCopyFailed: 'No se pudo copiar la clave de firma.',
   // App page: gallery and ratings
   appScreenshotFailed: 'No se pudo cargar esta captura.',
@@ -239,7 +242,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   installDownloadInterrupted:
     'La descarga se interrumpió. Comprueba tu conexión e inténtalo de nuevo.',
   installDownloadTimedOut: 'La descarga dejó de responder. Inténtalo de nuevo.',
-  installNoSpace: 'No hay espacio suficiente en este dispositivo para la descarga.',
+  installNoSpace:
+    'No hay espacio suficiente en este dispositivo para la descarga. Libera espacio e inténtalo de nuevo.',
   installNoLongerListed:
     'La tienda ya no ofrece esta versión. Vuelve atrás, abre la app de nuevo e inténtalo otra vez.',
   buttonPauseDownload: 'Pausar descarga',
