@@ -427,6 +427,17 @@ export class DownloadManager {
     // Nothing is waiting to be written, and a held handle does not stop a rename.
     job.writer.close().catch(() => {});
     this.fs.rename(job.partPath, job.finalPath);
+    try {
+      // Done only once the file is kept for good: a storage that is full must not leave a
+      // file that looks whole now and is gone, or cut short, after a restart.
+      await this.fs.sync?.();
+    } catch (e) {
+      this.fs.delete(job.finalPath);
+      if ((job.state as JobState) === 'failed') return;
+      return this.fail(job, fsFailure(e) ?? 'io_error');
+    }
+    // Cancelled meanwhile: the file is litter. A pause meanwhile finds the file whole.
+    if ((job.state as JobState) === 'failed') return this.fs.delete(job.finalPath);
     job.path = job.finalPath;
     job.total = job.received;
     job.state = 'done';

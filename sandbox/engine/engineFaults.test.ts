@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFs } from '../platform/memoryFs';
+import { SandboxFsError } from '../platform/sandboxFs';
 import { type DownloadSink, type PartWriter, fsDownloadSink } from './downloads';
 import { createSandboxEngine } from './engine';
 import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
@@ -298,6 +299,22 @@ describe('download faults', () => {
     const id = await start();
     await engine.settled(id);
     expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error: 'no_space' });
+  });
+
+  it('fails with no_space, leaving no file, when the storage cannot keep the finished file', async () => {
+    let syncs = 0;
+    fs = new MemoryFs({
+      sync: async () => {
+        syncs++;
+        throw new SandboxFsError('ENOSPC', '/', 'full');
+      },
+    });
+    engine = await ready(fs);
+    const id = await start(small);
+    await engine.settled(id);
+    expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error: 'no_space', path: null });
+    expect(syncs).toBeGreaterThan(0);
+    expect(fs.list('/data/downloads')).toEqual([]);
   });
 
   it('refuses unknown packages, versions and ids', async () => {
