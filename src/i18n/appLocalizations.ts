@@ -86,6 +86,7 @@ export interface AppLocalizations {
   readonly myAppsEmptyBody: string;
   readonly myAppsEmptyTitle: string;
   readonly myAppsErrorTitle: string;
+  readonly myAppsStoreUnreachable: string;
   readonly myAppsInstalledSection: string;
   readonly myAppsUpdateAll: string;
   readonly updateFailureCannotUpdate: string;

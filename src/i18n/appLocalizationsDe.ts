@@ -88,6 +88,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   myAppsEmptyBody: 'Apps erscheinen hier nur, wenn ihr Paketname zu einer App im Katalog passt.',
   myAppsEmptyTitle: 'Keine installierten Store-Apps gefunden.',
   myAppsErrorTitle: 'Deine Apps konnten nicht geladen werden',
+  myAppsStoreUnreachable:
+    'Der Store ist gerade nicht erreichbar. Deine Apps werden so gezeigt, wie der Store sie zuletzt geführt hat.',
   myAppsInstalledSection: 'Installiert',
   myAppsUpdateAll: 'Alle aktualisieren',
   updateFailureCannotUpdate: 'Norvane kann diese App nicht aktualisieren',

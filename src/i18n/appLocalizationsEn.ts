@@ -91,6 +91,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   myAppsEmptyBody: 'Apps only appear here when their package name matches an app in the catalogue.',
   myAppsEmptyTitle: 'No installed store apps found.',
   myAppsErrorTitle: 'Could not load your apps',
+  myAppsStoreUnreachable:
+    "The store can't be reached right now. Your apps are shown as the store last listed them.",
   myAppsInstalledSection: 'Installed',
   myAppsUpdateAll: 'Update All',
   updateFailureCannotUpdate: 'App cannot be updated by Norvane',

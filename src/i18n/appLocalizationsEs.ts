@@ -89,6 +89,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
     'Las aplicaciones solo aparecen aquí si su nombre de paquete coincide con una aplicación del catálogo.',
   myAppsEmptyTitle: 'No se encontraron aplicaciones instaladas de la tienda.',
   myAppsErrorTitle: 'No se pudieron cargar tus aplicaciones',
+  myAppsStoreUnreachable:
+    'No se puede conectar con la tienda ahora mismo. Tus aplicaciones se muestran como la tienda las listó por última vez.',
   myAppsInstalledSection: 'Instaladas',
   myAppsUpdateAll: 'Actualizar todas',
   updateFailureCannotUpdate: 'Norvane no puede actualizar esta aplicación',
