@@ -193,7 +193,8 @@ test.describe('developer account', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Account' }).click();
     const opened = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'Sign in' }).dblclick();
+    // At a finger's pace: the second tap lands after the first has opened its page.
+    await page.getByRole('button', { name: 'Sign in' }).click({ clickCount: 2, delay: 150 });
     const login = await opened;
     await login.waitForLoadState();
     await signInOnWeb(login, 'reader@sandbox.norvane.test');
