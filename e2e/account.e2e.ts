@@ -203,6 +203,27 @@ test.describe('developer account', () => {
     expect(context.pages().filter((p) => new URL(p.url()).pathname === '/login')).toHaveLength(1);
   });
 
+  test('signing out with the store down signs out on the device all the same', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Account' }).click();
+    const login = await startSignIn(page);
+    await signInOnWeb(login, 'reader@sandbox.norvane.test');
+    await page.bringToFront();
+    await expect(page.getByRole('heading', { name: 'Store Reader' })).toBeVisible();
+    const outage = (on: boolean) => page.request.post('/admin/outage', { data: { on } });
+    expect((await outage(true)).ok()).toBe(true);
+    try {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expect(page.getByText('Sign in to view your apps!')).toBeVisible();
+    } finally {
+      await outage(false);
+    }
+    // Still signed out after a restart: the token is gone from the device.
+    await page.reload();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await expect(page.getByText('Sign in to view your apps!')).toBeVisible();
+  });
+
   test('a login link that arrives on another screen opens the account, for a reader with no apps', async ({
     page,
   }) => {
