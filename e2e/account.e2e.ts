@@ -148,6 +148,18 @@ test.describe('developer account', () => {
     await page.bringToFront();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByText('Sign in to view your apps!')).toBeVisible();
+    // The store no longer takes the token, nor the dashboard session it opened.
+    await expect
+      .poll(async () =>
+        (
+          await page.request.get('/me', { headers: { authorization: `Bearer ${secrets.token}` } })
+        ).status(),
+      )
+      .toBe(401);
+    const after = await context.newPage();
+    await after.goto('/account');
+    await expect(after.getByText('Sign in to see your listings.')).toBeVisible();
+    await after.close();
 
     // The same completion link again changes nothing.
     await login.bringToFront();
@@ -172,6 +184,44 @@ test.describe('developer account', () => {
       expect(stored.includes(secret), 'device storage').toBe(false);
       expect(screenText.includes(secret), 'screen').toBe(false);
     }
+  });
+
+  test('a double tap on "Sign in" opens one login page, which signs in', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Account' }).click();
+    const opened = context.waitForEvent('page');
+    // At a finger's pace: the second tap lands after the first has opened its page.
+    await page.getByRole('button', { name: 'Sign in' }).click({ clickCount: 2, delay: 150 });
+    const login = await opened;
+    await login.waitForLoadState();
+    await signInOnWeb(login, 'reader@sandbox.norvane.test');
+    await page.bringToFront();
+    await expect(page.getByRole('heading', { name: 'Store Reader' })).toBeVisible();
+    expect(context.pages().filter((p) => new URL(p.url()).pathname === '/login')).toHaveLength(1);
+  });
+
+  test('signing out with the store down signs out on the device all the same', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Account' }).click();
+    const login = await startSignIn(page);
+    await signInOnWeb(login, 'reader@sandbox.norvane.test');
+    await page.bringToFront();
+    await expect(page.getByRole('heading', { name: 'Store Reader' })).toBeVisible();
+    const outage = (on: boolean) => page.request.post('/admin/outage', { data: { on } });
+    expect((await outage(true)).ok()).toBe(true);
+    try {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expect(page.getByText('Sign in to view your apps!')).toBeVisible();
+    } finally {
+      await outage(false);
+    }
+    // Still signed out after a restart: the token is gone from the device.
+    await page.reload();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await expect(page.getByText('Sign in to view your apps!')).toBeVisible();
   });
 
   test('a login link that arrives on another screen opens the account, for a reader with no apps', async ({

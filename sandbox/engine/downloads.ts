@@ -26,6 +26,11 @@ export interface PartWriter {
   /** Empties the part file (creating it) and starts the digest again. */
   restart(): void;
   /**
+   * The part file already holds `bytes` good bytes, kept from an earlier run: writes go on
+   * after them and the digest covers them. Only before anything else is asked of the writer.
+   */
+  adopt(bytes: number): void;
+  /**
    * Appends after everything written before. The writer may keep or detach the chunk. A promise
    * means the writer is behind: wait for it before writing more.
    */
@@ -64,6 +69,13 @@ class FsPartWriter implements PartWriter {
     this.hasher = this.newHasher?.() ?? null;
     // An empty part at once: even a file of no bytes has something to rename.
     this.fs.writeBytes(this.path, new Uint8Array(0));
+    if (this.size > 0) this.fs.reserve?.(this.path, this.size);
+  }
+
+  adopt(bytes: number): void {
+    this.gathered = 0;
+    this.hasher = this.newHasher?.() ?? null;
+    this.hasher?.update((this.fs.readBytes(this.path) ?? new Uint8Array(0)).subarray(0, bytes));
     if (this.size > 0) this.fs.reserve?.(this.path, this.size);
   }
 
@@ -130,6 +142,52 @@ export interface DownloadRequest {
   expectedSize: number;
 }
 
+/**
+ * What a kept part file belongs to, in a file beside it: a later run resumes the part only for
+ * the same version, hash and size, and asks the store with the validator it was sent.
+ */
+interface PartRecord {
+  packageName: string;
+  versionCode: number;
+  sha256: string;
+  size: number;
+  /** The store's strong ETag of the file, for `If-Range`; null when it gave none. */
+  validator: string | null;
+}
+
+const RECORD_SUFFIX = '.json';
+
+const normalSha = (sha: string): string => sha.replace(/:/g, '').trim().toLowerCase();
+
+function readRecord(fs: SandboxFs, path: string): PartRecord | null {
+  try {
+    const value: unknown = JSON.parse(fs.readText(path) ?? 'null');
+    if (typeof value !== 'object' || value === null) return null;
+    const r = value as Record<string, unknown>;
+    if (
+      typeof r.packageName !== 'string' ||
+      typeof r.versionCode !== 'number' ||
+      typeof r.sha256 !== 'string' ||
+      typeof r.size !== 'number'
+    ) {
+      return null;
+    }
+    const validator = typeof r.validator === 'string' ? r.validator : null;
+    return { ...(r as unknown as PartRecord), validator };
+  } catch {
+    return null;
+  }
+}
+
+/** A strong entity tag: the only validator `If-Range` may carry (RFC 9110, 13.1.5). */
+function strongTag(response: Response): string | null {
+  const tag = (response.headers.get('etag') ?? '').trim();
+  return /^"[^"]*"$/.test(tag) ? tag : null;
+}
+
+const isLive = (state: JobState): boolean =>
+  state === 'queued' || state === 'running' || state === 'paused';
+
 interface Job extends DownloadRequest {
   id: number;
   state: JobState;
@@ -141,6 +199,10 @@ interface Job extends DownloadRequest {
   written: number;
   writer: PartWriter;
   partPath: string;
+  /** Where the part's record is kept; null for a part that is not kept across runs. */
+  recordPath: string | null;
+  /** Validator of the file the part holds bytes of, for `If-Range`. */
+  validator: string | null;
   finalPath: string;
   /** Bumped by every pause and cancel, so a transfer that was stopped touches nothing more. */
   generation: number;
@@ -180,36 +242,100 @@ export class DownloadManager {
     private readonly sink: DownloadSink = fsDownloadSink(fs),
   ) {}
 
-  /** No job outlives the engine, so leftover parts are only litter. */
-  sweep(): void {
-    for (const name of this.fs.list(this.dir)) {
-      if (name.endsWith('.part')) this.fs.delete(`${this.dir}/${name}`);
+  /**
+   * Parts left by an earlier run (a restart in the middle of a download) are kept for the next
+   * download of their version while `listed` says the store still lists it; a part without its
+   * record, or of a version no longer listed, is litter. Without a catalogue (`listed` null)
+   * every recorded part is kept.
+   */
+  sweep(listed: ((record: PartRecord) => boolean) | null): void {
+    const names = new Set(this.fs.list(this.dir));
+    const held = new Set(
+      [...this.jobs.values()].filter((j) => isLive(j.state)).map((j) => j.partPath),
+    );
+    for (const name of names) {
+      const path = `${this.dir}/${name}`;
+      if (name.endsWith('.part')) {
+        if (held.has(path)) continue;
+        const record = readRecord(this.fs, `${path}${RECORD_SUFFIX}`);
+        if (record && (listed === null || listed(record))) continue;
+        this.fs.delete(path);
+        this.fs.delete(`${path}${RECORD_SUFFIX}`);
+      } else if (name.endsWith(`.part${RECORD_SUFFIX}`) && !names.has(name.slice(0, -5))) {
+        this.fs.delete(path);
+      }
     }
   }
 
   start(request: DownloadRequest): number {
     const id = this.nextId++;
     const base = `${request.packageName}-${request.versionCode}`;
-    const partPath = `${this.dir}/${base}.${id}.part`;
+    const keptPath = `${this.dir}/${base}.part`;
+    // Another job of this version holds the kept part: this one gets a part of its own.
+    const taken = [...this.jobs.values()].some((j) => j.partPath === keptPath && isLive(j.state));
+    const partPath = taken ? `${this.dir}/${base}.${id}.part` : keptPath;
+    const size = Math.max(0, request.expectedSize);
+    const kept = taken ? null : this.keptPart(request, partPath);
     const job: Job = {
       ...request,
       id,
       state: 'queued',
       error: null,
       path: null,
-      total: Math.max(0, request.expectedSize),
-      received: 0,
-      written: 0,
-      writer: this.sink.open(partPath, Math.max(0, request.expectedSize)),
+      total: size,
+      received: kept?.bytes ?? 0,
+      written: kept?.bytes ?? 0,
+      writer: this.sink.open(partPath, size),
       partPath,
+      recordPath: taken ? null : `${partPath}${RECORD_SUFFIX}`,
+      validator: kept?.validator ?? null,
       finalPath: `${this.dir}/${base}.apk`,
       generation: 0,
       controller: null,
       task: Promise.resolve(),
     };
+    if (kept) job.writer.adopt(kept.bytes);
     this.jobs.set(id, job);
     job.task = this.transfer(job, job.generation);
     return id;
+  }
+
+  /** The bytes an earlier run kept for this very file, if it kept any. */
+  private keptPart(
+    request: DownloadRequest,
+    partPath: string,
+  ): { bytes: number; validator: string | null } | null {
+    try {
+      const recordPath = `${partPath}${RECORD_SUFFIX}`;
+      const record = readRecord(this.fs, recordPath);
+      const bytes = this.fs.size(partPath) ?? 0;
+      const same =
+        record !== null &&
+        record.packageName === request.packageName &&
+        record.versionCode === request.versionCode &&
+        record.sha256 === normalSha(request.sha256) &&
+        record.size === request.expectedSize;
+      if (same && bytes > 0 && bytes <= request.expectedSize) {
+        return { bytes, validator: record.validator };
+      }
+    } catch {
+      // an unreadable part is started again from nothing
+    }
+    // Any other part is emptied, and its record replaced, once the store answers.
+    return null;
+  }
+
+  /** Notes what the part holds, before its first byte, so a later run can resume it. */
+  private writeRecord(job: Job): void {
+    if (job.recordPath === null) return;
+    const record: PartRecord = {
+      packageName: job.packageName,
+      versionCode: job.versionCode,
+      sha256: normalSha(job.sha256),
+      size: job.total,
+      validator: job.validator,
+    };
+    this.fs.writeText(job.recordPath, JSON.stringify(record));
   }
 
   status(id: number): JobStatus {
@@ -276,6 +402,7 @@ export class DownloadManager {
     job.writer.close().catch(() => {});
     try {
       this.fs.delete(job.partPath);
+      if (job.recordPath !== null) this.fs.delete(job.recordPath);
     } catch {
       // nothing more can be done about an unreadable disk; the job already says failed
     }
@@ -320,7 +447,12 @@ export class DownloadManager {
       this.fs.mkdirs(this.dir);
       arm(this.timeouts.connectMs);
       const offset = job.written;
-      const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
+      const headers: Record<string, string> = {};
+      if (offset > 0) {
+        headers.Range = `bytes=${offset}-`;
+        // The rest of the same file, or else the whole of the one the store has now.
+        if (job.validator !== null) headers['If-Range'] = job.validator;
+      }
       const response = await this.fetch(job.url, { headers, signal: controller.signal });
       live();
       // A length that counts encoded bytes says nothing about the file's size.
@@ -343,10 +475,13 @@ export class DownloadManager {
         }
         if (Number.isFinite(length)) length += offset;
       } else if (response.status === 200) {
-        // The store ignored the range (or this is the first try): begin again from nothing.
+        // The store ignored the range, or the file changed (or this is the first try): begin
+        // again from nothing.
         job.written = 0;
         job.received = 0;
+        job.validator = strongTag(response);
         job.writer.restart();
+        this.writeRecord(job);
       } else if (response.status === 416 && offset > 0 && offset === job.total) {
         discard(response);
         return await this.finish(job, generation);
@@ -419,14 +554,26 @@ export class DownloadManager {
 
   private async finish(job: Job, generation: number): Promise<void> {
     if (this.fs.size(job.partPath) !== job.received) return this.fail(job, 'io_error');
-    const expected = job.sha256.replace(/:/g, '').trim().toLowerCase();
+    const expected = normalSha(job.sha256);
     if (expected === '') return this.fail(job, 'missing_checksum');
     const actual = await job.writer.digest();
     if (job.generation !== generation) return;
     if (actual !== expected) return this.fail(job, 'checksum_mismatch');
     // Nothing is waiting to be written, and a held handle does not stop a rename.
     job.writer.close().catch(() => {});
+    if (job.recordPath !== null) this.fs.delete(job.recordPath);
     this.fs.rename(job.partPath, job.finalPath);
+    try {
+      // Done only once the file is kept for good: a storage that is full must not leave a
+      // file that looks whole now and is gone, or cut short, after a restart.
+      await this.fs.sync?.();
+    } catch (e) {
+      this.fs.delete(job.finalPath);
+      if ((job.state as JobState) === 'failed') return;
+      return this.fail(job, fsFailure(e) ?? 'io_error');
+    }
+    // Cancelled meanwhile: the file is litter. A pause meanwhile finds the file whole.
+    if ((job.state as JobState) === 'failed') return this.fs.delete(job.finalPath);
     job.path = job.finalPath;
     job.total = job.received;
     job.state = 'done';

@@ -245,6 +245,8 @@ describe('downloads', () => {
   let fs: MemoryFs;
   let engine: Engine;
   let ranges: (string | null)[];
+  let ifRanges: (string | null)[];
+  let recording: typeof fetch;
   const start = async () => {
     const latest = newest(listingOf(pkg));
     return (
@@ -260,8 +262,12 @@ describe('downloads', () => {
     await admin('throttle', { bytesPerSecond: 400_000 });
     fs = new MemoryFs();
     ranges = [];
-    const recording: typeof fetch = (input, init) => {
-      if (String(input).includes('/apk/')) ranges.push(new Headers(init?.headers).get('range'));
+    ifRanges = [];
+    recording = (input, init) => {
+      if (String(input).includes('/apk/')) {
+        ranges.push(new Headers(init?.headers).get('range'));
+        ifRanges.push(new Headers(init?.headers).get('if-range'));
+      }
       return fetch(input, init);
     };
     engine = await initialised(server.url, { fs, fetch: recording, sha256: nodeSha256 });
@@ -298,6 +304,30 @@ describe('downloads', () => {
       total: latest.apkSize,
     });
     expect(ranges).toEqual([null, `bytes=${paused.received}-`]);
+    const bytes = fs.readBytes(done.path!)!;
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(latest.sha256);
+  });
+
+  it('resumes after a restart with Range and If-Range, and ends with the listed SHA-256', async () => {
+    const latest = newest(listingOf(pkg));
+    const id = await start();
+    await until(engine, id, (s) => s.received > 0);
+    callSync(engine, 'download.pause', { id });
+    await engine.settled(id);
+    const kept = jobStatus(engine, id).received;
+    expect(kept).toBeLessThan(latest.apkSize);
+
+    // The next run of the engine over the same files, as after a reload of the client.
+    engine = await initialised(server.url, { fs, fetch: recording, sha256: nodeSha256 });
+    await callAsync(engine, 'index.get');
+    const again = await start();
+    expect(jobStatus(engine, again).received).toBe(kept);
+    const done = await until(engine, again, (s) => s.state === 'done' || s.state === 'failed');
+    expect(done.state).toBe('done');
+    const file = `${server.url}/apk/${pkg}/${latest.versionCode}.apk`;
+    const etag = (await fetch(file, { method: 'HEAD' })).headers.get('etag');
+    expect(ranges).toEqual([null, `bytes=${kept}-`]);
+    expect(ifRanges).toEqual([null, etag]);
     const bytes = fs.readBytes(done.path!)!;
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(latest.sha256);
   });

@@ -139,12 +139,8 @@ class SandboxEngine {
         this.timeouts,
         this.sink,
       );
-      try {
-        this.downloads.sweep();
-      } catch {
-        // litter left behind does no harm
-      }
       this.loadStored();
+      this.sweepDownloads();
       return 0;
     } catch {
       return INIT_FAILED;
@@ -189,6 +185,27 @@ class SandboxEngine {
 
   private get cataloguePath(): string {
     return `${this.dataDir}/catalogue.json`;
+  }
+
+  /** Drops parts of earlier runs whose version the held catalogue no longer lists. */
+  private sweepDownloads(): void {
+    const catalogue = this.catalogue;
+    try {
+      this.downloads?.sweep(
+        catalogue
+          ? (r) =>
+              catalogue.byPackage
+                .get(r.packageName)
+                ?.versions.some(
+                  (v) =>
+                    v.versionCode === r.versionCode &&
+                    v.sha256.replace(/:/g, '').trim().toLowerCase() === r.sha256,
+                ) === true
+          : null,
+      );
+    } catch {
+      // litter left behind does no harm
+    }
   }
 
   /** The last good catalogue from disk; a damaged or foreign file counts as none. */
@@ -262,6 +279,7 @@ class SandboxEngine {
       }
       this.catalogue = fresh;
       prepareSoon(fresh);
+      this.sweepDownloads();
       this.etag = answer.etag;
       this.fetchedAt = at;
       return fresh;

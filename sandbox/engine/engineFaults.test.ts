@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFs } from '../platform/memoryFs';
+import { SandboxFsError } from '../platform/sandboxFs';
 import { type DownloadSink, type PartWriter, fsDownloadSink } from './downloads';
 import { createSandboxEngine } from './engine';
 import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
@@ -40,6 +41,8 @@ beforeEach(() => {
     declaredLength: null,
     endless: false,
     ranges: [],
+    ifRanges: [],
+    etag: null,
     authorizations: [],
   });
 });
@@ -300,6 +303,22 @@ describe('download faults', () => {
     expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error: 'no_space' });
   });
 
+  it('fails with no_space, leaving no file, when the storage cannot keep the finished file', async () => {
+    let syncs = 0;
+    fs = new MemoryFs({
+      sync: async () => {
+        syncs++;
+        throw new SandboxFsError('ENOSPC', '/', 'full');
+      },
+    });
+    engine = await ready(fs);
+    const id = await start(small);
+    await engine.settled(id);
+    expect(jobStatus(engine, id)).toMatchObject({ state: 'failed', error: 'no_space', path: null });
+    expect(syncs).toBeGreaterThan(0);
+    expect(fs.list('/data/downloads')).toEqual([]);
+  });
+
   it('refuses unknown packages, versions and ids', async () => {
     const answer = (args: unknown) => callSync(engine, 'download.start', args).err;
     expect(answer({ packageName: 'x.y', versionCode: 1, apkSize: 1 })).toBe('not_found');
@@ -310,6 +329,80 @@ describe('download faults', () => {
       /^invalid_arguments/,
     );
     expect(callSync(engine, 'download.status', { id: 999 })).toEqual({ err: 'unknown_download' });
+  });
+});
+
+describe('parts kept across a restart', () => {
+  const dir = '/data/downloads';
+  const keptPart = `${dir}/${big.packageName}-${big.versionCode}.part`;
+  const start = async (engine: Engine) =>
+    (
+      await callAsync(engine, 'download.start', {
+        packageName: big.packageName,
+        versionCode: big.versionCode,
+        apkSize: big.bytes.byteLength,
+      })
+    ).ok as number;
+
+  /** An engine that got part of the big file and stopped there; the part as the next run finds it. */
+  async function interrupted(fs: MemoryFs): Promise<number> {
+    const engine = await ready(fs);
+    store.chunkDelayMs = 5;
+    const id = await start(engine);
+    await until(engine, id, (s) => s.received > 100_000);
+    callSync(engine, 'download.pause', { id });
+    await engine.settled(id);
+    store.chunkDelayMs = 0;
+    return fs.size(keptPart)!;
+  }
+
+  it('starts again from nothing when the store says the file changed since', async () => {
+    store.etag = '"first"';
+    const fs = new MemoryFs();
+    const kept = await interrupted(fs);
+    expect(kept).toBeGreaterThan(0);
+    store.etag = '"second"';
+    const engine = await ready(fs);
+    const id = await start(engine);
+    const done = await until(engine, id, (s) => s.state === 'done' || s.state === 'failed');
+    expect(done.state).toBe('done');
+    expect(store.ranges.at(-1)).toBe(`bytes=${kept}-`);
+    expect(store.ifRanges.at(-1)).toBe('"first"');
+    expect(fs.readBytes(done.path!)).toEqual(big.bytes);
+    expect(fs.list(dir)).toEqual([`${big.packageName}-${big.versionCode}.apk`]);
+  });
+
+  it('drops a part whose listing now names another file, and asks for the whole one', async () => {
+    const fs = new MemoryFs();
+    await interrupted(fs);
+    const changed = store.apps[0] as { versions: { sha256: string }[] };
+    changed.versions[0]!.sha256 = 'ab'.repeat(32);
+    const engine = await ready(fs);
+    // Still listed (with the new hash), but the part is of the old file: not kept at the start.
+    await start(engine);
+    expect(store.ranges.at(-1)).toBeNull();
+  });
+
+  it('sweeps at the start only parts of versions no longer listed, and parts without a record', async () => {
+    const fs = new MemoryFs();
+    await interrupted(fs);
+    fs.writeBytes(`${dir}/org.example.gone-1.part`, new Uint8Array(10));
+    fs.writeText(
+      `${dir}/org.example.gone-1.part.json`,
+      JSON.stringify({ packageName: 'org.example.gone', versionCode: 1, sha256: 'aa', size: 10 }),
+    );
+    fs.writeBytes(`${dir}/${small.packageName}-${small.versionCode}.7.part`, new Uint8Array(5));
+    fs.writeText(`${dir}/orphan.part.json`, '{}');
+    await ready(fs);
+    expect(fs.list(dir)).toEqual([
+      `${big.packageName}-${big.versionCode}.part`,
+      `${big.packageName}-${big.versionCode}.part.json`,
+    ]);
+    // Once the store stops listing it, the next catalogue sweeps it too.
+    store.apps = [listing(small.packageName, {}, [small])];
+    const engine = await ready(fs);
+    await callAsync(engine, 'index.sync', { force: true });
+    expect(fs.list(dir)).toEqual([]);
   });
 });
 
@@ -325,6 +418,10 @@ describe('download size limit', () => {
           restart: () => {
             inPart = 0;
             w.restart();
+          },
+          adopt: (bytes) => {
+            inPart = bytes;
+            w.adopt(bytes);
           },
           write: (chunk) => {
             inPart += chunk.byteLength;

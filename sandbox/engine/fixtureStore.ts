@@ -30,6 +30,10 @@ export interface FixtureStore {
   endless: boolean;
   /** Range headers seen, in order. */
   ranges: (string | null)[];
+  /** If-Range headers seen, in order. */
+  ifRanges: (string | null)[];
+  /** The ETag of every APK; a Range whose If-Range names another one gets the whole file. */
+  etag: string | null;
   /** Authorization headers seen by the web-API routes. */
   authorizations: (string | null)[];
   close(): Promise<void>;
@@ -118,6 +122,8 @@ export async function startFixtureStore(apks: FixtureApk[] = []): Promise<Fixtur
     declaredLength: null,
     endless: false,
     ranges: [],
+    ifRanges: [],
+    etag: null,
     authorizations: [],
     close: async () => {},
   };
@@ -141,8 +147,11 @@ export async function startFixtureStore(apks: FixtureApk[] = []): Promise<Fixtur
       const file = files.get(url.pathname);
       if (file) {
         const range = req.headers.range ?? null;
+        const ifRange = (req.headers['if-range'] as string | undefined) ?? null;
         store.ranges.push(range);
-        const m = range && !store.ignoreRange ? /^bytes=(\d+)-$/.exec(range) : null;
+        store.ifRanges.push(ifRange);
+        const current = ifRange === null || ifRange === store.etag;
+        const m = range && !store.ignoreRange && current ? /^bytes=(\d+)-$/.exec(range) : null;
         const start = m ? Number(m[1]) : 0;
         if (start >= file.byteLength && m) {
           res.writeHead(416, { 'content-range': `bytes */${file.byteLength}` });
@@ -150,6 +159,7 @@ export async function startFixtureStore(apks: FixtureApk[] = []): Promise<Fixtur
         }
         res.writeHead(m ? 206 : 200, {
           'content-type': 'application/vnd.android.package-archive',
+          ...(store.etag ? { etag: store.etag } : {}),
           ...(store.endless
             ? {}
             : { 'content-length': store.declaredLength ?? file.byteLength - start }),

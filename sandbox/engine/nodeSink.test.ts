@@ -153,7 +153,7 @@ describe('downloads through the thread sink', () => {
     [
       'a full disk under the writing thread',
       () =>
-        symlinkSync('/dev/full', join(downloads(), `${big.packageName}-${big.versionCode}.1.part`)),
+        symlinkSync('/dev/full', join(downloads(), `${big.packageName}-${big.versionCode}.part`)),
       'no_space',
     ],
   ])('fails %s and leaves no file', async (_, arrange, error) => {

@@ -184,6 +184,13 @@ class ThreadPartWriter implements PartWriter {
     this.start('w');
   }
 
+  adopt(bytes: number): void {
+    this.check();
+    // The threads start on the first write with the file opened to go on, hashing these first.
+    this.posted = bytes;
+    this.stored = bytes;
+  }
+
   write(chunk: Uint8Array): Promise<void> | undefined {
     this.check();
     this.wake();

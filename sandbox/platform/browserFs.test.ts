@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserFs, type FsPersistence } from './browserFs';
+import { SandboxFsError } from './sandboxFs';
 
 class FakePersistence implements FsPersistence {
   readonly stored = new Map<string, Uint8Array>();
@@ -64,6 +65,45 @@ describe('browser file tree', () => {
       await vi.advanceTimersByTimeAsync(50);
     }
     expect(store.batches.length).toBeGreaterThan(0);
+  });
+
+  it('reports a full storage as ENOSPC, refuses to grow until room is freed, then recovers', async () => {
+    const store = new FakePersistence();
+    let quota = 10;
+    const write = store.write.bind(store);
+    store.write = async (changes) => {
+      const size = [...changes.values()].reduce((n, d) => n + (d?.byteLength ?? 0), 0);
+      if (size > quota) throw new DOMException('quota', 'QuotaExceededError');
+      return write(changes);
+    };
+    const { fs } = await createBrowserFs(store, null);
+    fs.writeText('/big.part', 'x'.repeat(50));
+    const synced = fs.sync!().catch((e: unknown) => e);
+    await vi.runAllTimersAsync();
+    expect(await synced).toBeInstanceOf(SandboxFsError);
+    await expect(fs.sync!()).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(() => fs.appendText('/big.part', 'y')).toThrow(SandboxFsError);
+    expect(store.stored.has('/big.part')).toBe(false);
+
+    // Freeing the room lets the next batch land, and the tree grows again.
+    fs.delete('/big.part');
+    quota = 1_000;
+    await expect(fs.sync!()).resolves.toBeUndefined();
+    fs.writeText('/small', 'ok');
+    await expect(fs.sync!()).resolves.toBeUndefined();
+    expect([...store.stored.keys()]).toEqual(['/small']);
+  });
+
+  it('reports another storage failure as EIO', async () => {
+    const store = new FakePersistence();
+    store.write = async () => {
+      throw new DOMException('gone', 'UnknownError');
+    };
+    const { fs } = await createBrowserFs(store, null);
+    fs.writeText('/a', '1');
+    await expect(fs.sync!()).rejects.toMatchObject({ code: 'EIO' });
+    // Not a full disk: writing goes on.
+    expect(() => fs.writeText('/b', '2')).not.toThrow();
   });
 
   it('flushes on pagehide and stops persisting once wiped', async () => {

@@ -1,5 +1,5 @@
 import { MemoryFs } from './memoryFs';
-import type { SandboxFs } from './sandboxFs';
+import { type SandboxFs, SandboxFsError } from './sandboxFs';
 import { FILES_STORE, openSandboxDb, requestResult, transactionDone } from './idb';
 
 /** Where the file tree is kept between page loads. */
@@ -13,7 +13,7 @@ export interface FsPersistence {
 /** The browser's shared file tree: in memory for synchronous access, persisted in the background. */
 export interface BrowserFs {
   readonly fs: SandboxFs;
-  /** Writes every change made so far; resolves when they are stored. */
+  /** Writes every change made so far; resolves when they are stored (or failed to be). */
   flush(): Promise<void>;
   /** Deletes everything stored and stops persisting (the device is about to restart). */
   wipe(): Promise<void>;
@@ -54,6 +54,11 @@ export const indexedDbPersistence: FsPersistence = {
 const QUIET_MS = 120;
 const MAX_WAIT_MS = 1500;
 
+/** The browser's storage quota is used up (IndexedDB names it so, on the request or the transaction). */
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
+}
+
 /**
  * Restores the tree from storage (the one wait before the tree can be used), then persists every
  * change in batches; the page's pagehide flushes what is pending.
@@ -67,6 +72,8 @@ export async function createBrowserFs(
   let quietTimer: ReturnType<typeof setTimeout> | null = null;
   let maxTimer: ReturnType<typeof setTimeout> | null = null;
   let chain: Promise<void> = Promise.resolve();
+  /** Why the last batch could not be stored; null once one is stored again. */
+  let fault: SandboxFsError | null = null;
 
   const clearTimers = () => {
     if (quietTimer) clearTimeout(quietTimer);
@@ -84,16 +91,32 @@ export async function createBrowserFs(
       if (stopped) return;
       try {
         await persistence.write(batch);
+        fault = null;
+        fs.setCapacity(undefined);
       } catch (error) {
         // Keep what was not superseded meanwhile, so the next batch retries it.
         for (const [path, data] of batch) if (!pending.has(path)) pending.set(path, data);
         console.warn('sandbox fs: persisting failed', error);
+        if (isQuotaError(error)) {
+          fault = new SandboxFsError('ENOSPC', '/', 'the browser storage is full');
+          // Like a full disk: nothing more may grow until a batch is stored again, which the
+          // deletes that free room bring about.
+          fs.setCapacity(fs.usedBytes);
+        } else {
+          fault = new SandboxFsError('EIO', '/', 'the browser storage did not take the files');
+        }
       }
     });
     return chain;
   };
 
+  const sync = async (): Promise<void> => {
+    await flush();
+    if (fault) throw fault;
+  };
+
   const fs = new MemoryFs({
+    sync,
     onChange(path, data) {
       if (stopped) return;
       pending.set(path, data);

@@ -33,13 +33,32 @@ export class MemoryFs implements SandboxFs {
   private readonly room = new Map<string, Uint8Array>();
   private readonly dirs = new Set<string>(['/']);
   private used = 0;
+  private capacity: number | undefined;
 
   constructor(
     private readonly options: {
       capacity?: number;
       onChange?: (path: string, data: Uint8Array | null) => void;
+      /** What `sync` waits for: the persistent layer's writes. */
+      sync?: () => Promise<void>;
     } = {},
-  ) {}
+  ) {
+    this.capacity = options.capacity;
+  }
+
+  /** Bytes the files hold in all. */
+  get usedBytes(): number {
+    return this.used;
+  }
+
+  /** Limits the total bytes from now on (undefined: no limit); files already held stay. */
+  setCapacity(bytes: number | undefined): void {
+    this.capacity = bytes;
+  }
+
+  sync(): Promise<void> {
+    return this.options.sync?.() ?? Promise.resolve();
+  }
 
   /** Loads a file without reporting it as a change (restoring persisted content). */
   restore(path: string, data: Uint8Array): void {
@@ -154,7 +173,7 @@ export class MemoryFs implements SandboxFs {
 
   private put(p: string, data: Uint8Array, room?: Uint8Array): void {
     const previous = this.files.get(p)?.byteLength ?? 0;
-    const capacity = this.options.capacity;
+    const capacity = this.capacity;
     if (capacity !== undefined && this.used - previous + data.byteLength > capacity) {
       throw new SandboxFsError('ENOSPC', p, 'no space left on the device');
     }

@@ -20,6 +20,11 @@ export interface SandboxFs {
   rename(from: string, to: string): void;
   /** Deleting a missing file is not an error. */
   delete(path: string): void;
+  /**
+   * Settles once everything written so far is kept for good; rejects with `SandboxFsError` when
+   * it could not be (ENOSPC: the storage is full). Absent where writes are kept as they are made.
+   */
+  sync?(): Promise<void>;
   /** Names (not paths) of the files directly inside a directory; [] when it does not exist. */
   list(dir: string): string[];
   mkdirs(dir: string): void;

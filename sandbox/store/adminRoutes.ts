@@ -5,11 +5,21 @@ import type { StoreContext } from './storeContext';
 const isLoopback = (ip: string): boolean =>
   /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(ip);
 
+/**
+ * A Host naming this machine. A page on another site can point its own name at 127.0.0.1 (DNS
+ * rebinding) and reach the store from the user's browser, but its requests still carry its name.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host ?? '');
+  const name = (m?.[1] ?? m?.[2] ?? '').toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+}
+
 /** Controls for the device page and tests; only callers on this machine may use them. */
 export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress ?? ''))
+      if (!isLoopback(req.socket.remoteAddress ?? '') || !isLoopbackHost(req.headers.host))
         return fail(reply, 403, 'forbidden', 'Admin is loopback only');
       // A page on another site can post plain text or a form without asking; JSON it cannot.
       if (

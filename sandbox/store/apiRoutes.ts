@@ -12,6 +12,8 @@ export const RATING_LIMIT = { count: 10, windowMs: 10 * 60_000 };
 export const ADDRESS_RATING_LIMIT = { count: 30, windowMs: 10 * 60_000 };
 /** Ratings of one listing from one network address, so fresh tokens cannot pile onto one app. */
 export const ADDRESS_LISTING_RATING_LIMIT = { count: 3, windowMs: 24 * 3600_000 };
+/** Code exchanges one network address may ask for, right or wrong. */
+export const EXCHANGE_LIMIT = { count: 30, windowMs: 60_000 };
 /** RFC 7636: 43 to 128 unreserved characters. */
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 
@@ -27,14 +29,17 @@ export function fail(
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The account behind the request's bearer token, or null. */
-export function bearerAccount(ctx: StoreContext, req: FastifyRequest): AccountRow | null {
+/** The hash of the request's bearer token, or null when it carries none. */
+function bearerHash(req: FastifyRequest): string | null {
   const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  if (!m?.[1]) return null;
-  const row = ctx.db.db
-    .prepare('SELECT account_id FROM api_token WHERE token_hash = ?')
-    .get(hashHex(m[1])) as { account_id: number } | undefined;
-  return row ? (ctx.db.account(row.account_id) ?? null) : null;
+  return m?.[1] ? hashHex(m[1]) : null;
+}
+
+/** The account behind the request's bearer token while the token is good, or null. */
+function bearerAccount(ctx: StoreContext, req: FastifyRequest): AccountRow | null {
+  const hash = bearerHash(req);
+  const token = hash === null ? null : ctx.tokenAccount(hash);
+  return token ? (ctx.db.account(token.accountId) ?? null) : null;
 }
 
 export function userJson(a: AccountRow): Record<string, unknown> {
@@ -94,6 +99,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void
   const byDevice = new WindowCounter(RATING_LIMIT);
   const byAddress = new WindowCounter(ADDRESS_RATING_LIMIT);
   const byAddressAndListing = new WindowCounter(ADDRESS_LISTING_RATING_LIMIT);
+  const exchangesByAddress = new WindowCounter(EXCHANGE_LIMIT);
 
   const requireAccount = (req: FastifyRequest, reply: FastifyReply): AccountRow | null => {
     const account = bearerAccount(ctx, req);
@@ -102,6 +108,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void
   };
 
   app.post('/auth/exchange', async (req, reply) => {
+    // Counted before anything is looked at, so a throttled request uses no code up.
+    const wait = exchangesByAddress.waitMs(req.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      return fail(reply, 429, 'rate_limited', 'Too many sign-in attempts; try again later');
+    }
+    exchangesByAddress.add(req.ip);
     const body = req.body;
     const code = isRecord(body) && typeof body.code === 'string' ? body.code.trim() : '';
     const verifier =
@@ -136,7 +149,24 @@ export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void
     ctx.db.db
       .prepare('INSERT INTO api_token (token_hash, account_id, created_at) VALUES (?, ?, ?)')
       .run(hashHex(token), account.id, Date.now());
-    return { token, user: userJson(account) };
+    return {
+      token,
+      expires_in: Math.floor(ctx.tokenLifetimeMs / 1000),
+      user: userJson(account),
+    };
+  });
+
+  // Sign-out: the token and the dashboard sessions it opened end now. A token that is already
+  // unknown or past its time is answered the same, so a repeated sign-out is no error.
+  app.post('/auth/revoke', async (req, reply) => {
+    const hash = bearerHash(req);
+    if (hash === null) return fail(reply, 401, 'unauthorized', 'Sign in again');
+    ctx.db.db.transaction(() => {
+      ctx.db.db.prepare('DELETE FROM api_token WHERE token_hash = ?').run(hash);
+      ctx.db.db.prepare('DELETE FROM handoff WHERE token_hash = ?').run(hash);
+      ctx.db.db.prepare('DELETE FROM web_session WHERE token_hash = ?').run(hash);
+    })();
+    return { ok: true };
   });
 
   app.get('/me', async (req, reply) => {
@@ -149,9 +179,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: StoreContext): void
     const account = requireAccount(req, reply);
     if (!account) return reply;
     const code = randomCode();
+    // The session it opens belongs to the token: it ends when the token does.
     ctx.db.db
-      .prepare('INSERT INTO handoff (code_hash, account_id, expires_at) VALUES (?, ?, ?)')
-      .run(hashHex(code), account.id, Date.now() + HANDOFF_TTL_MS);
+      .prepare(
+        'INSERT INTO handoff (code_hash, account_id, expires_at, token_hash) VALUES (?, ?, ?, ?)',
+      )
+      .run(hashHex(code), account.id, Date.now() + HANDOFF_TTL_MS, bearerHash(req));
     return { code };
   });
 

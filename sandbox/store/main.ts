@@ -14,6 +14,7 @@ function parseArgs(argv: string[]) {
     reset: false,
     client: true,
     origin: undefined as string | undefined,
+    tokenLifetimeS: undefined as number | undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -53,6 +54,13 @@ function parseArgs(argv: string[]) {
         out.origin = url.origin;
         break;
       }
+      case '--token-lifetime': {
+        const v = Number(value());
+        if (!Number.isFinite(v) || v <= 0)
+          throw new Error('--token-lifetime is a number of seconds');
+        out.tokenLifetimeS = v;
+        break;
+      }
       case '--no-client':
         out.client = false;
         break;
@@ -84,6 +92,7 @@ const server = await startStoreServer({
   reset: args.reset,
   quiet: false,
   origin: args.origin,
+  tokenLifetimeMs: args.tokenLifetimeS === undefined ? undefined : args.tokenLifetimeS * 1000,
 });
 console.log(`Norvane sandbox: ${server.url}/  (client alone: ${server.url}/?device=off)`);
 

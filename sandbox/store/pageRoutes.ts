@@ -36,7 +36,10 @@ const STATUS_LABELS: Record<string, string> = {
 };
 const statusLabel = (s: string): string => STATUS_LABELS[s] ?? (s || 'Unknown');
 
-/** Failed sign-ins one account may take, from anywhere, before it must wait. */
+/**
+ * Failed sign-ins to one account from one address before that pair must wait. Counted per pair,
+ * so nobody can lock the owner out by failing on purpose from somewhere else.
+ */
 export const ACCOUNT_LOGIN_LIMIT = { count: 5, windowMs: 15 * 60_000 };
 /** Failed sign-ins from one address, over any accounts. */
 export const ADDRESS_LOGIN_LIMIT = { count: 20, windowMs: 15 * 60_000 };
@@ -102,20 +105,30 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
   );
 
   const forms = new FormTokens();
-  const failuresByAccount = new WindowCounter(ACCOUNT_LOGIN_LIMIT);
+  const failuresByPair = new WindowCounter(ACCOUNT_LOGIN_LIMIT);
   const failuresByAddress = new WindowCounter(ADDRESS_LOGIN_LIMIT);
 
   const accountsForForm = () =>
     ctx.db.accounts().map((a) => ({ email: a.email, displayName: a.display_name }));
 
-  const startSession = (reply: FastifyReply, accountId: number): void => {
+  /** A dashboard session; one handed off from an app token ends no later than the token. */
+  const startSession = (
+    reply: FastifyReply,
+    accountId: number,
+    tokenHash: string | null = null,
+  ): void => {
     const session = randomCode();
+    const now = Date.now();
+    const tokenEnds = tokenHash === null ? null : ctx.tokenAccount(tokenHash, now)?.expiresAt;
+    const expiresAt = Math.min(now + SESSION_TTL_MS, tokenEnds ?? Infinity);
     ctx.db.db
-      .prepare('INSERT INTO web_session (session_hash, account_id, expires_at) VALUES (?, ?, ?)')
-      .run(hashHex(session), accountId, Date.now() + SESSION_TTL_MS);
+      .prepare(
+        'INSERT INTO web_session (session_hash, account_id, expires_at, token_hash) VALUES (?, ?, ?, ?)',
+      )
+      .run(hashHex(session), accountId, expiresAt, tokenHash);
     reply.header(
       'Set-Cookie',
-      `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL_MS / 1000}`,
+      `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${Math.ceil((expiresAt - now) / 1000)}`,
     );
   };
 
@@ -123,9 +136,13 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
     const session = cookie(req, SESSION_COOKIE);
     if (!session) return null;
     const row = ctx.db.db
-      .prepare('SELECT account_id, expires_at FROM web_session WHERE session_hash = ?')
-      .get(hashHex(session)) as { account_id: number; expires_at: number } | undefined;
-    return row && row.expires_at > Date.now() ? (ctx.db.account(row.account_id) ?? null) : null;
+      .prepare('SELECT account_id, expires_at, token_hash FROM web_session WHERE session_hash = ?')
+      .get(hashHex(session)) as
+      { account_id: number; expires_at: number; token_hash: string | null } | undefined;
+    if (!row || row.expires_at <= Date.now()) return null;
+    // Signed out in the app (or the token ran out): the dashboard it opened is signed out too.
+    if (row.token_hash !== null && !ctx.tokenAccount(row.token_hash)) return null;
+    return ctx.db.account(row.account_id) ?? null;
   };
 
   app.get('/pages/style.css', async (_req, reply) =>
@@ -181,8 +198,9 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
       return retry('This form has expired. Sign in again.', 403);
     }
     // Unknown e-mails count like known ones, so the limit tells nobody which accounts exist.
+    const pair = `${email.toLowerCase()}\n${req.ip}`;
     const limits: [WindowCounter, string][] = [
-      [failuresByAccount, email.toLowerCase()],
+      [failuresByPair, pair],
       [failuresByAddress, req.ip],
     ];
     const wait = longestWait(limits);
@@ -200,7 +218,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
       for (const [counter, key] of limits) counter.add(key);
       return retry('The e-mail or the password is wrong.', 401);
     }
-    failuresByAccount.clear(email.toLowerCase());
+    failuresByPair.clear(pair);
     if (!challenge) {
       startSession(reply, account.id);
       return reply.code(303).header('Location', '/account').send();
@@ -238,11 +256,13 @@ export function registerPageRoutes(app: FastifyInstance, ctx: StoreContext): voi
     if (typeof handoff === 'string' && handoff) {
       const row = ctx.db.db
         .prepare(
-          'UPDATE handoff SET used = 1 WHERE code_hash = ? AND used = 0 RETURNING account_id, expires_at',
+          'UPDATE handoff SET used = 1 WHERE code_hash = ? AND used = 0 RETURNING account_id, expires_at, token_hash',
         )
-        .get(hashHex(handoff)) as { account_id: number; expires_at: number } | undefined;
-      if (row && row.expires_at >= Date.now()) {
-        startSession(reply, row.account_id);
+        .get(hashHex(handoff)) as
+        { account_id: number; expires_at: number; token_hash: string | null } | undefined;
+      const tokenGood = row?.token_hash == null || ctx.tokenAccount(row.token_hash) !== null;
+      if (row && row.expires_at >= Date.now() && tokenGood) {
+        startSession(reply, row.account_id, row.token_hash);
         // Drop the code from the address bar and the history.
         return reply.code(303).header('Location', '/account').send();
       }

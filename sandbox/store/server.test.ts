@@ -331,6 +331,17 @@ describe('admin', () => {
     ).toEqual([18, 19]);
   });
 
+  it.each([
+    ['another site', 'evil.test', 403],
+    ['another site with a port', 'evil.test:8787', 403],
+    ['a name that only starts like loopback', '127.0.0.1.evil.test', 403],
+    ['localhost', 'localhost:8787', 200],
+    ['a loopback address', '127.0.0.1', 200],
+    ['the IPv6 loopback', '[::1]:8787', 200],
+  ])('answers under %s: %s', async (_what, host, status) => {
+    expect((await raw('/admin/state', { headers: { host } })).status).toBe(status);
+  });
+
   it('takes only JSON posts, which another site cannot send without asking', async () => {
     const res = await fetch(`${base}/admin/outage`, {
       method: 'POST',
@@ -505,20 +516,22 @@ describe('sign-in hardening', () => {
     expect((await raw('/account', { headers: { cookie: session } })).text).not.toContain(reader);
   });
 
-  it('makes an account wait after five failures, wherever they come from', async () => {
+  it('makes an account wait after five failures from one address, and only that address', async () => {
     const email = 'studio@velmora.test';
+    const from = '127.0.1.1';
     for (let i = 0; i < 5; i++) {
-      const res = await postLogin({ email, password: `guess-${i}` }, { from: `127.0.1.${i + 1}` });
+      const res = await postLogin({ email, password: `guess-${i}` }, { from });
       expect(res.status).toBe(401);
     }
-    const res = await postLogin({ email, password: PASSWORD }, { from: '127.0.1.99' });
+    const res = await postLogin({ email, password: PASSWORD }, { from });
     expect(res.status).toBe(429);
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     expect(res.text).toMatch(/Too many failed sign-ins\. Try again in \d+ minutes?\./);
-    // The same address's other account is not held up by it.
-    expect(
-      (await postLogin({ email: reader, password: PASSWORD }, { from: '127.0.1.99' })).status,
-    ).toBe(303);
+    // The same address's other account is not held up by it, nor the owner somewhere else.
+    expect((await postLogin({ email: reader, password: PASSWORD }, { from })).status).toBe(303);
+    expect((await postLogin({ email, password: PASSWORD }, { from: '127.0.1.2' })).status).toBe(
+      303,
+    );
   });
 
   it('makes an address wait after twenty failures, whatever accounts they name', async () => {
@@ -576,6 +589,93 @@ async function signedInToken(): Promise<string> {
   const { code } = await webLogin(pair.challenge);
   return (await post('/auth/exchange', { code, codeVerifier: pair.verifier })).body.token as string;
 }
+
+/** The dashboard session a one-time hand-off from the token opens, as its cookie. */
+async function dashboardSession(token: string): Promise<string> {
+  const { code } = (await post('/auth/web-handoff', {}, token)).body as { code: string };
+  const res = await fetch(`${base}/account?handoff=${encodeURIComponent(code)}`, {
+    redirect: 'manual',
+  });
+  expect(res.status).toBe(303);
+  return (res.headers.get('set-cookie') ?? '').split(';')[0]!;
+}
+
+const dashboardText = async (cookie: string, at = base): Promise<string> =>
+  (await fetch(`${at}/account`, { headers: { cookie } })).text();
+
+describe('app tokens', () => {
+  const me = (token: string, at = base) =>
+    fetch(`${at}/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.status);
+
+  it('revokes a token with the dashboard sessions and hand-offs it opened', async () => {
+    const token = await signedInToken();
+    const other = await signedInToken();
+    const session = await dashboardSession(token);
+    const { code: unused } = (await post('/auth/web-handoff', {}, token)).body as {
+      code: string;
+    };
+    expect(await dashboardText(session)).toContain('Lumen Notes');
+
+    expect(await post('/auth/revoke', {}, token)).toEqual({ status: 200, body: { ok: true } });
+    expect(await me(token)).toBe(401);
+    expect(await dashboardText(session)).not.toContain('Lumen Notes');
+    const late = await fetch(`${base}/account?handoff=${encodeURIComponent(unused)}`, {
+      redirect: 'manual',
+    });
+    expect(late.status).toBe(401);
+    // Another sign-in of the same account goes on.
+    expect(await me(other)).toBe(200);
+    // Signing out again is no error; a request without a token is.
+    expect((await post('/auth/revoke', {}, token)).status).toBe(200);
+    expect((await post('/auth/revoke', {})).status).toBe(401);
+  });
+
+  it('ends tokens and their dashboard sessions after the lifetime the store is given', async () => {
+    const token = await signedInToken();
+    const session = await dashboardSession(token);
+    // A second store on the same data whose tokens live a millisecond.
+    const brief = await startStoreServer({
+      dataDir: join(dir, 'data'),
+      port: 0,
+      quiet: true,
+      tokenLifetimeMs: 1,
+    });
+    try {
+      expect(await me(token)).toBe(200);
+      expect(await me(token, brief.url)).toBe(401);
+      expect(await dashboardText(session, brief.url)).not.toContain('Lumen Notes');
+      expect(await dashboardText(session)).toContain('Lumen Notes');
+    } finally {
+      await brief.close();
+    }
+  });
+
+  it('says how long a new token lasts, 30 days unless set otherwise', async () => {
+    const pair = pkcePair();
+    const { code } = await webLogin(pair.challenge);
+    const ok = await post('/auth/exchange', { code, codeVerifier: pair.verifier });
+    expect(ok.body.expires_in).toBe(30 * 24 * 3600);
+  });
+
+  it('throttles code exchanges per address, before a code is used up', async () => {
+    const exchange = (from: string, body: unknown) =>
+      raw('/auth/exchange', {
+        method: 'POST',
+        from,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const pair = pkcePair();
+    const { code } = await webLogin(pair.challenge);
+    for (let i = 0; i < 30; i++) {
+      expect((await exchange('127.0.3.1', { code: 'x', codeVerifier: 'y' })).status).toBe(400);
+    }
+    const held = await exchange('127.0.3.1', { code, codeVerifier: pair.verifier });
+    expect(held.status).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await exchange('127.0.3.2', { code, codeVerifier: pair.verifier })).status).toBe(200);
+  });
+});
 
 describe('developer records', () => {
   it('lists owned listings with submissions and hides others as not_found', async () => {

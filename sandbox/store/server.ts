@@ -10,7 +10,7 @@ import { ImageCache } from './images';
 import { clientPageHeaders } from './clientHeaders';
 import { messagePage, noClientPage } from './pages';
 import { registerPageRoutes } from './pageRoutes';
-import { DEFAULT_SANDBOX_PASSWORD, StoreContext } from './storeContext';
+import { DEFAULT_SANDBOX_PASSWORD, DEFAULT_TOKEN_LIFETIME_MS, StoreContext } from './storeContext';
 import { StoreDb, type CatalogueKind } from './storeDb';
 
 export interface StoreServerOptions {
@@ -34,6 +34,8 @@ export interface StoreServerOptions {
   origin?: string;
   /** A connection with no traffic either way for this long is closed; default 30 s. */
   idleTimeoutMs?: number;
+  /** How long an app token is good for after its sign-in; default 30 days. */
+  tokenLifetimeMs?: number;
 }
 
 export interface StoreServer {
@@ -92,6 +94,7 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
     opts.throttleBytesPerSecond ?? 0,
     process.env.NORVANE_SANDBOX_PASSWORD ?? DEFAULT_SANDBOX_PASSWORD,
     () => baseUrl,
+    opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
   );
 
   const app = Fastify({

@@ -10,6 +10,8 @@ import {
 import { certificateOf } from './seedAnchors';
 
 export const DEFAULT_SANDBOX_PASSWORD = 'norvane-sandbox';
+/** How long an app token is good for after the sign-in that made it. */
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 
 /** Shared state of one running store: data, switches and the cached catalogue index. */
 export class StoreContext {
@@ -25,6 +27,7 @@ export class StoreContext {
     readonly initialThrottle: number,
     password: string,
     readonly baseUrl: () => string,
+    readonly tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS,
   ) {
     this.throttleBytesPerSecond = initialThrottle;
     this.passwordDigest = digest(password);
@@ -33,6 +36,22 @@ export class StoreContext {
   passwordMatches(candidate: string): boolean {
     // Digests first, so the comparison takes the same time whatever the length.
     return timingSafeEqual(digest(candidate), this.passwordDigest);
+  }
+
+  /**
+   * The account an app token signs in, with the time the token ends; null for a token that is
+   * unknown, revoked or past its lifetime.
+   */
+  tokenAccount(
+    tokenHash: string,
+    now = Date.now(),
+  ): { accountId: number; expiresAt: number } | null {
+    const row = this.db.db
+      .prepare('SELECT account_id, created_at FROM api_token WHERE token_hash = ?')
+      .get(tokenHash) as { account_id: number; created_at: number } | undefined;
+    if (!row) return null;
+    const expiresAt = row.created_at + this.tokenLifetimeMs;
+    return expiresAt > now ? { accountId: row.account_id, expiresAt } : null;
   }
 
   index(): { body: string; etag: string; timestamp: number } {

@@ -131,9 +131,10 @@ CREATE TABLE IF NOT EXISTS api_token (
   token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS handoff (
   code_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL, expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0);
+  used INTEGER NOT NULL DEFAULT 0, token_hash TEXT);
 CREATE TABLE IF NOT EXISTS web_session (
-  session_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+  session_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+  token_hash TEXT);
 CREATE TABLE IF NOT EXISTS rating (
   device_hash TEXT NOT NULL, package_name TEXT NOT NULL, rating INTEGER NOT NULL,
   created_at INTEGER NOT NULL, PRIMARY KEY (device_hash, package_name));
@@ -151,6 +152,12 @@ export class StoreDb {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(SCHEMA);
+    // Folders made before dashboard sessions named the app token they came from.
+    for (const table of ['handoff', 'web_session']) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((c) => c.name === 'token_hash'))
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN token_hash TEXT`);
+    }
   }
 
   close(): void {

@@ -86,6 +86,7 @@ export interface AppLocalizations {
   readonly myAppsEmptyBody: string;
   readonly myAppsEmptyTitle: string;
   readonly myAppsErrorTitle: string;
+  readonly myAppsStoreUnreachable: string;
   readonly myAppsInstalledSection: string;
   readonly myAppsUpdateAll: string;
   readonly updateFailureCannotUpdate: string;
@@ -209,12 +210,14 @@ export interface AppLocalizations {
   readonly errorNoCatalogue: string;
   readonly errorEngine: string;
   readonly errorSignIn: string;
+  readonly errorNoSpace: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
   // Developer account screen
   readonly accountLoading: string;
   readonly accountDetailLoading: string;
   readonly accountLoginLinkInvalid: string;
+  readonly accountLoginLinkExpired: string;
   readonly accountCopyFailed: string;
   // App page: gallery and ratings
   readonly appScreenshotFailed: string;

@@ -88,6 +88,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   myAppsEmptyBody: 'Apps erscheinen hier nur, wenn ihr Paketname zu einer App im Katalog passt.',
   myAppsEmptyTitle: 'Keine installierten Store-Apps gefunden.',
   myAppsErrorTitle: 'Deine Apps konnten nicht geladen werden',
+  myAppsStoreUnreachable:
+    'Der Store ist gerade nicht erreichbar. Deine Apps werden so gezeigt, wie der Store sie zuletzt geführt hat.',
   myAppsInstalledSection: 'Installiert',
   myAppsUpdateAll: 'Alle aktualisieren',
   updateFailureCannotUpdate: 'Norvane kann diese App nicht aktualisieren',
@@ -216,6 +218,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   errorEngine:
     'Der Katalog ließ sich auf diesem Gerät nicht öffnen. Starte die App neu und versuche es erneut.',
   errorSignIn: 'Deine Anmeldung ist abgelaufen. Melde dich erneut an, um fortzufahren.',
+  errorNoSpace:
+    'Auf diesem Gerät ist nicht genug Platz. Gib etwas Speicher frei und versuche es noch einmal.',
   carouselRole: 'Karussell',
   carouselSlideRole: 'Folie',
 
@@ -224,6 +228,7 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   accountDetailLoading: 'Die Einreichungen werden geladen',
   accountLoginLinkInvalid:
     'Dieser Anmeldelink ist abgelaufen oder wurde schon benutzt. Melde dich erneut an.',
+  accountLoginLinkExpired: 'Dieser Anmeldelink ist abgelaufen. Melde dich erneut an.',
   accountCopyFailed: 'Der Signaturschlüssel konnte nicht kopiert werden.',
   // App page: gallery and ratings
   appScreenshotFailed: 'Dieser Screenshot konnte nicht geladen werden.',
@@ -239,7 +244,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   installDownloadInterrupted:
     'Der Download wurde unterbrochen. Prüfe deine Verbindung und versuche es erneut.',
   installDownloadTimedOut: 'Der Download antwortet nicht mehr. Versuche es erneut.',
-  installNoSpace: 'Auf diesem Gerät ist nicht genug Platz für den Download.',
+  installNoSpace:
+    'Auf diesem Gerät ist nicht genug Platz für den Download. Gib etwas Speicher frei und versuche es noch einmal.',
   installNoLongerListed:
     'Der Store bietet diese Version nicht mehr an. Geh zurück, öffne die App erneut und versuche es noch einmal.',
   buttonPauseDownload: 'Download pausieren',

@@ -91,6 +91,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   myAppsEmptyBody: 'Apps only appear here when their package name matches an app in the catalogue.',
   myAppsEmptyTitle: 'No installed store apps found.',
   myAppsErrorTitle: 'Could not load your apps',
+  myAppsStoreUnreachable:
+    "The store can't be reached right now. Your apps are shown as the store last listed them.",
   myAppsInstalledSection: 'Installed',
   myAppsUpdateAll: 'Update All',
   updateFailureCannotUpdate: 'App cannot be updated by Norvane',
@@ -217,12 +219,14 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
     'No catalogue is stored on this device yet. Connect to the internet and try again.',
   errorEngine: 'The catalogue could not be opened on this device. Restart the app and try again.',
   errorSignIn: 'Your sign-in has ended. Sign in again to continue.',
+  errorNoSpace: 'Not enough space on this device. Free up some space and try again.',
   carouselRole: 'carousel',
   carouselSlideRole: 'slide',
   // Developer account screen
   accountLoading: 'Loading your account',
   accountDetailLoading: 'Loading the submissions',
   accountLoginLinkInvalid: 'This sign-in link has expired or was already used. Sign in again.',
+  accountLoginLinkExpired: 'This sign-in link has expired. Sign in again.',
   accountCopyFailed: 'The signing key could not be copied.',
   // App page: gallery and ratings
   appScreenshotFailed: 'This screenshot could not be loaded.',
@@ -238,7 +242,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
     "The downloaded file did not match the store's listing, so it was not installed. Try again.",
   installDownloadInterrupted: 'The download was interrupted. Check your connection and try again.',
   installDownloadTimedOut: 'The download stopped answering. Try again.',
-  installNoSpace: 'There is not enough space on this device for the download.',
+  installNoSpace:
+    'Not enough space on this device for the download. Free up some space and try again.',
   installNoLongerListed:
     'The store no longer offers this version. Go back, open the app again and try again.',
   buttonPauseDownload: 'Pause download',

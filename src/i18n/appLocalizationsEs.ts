@@ -89,6 +89,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
     'Las aplicaciones solo aparecen aquí si su nombre de paquete coincide con una aplicación del catálogo.',
   myAppsEmptyTitle: 'No se encontraron aplicaciones instaladas de la tienda.',
   myAppsErrorTitle: 'No se pudieron cargar tus aplicaciones',
+  myAppsStoreUnreachable:
+    'No se puede conectar con la tienda ahora mismo. Tus aplicaciones se muestran como la tienda las listó por última vez.',
   myAppsInstalledSection: 'Instaladas',
   myAppsUpdateAll: 'Actualizar todas',
   updateFailureCannotUpdate: 'Norvane no puede actualizar esta aplicación',
@@ -216,6 +218,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   errorEngine:
     'No se pudo abrir el catálogo en este dispositivo. Reinicia la aplicación e inténtalo de nuevo.',
   errorSignIn: 'Tu sesión ha terminado. Vuelve a iniciar sesión para continuar.',
+  errorNoSpace:
+    'No hay espacio suficiente en este dispositivo. Libera espacio e inténtalo de nuevo.',
   carouselRole: 'carrusel',
   carouselSlideRole: 'diapositiva',
 
@@ -224,6 +228,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   accountDetailLoading: 'Cargando los envíos',
   accountLoginLinkInvalid:
     'Este enlace de inicio de sesión ha caducado o ya se usó. Vuelve a iniciar sesión.',
+  accountLoginLinkExpired: 'Este enlace de inicio de sesión ha caducado. Vuelve a iniciar sesión.',
   accountCopyFailed: 'No se pudo copiar la clave de firma.',
   // App page: gallery and ratings
   appScreenshotFailed: 'No se pudo cargar esta captura.',
@@ -239,7 +244,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   installDownloadInterrupted:
     'La descarga se interrumpió. Comprueba tu conexión e inténtalo de nuevo.',
   installDownloadTimedOut: 'La descarga dejó de responder. Inténtalo de nuevo.',
-  installNoSpace: 'No hay espacio suficiente en este dispositivo para la descarga.',
+  installNoSpace:
+    'No hay espacio suficiente en este dispositivo para la descarga. Libera espacio e inténtalo de nuevo.',
   installNoLongerListed:
     'La tienda ya no ofrece esta versión. Vuelve atrás, abre la app de nuevo e inténtalo otra vez.',
   buttonPauseDownload: 'Pausar descarga',

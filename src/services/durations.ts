@@ -6,6 +6,13 @@ export const durations = {
   categoryViewWindowSeconds: 30 * 86_400,
   /** A login link is taken this long after the login page was opened (ten minutes). */
   loginWindowMs: 600_000,
+  /**
+   * A login started less than this long ago is opened again rather than replaced, so a second
+   * tap cannot spend the first page's sign-in (half the window, so the page has time left).
+   */
+  loginReuseMs: 300_000,
+  /** After the login page opened, "Sign in" takes no tap for this long (a double tap opens one page). */
+  loginTapGuardMs: 1_500,
   /** "Copied" stays on a copy action this long. */
   copiedMs: 1_400,
 } as const;

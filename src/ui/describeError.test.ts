@@ -14,6 +14,10 @@ describe('describeError', () => {
     [new StoreApiException('http_503'), en.errorUnavailable],
     [new StoreApiException('http_404'), en.errorNotFound],
     [new StoreApiException('http_401'), en.errorSignIn],
+    [
+      new StoreApiException('no_space'),
+      'Not enough space on this device. Free up some space and try again.',
+    ],
     [new PlatformException('channel_unavailable'), en.errorEngine],
     [new StoreApiException('some text the store made up'), en.somethingWentWrong],
     [new TypeError('x is undefined'), en.somethingWentWrong],

@@ -30,6 +30,7 @@ const byCode: Record<string, Sentence> = {
   missing_token: signIn,
   invalid_token: signIn,
   user_missing: signIn,
+  no_space: (l) => l.errorNoSpace,
 };
 
 function codeOf(error: unknown): string | null {

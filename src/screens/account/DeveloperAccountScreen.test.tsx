@@ -35,6 +35,7 @@ function sources(token: string | null, account: StoreAccount | null): AccountSou
       completeLoginFromUri: async () => undefined,
       dashboardUri: async () => 'https://store.test/account',
       clearToken: async () => undefined,
+      revokeToken: async () => undefined,
     },
     store: {
       fetchDeveloperApps: async () => [tracker, draft],

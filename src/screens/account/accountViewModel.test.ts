@@ -30,6 +30,7 @@ function sources(overrides: Partial<AccountSources['auth']> = {}) {
       clearToken: vi.fn(async () => {
         token = null;
       }),
+      revokeToken: vi.fn(async (_token: string) => undefined),
       ...overrides,
     },
     store: {
@@ -126,10 +127,13 @@ describe('AccountController', () => {
     expect(relay.deliver('norvane://auth?code=after')).toBe(false);
   });
 
-  it('says a refused login link in words and stays signed out', async () => {
+  it.each([
+    ['refused by the store', 'invalid_grant', en.accountLoginLinkInvalid],
+    ['too late', 'login_expired', 'This sign-in link has expired. Sign in again.'],
+  ])('says a login link %s in words and stays signed out', async (_what, code, sentence) => {
     const { s, relay, signOut } = sources({
       completeLoginFromUri: vi.fn(async () => {
-        throw new StoreApiException('invalid_grant');
+        throw new StoreApiException(code);
       }),
     });
     signOut();
@@ -138,8 +142,27 @@ describe('AccountController', () => {
     await flush();
     relay.deliver('norvane://auth?code=used');
     await flush();
-    expect(c.getSnapshot().error?.(en)).toBe(en.accountLoginLinkInvalid);
+    expect(c.getSnapshot().error?.(en)).toBe(sentence);
     expect([c.getSnapshot().loading, c.getSnapshot().account]).toEqual([false, null]);
+  });
+
+  it('takes no second tap on "Sign in" for a moment after the login page opened', async () => {
+    const { s, signOut } = sources();
+    signOut();
+    const c = new AccountController(s);
+    c.mount();
+    await flush();
+    vi.useFakeTimers();
+    await c.login();
+    await c.login();
+    expect(s.openUrl).toHaveBeenCalledTimes(1);
+    expect(c.getSnapshot().loginBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(c.getSnapshot().loginBusy).toBe(false);
+    await c.login();
+    expect(s.openUrl).toHaveBeenCalledTimes(2);
+    c.unmount();
+    expect(c.getSnapshot().loginBusy).toBe(false);
   });
 
   it.each([
@@ -165,6 +188,22 @@ describe('AccountController', () => {
       expect([c.getSnapshot()[busy], c.getSnapshot().error?.(en)]).toEqual([false, msg]);
     },
   );
+
+  it('signs out here before it asks the store to end the token', async () => {
+    const revoking = deferred<void>();
+    const { s } = sources({ revokeToken: vi.fn(() => revoking.promise) });
+    const c = new AccountController(s);
+    c.mount();
+    await flush();
+    const out = c.logout();
+    await flush();
+    expect(s.auth.revokeToken).toHaveBeenCalledWith('tok');
+    expect(s.auth.clearToken).toHaveBeenCalled();
+    expect(c.getSnapshot().account).toBeNull();
+    revoking.resolve();
+    await out;
+    expect(c.getSnapshot().account).toBeNull();
+  });
 
   it('signs out without a late load bringing the account back', async () => {
     const { s } = sources();

@@ -27,6 +27,7 @@ export interface AccountSources {
     | 'completeLoginFromUri'
     | 'dashboardUri'
     | 'clearToken'
+    | 'revokeToken'
   >;
   store: Pick<StoreService, 'fetchDeveloperApps' | 'fetchDeveloperApp'>;
   index: Pick<IndexService, 'apps'>;
@@ -95,6 +96,9 @@ function sentenceOf(error: unknown, what: string): Sentence {
   if (error instanceof StoreApiException && error.message === 'invalid_grant') {
     return (l) => l.accountLoginLinkInvalid;
   }
+  if (error instanceof StoreApiException && error.message === 'login_expired') {
+    return (l) => l.accountLoginLinkExpired;
+  }
   if (isRejectedToken(error)) return (l) => l.errorSignIn;
   return (l) => describeError(error, l);
 }
@@ -107,6 +111,7 @@ export class AccountController extends SnapshotStore<AccountView> {
   private readonly gate = new RequestGate();
   private unlisten: (() => void) | null = null;
   private copiedTimer: ReturnType<typeof setTimeout> | null = null;
+  private loginGuardTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
   /** Counts the times the screen went signed out, so a late row answer of an earlier account is dropped. */
   private signOuts = 0;
@@ -129,6 +134,9 @@ export class AccountController extends SnapshotStore<AccountView> {
     this.gate.close();
     if (this.copiedTimer !== null) clearTimeout(this.copiedTimer);
     this.copiedTimer = null;
+    if (this.loginGuardTimer !== null) clearTimeout(this.loginGuardTimer);
+    this.loginGuardTimer = null;
+    if (this.getSnapshot().loginBusy) this.merge({ loginBusy: false });
   }
 
   /** The account and its listings; with `placeholder` the spinner shows while they come. */
@@ -212,14 +220,30 @@ export class AccountController extends SnapshotStore<AccountView> {
     } catch (e) {
       error = sentenceOf(e, busy === 'loginBusy' ? 'Opening the login' : 'Opening the dashboard');
     }
-    this.merge(error ? { [busy]: false, error } : { [busy]: false });
+    if (error) return this.merge({ [busy]: false, error });
+    if (busy === 'dashboardBusy' || !this.mounted) return this.merge({ [busy]: false });
+    // The second tap of a double tap lands after the page opened: it must not open another.
+    this.loginGuardTimer = setTimeout(() => {
+      this.loginGuardTimer = null;
+      this.merge({ loginBusy: false });
+    }, durations.loginTapGuardMs);
   }
 
+  /**
+   * Signed out on this device first; then the store is asked to end the token, so one that
+   * cannot be reached keeps nobody signed in here.
+   */
   async logout(): Promise<void> {
-    await this.sources.auth.clearToken();
+    const { auth } = this.sources;
+    const token = await auth.getToken().catch((error: unknown) => {
+      swallow('Account', 'Reading the token to revoke')(error);
+      return null;
+    });
+    await auth.clearToken();
     // A load still under way must not bring the account back.
     this.gate.invalidate();
     this.showSignedOut(null);
+    if (token !== null) await auth.revokeToken(token);
   }
 
   private showSignedOut(error: Sentence | null): void {

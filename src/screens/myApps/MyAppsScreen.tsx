@@ -103,6 +103,11 @@ export function MyAppsScreen({
             {view.refreshing && (
               <div className={styles.refreshing} role="progressbar" aria-label={l.tabMyApps} />
             )}
+            {view.storeUnreachable && (
+              <p className={styles.unreachable} role="status">
+                {l.myAppsStoreUnreachable}
+              </p>
+            )}
             {empty && view.loadError !== null && (
               <ErrorBlock
                 title={l.myAppsErrorTitle}

@@ -177,6 +177,29 @@ describe('loading', () => {
     expect(s.installedChecks).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['unavailable', true],
+    ['network_error', true],
+    ['http_502', true],
+    ['invalid_index', false],
+  ])(
+    'a refresh that fails with %s shows the stored catalogue with a line: %s',
+    async (code, shown) => {
+      const s = sources([check('a', 'current')]);
+      const model = await mounted(s);
+      s.syncIndex.mockRejectedValueOnce(new StoreApiException(code));
+      await model.reload();
+      const v = model.getSnapshot();
+      expect(names(v.others)).toEqual(['a']);
+      expect([v.storeUnreachable, v.loadError !== null]).toEqual([shown, !shown]);
+      if (!shown) return;
+      expect(s.installedChecks).toHaveBeenLastCalledWith(true);
+      // The line goes once the store answers again.
+      await model.reload();
+      expect(model.getSnapshot().storeUnreachable).toBe(false);
+    },
+  );
+
   it('keeps the rows it has when a later load fails', async () => {
     const s = sources([check('a', 'current')]);
     const model = await mounted(s);

@@ -3,7 +3,9 @@ import type { PublicStoreApp } from '@/services/catalogue/records';
 import type { DownloadCallbacks } from '@/services/installer/apkInstallService';
 import { InstallSync } from '@/services/installer/installSync';
 import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
+import { StoreApiException } from '@/services/engine/storeApiException';
 import { DebugLog } from '@/services/logs/debugLog';
+import { swallow } from '@/services/logs/swallow';
 import { RequestGate } from '@/services/requestGate';
 import { SnapshotStore } from '@/services/snapshotStore';
 
@@ -40,6 +42,8 @@ export interface MyAppsView extends MyAppsList {
   readonly loading: boolean;
   readonly refreshing: boolean;
   readonly loadError: unknown;
+  /** The last refresh could not reach the store: the rows are the stored catalogue's. */
+  readonly storeUnreachable: boolean;
   readonly batchTotal: number;
   readonly batchDone: number;
   readonly cancelRequested: boolean;
@@ -90,6 +94,16 @@ export function subtitleOf(
     : (check.installedState.versionName ?? '');
 }
 
+/** The store could not be reached or did not answer; the catalogue on the device still holds. */
+function isStoreUnreachable(failure: unknown): boolean {
+  if (!(failure instanceof StoreApiException)) return false;
+  const code = failure.message;
+  return (
+    ['network_error', 'offline', 'timeout', 'unavailable'].includes(code) ||
+    /^http_5\d\d$/.test(code)
+  );
+}
+
 const isCancel = (failure: unknown) =>
   (failure instanceof Error ? failure.message : String(failure)) === 'download_cancelled';
 
@@ -116,6 +130,7 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       loading: true,
       refreshing: false,
       loadError: null,
+      storeUnreachable: false,
       batchTotal: 0,
       batchDone: 0,
       cancelRequested: false,
@@ -169,7 +184,18 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
     const started = performance.now();
     if (refreshIndex && !this.getSnapshot().loading) this.merge({ refreshing: true });
     try {
-      if (refreshIndex) await this.sources.syncIndex();
+      let unreachable = this.getSnapshot().storeUnreachable;
+      if (refreshIndex) {
+        try {
+          await this.sources.syncIndex();
+          unreachable = false;
+        } catch (error) {
+          if (!isStoreUnreachable(error)) throw error;
+          // The catalogue on the device still says what is installed and what it offers.
+          swallow('MyApps', 'Catalogue refresh')(error);
+          unreachable = true;
+        }
+      }
       const list = await this.sources.installedChecks(refreshIndex || refreshStates);
       if (!isCurrent()) return;
       // Timed for the benches: the whole load, and its part that grows with the packages.
@@ -184,7 +210,7 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       }
       const built = buildMyAppsList(checks);
       performance.measure('my-apps-list', { start: building });
-      this.merge({ checks, ...built, loadError: null });
+      this.merge({ checks, ...built, loadError: null, storeUnreachable: unreachable });
       performance.measure('my-apps-load', { start: started });
     } catch (error) {
       if (!isCurrent()) return;

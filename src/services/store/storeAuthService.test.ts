@@ -52,9 +52,12 @@ describe('StoreAuthService login', () => {
 
   it('draws fresh URL-safe verifiers from the secure source', async () => {
     const credentials = memoryCredentials();
+    let now = 0;
     const auth = new StoreAuthService({
       credentials: () => credentials,
       preferences: () => memoryPreferences(),
+      // Each login starts after the one before it may be reopened.
+      now: () => (now += 300_001),
     });
     const challenges = new Set<string>();
     for (let i = 0; i < 20; i++) {
@@ -132,9 +135,43 @@ describe('StoreAuthService login', () => {
     const { auth, api, credentials, advance } = setup();
     await auth.startLoginUri();
     advance(age);
-    await auth.completeLoginFromUri(link('c'));
+    const done = auth.completeLoginFromUri(link('c'));
+    // Too late (or from before the start) is said, not dropped in silence.
+    if (calls === 0) await expect(done).rejects.toEqual(new StoreApiException('login_expired'));
+    else await done;
     expect(api).toHaveBeenCalledTimes(calls);
     expect(credentials.entries.has('norvane_auth_pkce_verifier')).toBe(false);
+  });
+
+  it('opens a login started a short while ago again instead of replacing it', async () => {
+    let drawn = 0;
+    const { auth, api, credentials, preferences, advance } = setup();
+    const fresh = new StoreAuthService({
+      api,
+      credentials: () => credentials,
+      preferences: () => preferences,
+      random: {
+        bytes: () => Uint8Array.from(rfcOctets.map((b) => (b + drawn++) % 256)),
+        sha256: webSecureRandom.sha256,
+      },
+      now: () => advance(0),
+      storeBase: 'https://api.norvane.test',
+      accountHost: ACCOUNT,
+    });
+    const challenge = async () =>
+      new URL(await fresh.startLoginUri()).searchParams.get('code_challenge');
+    const first = await challenge();
+    advance(300_000);
+    // A second tap, or a second page: the same login, its start time kept.
+    expect(await challenge()).toBe(first);
+    expect(await preferences.getInt('norvane_auth_pkce_started_at')).toBe(1_000_000);
+    await auth.completeLoginFromUri(link('c'));
+    expect(api.mock.calls[0]![0].body).toMatchObject({ codeVerifier: expect.any(String) });
+    // Once it is used up, or past half its window, a new one starts.
+    const afterUse = await challenge();
+    expect(afterUse).not.toBe(first);
+    advance(300_001);
+    expect(await challenge()).not.toBe(afterUse);
   });
 
   it('raises missing_token and stores nothing when the exchange gives no token', async () => {
@@ -173,6 +210,19 @@ describe('StoreAuthService token and account', () => {
     expect(api.mock.calls[0]![0]).toEqual({ method: 'GET', path: '/me', token: 't', body: null });
     api.mockResolvedValueOnce({ user: 'nobody' });
     await expect(auth.fetchMe()).rejects.toEqual(new StoreApiException('user_missing'));
+  });
+
+  it('asks the store to end a token, and takes a store that cannot be reached calmly', async () => {
+    const { auth, api } = setup({ ok: true });
+    await auth.revokeToken('t');
+    expect(api.mock.calls[0]![0]).toEqual({
+      method: 'POST',
+      path: '/auth/revoke',
+      token: 't',
+      body: null,
+    });
+    api.mockRejectedValueOnce(new StoreApiException('network_error'));
+    await expect(auth.revokeToken('t')).resolves.toBeUndefined();
   });
 
   it.each([

@@ -86,12 +86,24 @@ export class StoreAuthService {
     this.accountHost = deps.accountHost ?? config.accountHost;
   }
 
-  /** Starts a login (replacing any pending one) and gives the login page's address. */
+  /**
+   * Gives the login page's address. A login started a short while ago is opened again with its
+   * own challenge, so two pages can never hold two logins of which only the later may finish;
+   * an older one is replaced.
+   */
   async startLoginUri(): Promise<string> {
-    const verifier = b64url(this.random.bytes(32));
+    const credentials = this.credentials();
+    const preferences = this.preferences();
+    const pending = (await credentials.read(credentialKeys.verifier)) ?? '';
+    const startedAt = (await preferences.getInt(preferenceKeys.loginStartedAt)) ?? 0;
+    const age = this.now() - startedAt;
+    const reuse = pending !== '' && age >= 0 && age <= durations.loginReuseMs;
+    const verifier = reuse ? pending : b64url(this.random.bytes(32));
     const challenge = b64url(await this.random.sha256(new TextEncoder().encode(verifier)));
-    await this.credentials().write(credentialKeys.verifier, verifier);
-    await this.preferences().setInt(preferenceKeys.loginStartedAt, this.now());
+    if (!reuse) {
+      await credentials.write(credentialKeys.verifier, verifier);
+      await preferences.setInt(preferenceKeys.loginStartedAt, this.now());
+    }
     const query = new URLSearchParams({
       app: 'store',
       flow: 'v2',
@@ -132,8 +144,9 @@ export class StoreAuthService {
   }
 
   /**
-   * Exchanges a login link's code for a token. A link that is late, repeated or not expected
-   * returns without a word: the pending login is used up by the first link that carries a code.
+   * Exchanges a login link's code for a token. A link that is repeated or not expected returns
+   * without a word; one that comes too late raises "login_expired", so the user is told to sign
+   * in again. The pending login is used up by the first link that carries a code.
    */
   async completeLoginFromUri(uri: string): Promise<void> {
     if (!this.isAuthUri(uri)) return;
@@ -148,7 +161,7 @@ export class StoreAuthService {
     await preferences.remove(preferenceKeys.loginStartedAt);
     if (verifier === '') return;
     const age = this.now() - startedAt;
-    if (age < 0 || age > durations.loginWindowMs) return;
+    if (age < 0 || age > durations.loginWindowMs) throw new StoreApiException('login_expired');
     const answer = await this.api({
       method: 'POST',
       path: '/auth/exchange',
@@ -189,6 +202,18 @@ export class StoreAuthService {
 
   async clearToken(): Promise<void> {
     await this.credentials().delete(credentialKeys.token);
+  }
+
+  /**
+   * Asks the store to end a token this device no longer keeps. Never fails: the device is
+   * signed out already, and a store that cannot be reached ends the token at its lifetime.
+   */
+  async revokeToken(token: string): Promise<void> {
+    try {
+      await this.api({ method: 'POST', path: '/auth/revoke', token, body: null });
+    } catch (error) {
+      swallow('Account', 'Revoking the token')(error);
+    }
   }
 
   async fetchMe(): Promise<StoreAccount> {
