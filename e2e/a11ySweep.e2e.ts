@@ -127,7 +127,8 @@ const groups: Record<string, Group> = {
   'app page': async (page, t, check) => {
     await openHome(page, t);
     await tab(page, 3).click();
-    await page.getByText('Lumen Notes', { exact: true }).first().click();
+    // The storefront under the tab may show the same name in a card.
+    await page.getByText('Lumen Notes', { exact: true }).filter({ visible: true }).first().click();
     await expect(page.getByRole('heading', { name: 'Lumen Notes', level: 1 })).toBeVisible({
       timeout: 20_000,
     });
