@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/platformException';
 import { CLIENT_PACKAGE, SEEDED_DEVICE } from '../store/seedAnchors';
-import { DEBUG_CHANNEL, INBOX_FILE, INSTALLER_CHANNEL, LOG_FILE, type SandboxHost } from './host';
+import { inboxFileName, installerChannel } from '../../src/platform/installer';
+import { DEBUG_CHANNEL, LOG_FILE, type SandboxHost } from './host';
 import { readApkManifest } from './apkManifest';
 import { apkOf, makeDevice, STORE, SUPPORT } from './testDevice';
 
 const installer = (host: SandboxHost, method: string, args: Record<string, never> | object = {}) =>
-  host.invoke(INSTALLER_CHANNEL, method, args as never);
+  host.invoke(installerChannel, method, args as never);
 const debug = (host: SandboxHost, method: string, args: object = {}) =>
   host.invoke(DEBUG_CHANNEL, method, args as never);
 
@@ -298,7 +299,7 @@ describe('unattended updates', () => {
   }) as typeof fetch;
 
   function inboxLines(d: ReturnType<typeof makeDevice>) {
-    const text = d.fs.readText(`${SUPPORT}/${INBOX_FILE}`) ?? '';
+    const text = d.fs.readText(`${SUPPORT}/${inboxFileName}`) ?? '';
     return text
       .split('\n')
       .filter(Boolean)
@@ -439,7 +440,7 @@ describe('unattended updates', () => {
     const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
     await installer(d.host, 'startUnattendedUpdates', { updates });
     await d.host.whenIdle();
-    d.fs.rename(`${SUPPORT}/${INBOX_FILE}`, `${SUPPORT}/${INBOX_FILE}.reading`);
+    d.fs.rename(`${SUPPORT}/${inboxFileName}`, `${SUPPORT}/${inboxFileName}.reading`);
     await installer(d.host, 'startUnattendedUpdates', { updates });
     await d.host.whenIdle();
     expect(inboxLines(d)).toHaveLength(1);

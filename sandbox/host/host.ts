@@ -1,4 +1,13 @@
 import type { ChannelValue, HostChannels } from '../../src/platform/hostChannels';
+import {
+  inboxFileName,
+  installerChannel,
+  updateModeNames,
+  type HostPackageState,
+  type InstallerDispatch,
+  type InstallerEvent,
+  type InstallFailureReason,
+} from '../../src/platform/installer';
 import type { PermissionStatus } from '../../src/platform/notificationPermission';
 import { PlatformException } from '../../src/platform/platformException';
 import type { SandboxFs } from '../platform/sandboxFs';
@@ -10,7 +19,6 @@ import {
   loadHostState,
   saveHostState,
   seededHostState,
-  UPDATE_MODES,
   type HostState,
   type HostStorage,
   type PackageRecord,
@@ -18,9 +26,7 @@ import {
 } from './hostState';
 import type { SystemUi } from './systemUi';
 
-export const INSTALLER_CHANNEL = 'norvane/installer';
 export const DEBUG_CHANNEL = 'norvane/debug';
-export const INBOX_FILE = 'inbox_native.jsonl';
 export const LOG_FILE = 'logs/norvane.log';
 
 export interface SandboxHostOptions {
@@ -82,15 +88,15 @@ const APP_NOT_INSTALLED = 'App not installed as package conflicts with an existi
 type Args = Record<string, ChannelValue>;
 type Handler = (args: Args) => unknown;
 
-function textArg(args: Args, name: string): string {
-  const v = args[name];
+function textArg<A extends object>(args: A, name: keyof A & string): string {
+  const v: unknown = (args as Record<string, unknown>)[name];
   if (typeof v !== 'string' || v === '') {
     throw new PlatformException('invalid_argument', `"${name}" must be a non-empty text`);
   }
   return v;
 }
 
-function stateMap(p: PackageRecord): Record<string, ChannelValue> {
+function stateMap(p: PackageRecord): HostPackageState {
   return {
     installed: true,
     versionCode: p.versionCode,
@@ -113,6 +119,7 @@ export class SandboxHost implements HostChannels {
   private readonly log: HostDebugLog;
   private readonly now: () => number;
   private readonly handlers: Record<string, Record<string, Handler>>;
+  private readonly installerListeners = new Set<(event: InstallerEvent) => void>();
   private batches: Promise<void> = Promise.resolve();
   private screens = 0;
   /** The system scheduler's periodic jobs. */
@@ -126,44 +133,8 @@ export class SandboxHost implements HostChannels {
     if (!stored) saveHostState(opts.storage, this.state);
     this.jobs = new HostJobs(opts.storage, this.now, () => this.change(() => undefined));
     this.handlers = {
-      [INSTALLER_CHANNEL]: {
-        installApk: (a) =>
-          this.installApk(
-            textArg(a, 'path'),
-            textArg(a, 'packageName'),
-            typeof a.signingKeyHash === 'string' ? a.signingKeyHash : null,
-          ),
-        uninstallApp: (a) => this.uninstallApp(textArg(a, 'packageName')),
-        openApp: (a) => this.openApp(textArg(a, 'packageName')),
-        getPackageState: (a) => {
-          const p = this.state.packages[textArg(a, 'packageName')];
-          return p ? stateMap(p) : null;
-        },
-        getAllPackageStates: () =>
-          Object.fromEntries(
-            Object.values(this.state.packages).map((p) => [p.packageName, stateMap(p)]),
-          ),
-        getUpdateMode: () => this.state.updateMode,
-        setUpdateMode: (a) => {
-          const mode = a.mode;
-          if (!UPDATE_MODES.includes(mode as UpdateModeText)) {
-            throw new PlatformException('invalid_argument', `unknown update mode: ${String(mode)}`);
-          }
-          this.change((s) => (s.updateMode = mode as UpdateModeText));
-          return null;
-        },
-        startUnattendedUpdates: (a) => {
-          if (!Array.isArray(a.updates)) {
-            throw new PlatformException('invalid_argument', '"updates" must be a list');
-          }
-          const updates = a.updates;
-          // One background installer: batches run one after another, never interleaved.
-          const run = this.batches.then(() => this.runUnattended(updates));
-          this.batches = run.catch(() => undefined);
-          this.track(run);
-          return null;
-        },
-      },
+      // Any map may arrive; every handler checks the arguments it reads.
+      [installerChannel]: this.installerDispatch() as unknown as Record<string, Handler>,
       [DEBUG_CHANNEL]: {
         getDebugLogging: () => this.state.debugLogging,
         setDebugLogging: (a) => {
@@ -199,6 +170,58 @@ export class SandboxHost implements HostChannels {
         },
       },
     };
+  }
+
+  /** The installer channel, one handler per method of the client's facility. */
+  private installerDispatch(): InstallerDispatch {
+    return {
+      installApk: (a) =>
+        this.installApk(
+          textArg(a, 'path'),
+          textArg(a, 'packageName'),
+          typeof a.signingKeyHash === 'string' ? a.signingKeyHash : null,
+        ),
+      uninstallApp: (a) => this.uninstallApp(textArg(a, 'packageName')),
+      openApp: (a) => this.openApp(textArg(a, 'packageName')),
+      getPackageState: (a) => {
+        const p = this.state.packages[textArg(a, 'packageName')];
+        return p ? stateMap(p) : null;
+      },
+      getAllPackageStates: () =>
+        Object.fromEntries(
+          Object.values(this.state.packages).map((p) => [p.packageName, stateMap(p)]),
+        ),
+      getUpdateMode: () => this.state.updateMode,
+      setUpdateMode: (a) => {
+        const mode = updateModeNames.find((m) => m === a.mode);
+        if (!mode) {
+          throw new PlatformException('invalid_argument', `unknown update mode: ${String(a.mode)}`);
+        }
+        this.change((s) => (s.updateMode = mode));
+        return null;
+      },
+      startUnattendedUpdates: (a) => {
+        if (!Array.isArray(a.updates)) {
+          throw new PlatformException('invalid_argument', '"updates" must be a list');
+        }
+        const updates = a.updates;
+        // One background installer: batches run one after another, never interleaved.
+        const run = this.batches.then(() => this.runUnattended(updates));
+        this.batches = run.catch(() => undefined);
+        this.track(run);
+        return null;
+      },
+    };
+  }
+
+  /** Hears the installer's events (outcomes, package changes); returns the unsubscribe. */
+  onInstallerEvent(listener: (event: InstallerEvent) => void): () => void {
+    this.installerListeners.add(listener);
+    return () => this.installerListeners.delete(listener);
+  }
+
+  private tell(event: InstallerEvent): void {
+    for (const listener of [...this.installerListeners]) listener(event);
   }
 
   async invoke(channel: string, method: string, args: Args): Promise<unknown> {
@@ -341,6 +364,8 @@ export class SandboxHost implements HostChannels {
   }
 
   private record(manifest: ApkManifest): void {
+    // Told after the change is stored, as the system's package broadcast follows the install.
+    queueMicrotask(() => this.tell({ kind: 'packageChanged', packageName: manifest.packageName }));
     this.change((s) => {
       s.packages[manifest.packageName] = {
         packageName: manifest.packageName,
@@ -392,15 +417,26 @@ export class SandboxHost implements HostChannels {
       cancelLabel: 'Cancel',
       icon: manifest.label,
     });
-    if (!ok) return;
+    const { packageName, versionCode } = manifest;
+    if (!ok) {
+      this.tell({ kind: 'outcome', outcome: { packageName, versionCode, result: 'cancelled' } });
+      return;
+    }
     await delay(this.opts.installDelayMs ?? 700);
-    if (this.conflictOf(manifest)) {
+    const conflict = this.conflictOf(manifest);
+    if (conflict) {
       this.opts.ui.toast(APP_NOT_INSTALLED);
+      const reason: InstallFailureReason = 'conflict';
+      this.tell({
+        kind: 'outcome',
+        outcome: { packageName, versionCode, result: 'failed', reason },
+      });
       return;
     }
     this.record(manifest);
     this.opts.ui.toast(installed ? 'App updated' : 'App installed');
-    if (manifest.packageName === CLIENT_PACKAGE) await this.restartClient();
+    this.tell({ kind: 'outcome', outcome: { packageName, versionCode, result: 'installed' } });
+    if (packageName === CLIENT_PACKAGE) await this.restartClient();
   }
 
   private uninstallApp(packageName: string): null {
@@ -418,6 +454,7 @@ export class SandboxHost implements HostChannels {
         if (!ok || !this.state.packages[packageName]) return;
         this.change((s) => delete s.packages[packageName]);
         this.opts.ui.toast('App uninstalled');
+        this.tell({ kind: 'packageChanged', packageName });
       }),
     );
     return null;
@@ -550,7 +587,7 @@ export class SandboxHost implements HostChannels {
     const id = `${at}|${kind === 'updated' ? 'updated' : 'updateFailed'}|${packageName}`;
     const line = JSON.stringify({ kind, at, packageName, appName, detail, id });
     this.opts.fs.mkdirs(this.opts.appSupportDir);
-    this.opts.fs.appendText(`${this.opts.appSupportDir}/${INBOX_FILE}`, `${line}\n`);
+    this.opts.fs.appendText(`${this.opts.appSupportDir}/${inboxFileName}`, `${line}\n`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
 import { PlatformException } from '@/platform/platformException';
@@ -8,7 +9,12 @@ import { InstalledPackageState } from './installedPackageState';
 
 function hostAnswering(answer: (method: string) => unknown) {
   const invokeMethod = vi.fn(async (method: string) => answer(method));
-  return { service: new ApkInstallService({ installer: { invokeMethod } as never }), invokeMethod };
+  return {
+    service: new ApkInstallService({
+      installer: channelInstaller({ invoke: (_channel, method) => invokeMethod(method) }),
+    }),
+    invokeMethod,
+  };
 }
 
 describe('package states', () => {
@@ -116,7 +122,7 @@ function installService(script: Record<string, Status[]>, opts: { start?: Promis
   const later: (() => void)[] = [];
   const service = new ApkInstallService({
     bridge: engine as never,
-    installer: { invokeMethod: invokeMethod as never },
+    installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     log,
     deleteFile,
     sleep: () => new Promise((r) => setTimeout(r, 0)),
