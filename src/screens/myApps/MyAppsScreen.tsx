@@ -6,11 +6,11 @@ import { openAppPage } from '@/screens/app/openAppPage';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { ApkInstallService } from '@/services/installer/apkInstallService';
+import { InstallIntents } from '@/services/installer/installIntents';
 import { StoreUpdateService } from '@/services/installer/storeUpdateService';
 import { describeError } from '@/ui/describeError';
 import { ErrorBlock } from '@/ui/ErrorBlock';
 import { Icon } from '@/ui/Icon';
-import type { InstallActions } from '@/ui/install/installActions';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { PullRefresh } from '@/ui/PullRefresh';
 import { useNorvaneColors } from '@/ui/useNorvaneColors';
@@ -24,12 +24,10 @@ import { whenIdle } from '@/ui/whenIdle';
 import styles from './MyAppsScreen.module.css';
 
 function sharedSources(): MyAppsSources {
-  const installs = ApkInstallService.instance;
   return {
     syncIndex: () => IndexService.instance.sync(),
     installedChecks: (force) => StoreUpdateService.instance.installedChecks(force),
-    downloadAndInstall: (app, callbacks) => installs.downloadAndInstall(app, callbacks),
-    cancelDownload: (name) => installs.cancelDownload(name),
+    intents: InstallIntents.instance,
     failureMessage: (failure, l) => ApkInstallService.failureMessage(failure, l),
     showResults: (failures, l) => UpdateResultsDialog.show(l.updateResultsTitle, failures),
     later: (task, ms) => void setTimeout(task, ms),
@@ -41,12 +39,12 @@ const openApp = (app: PublicStoreApp) => void openAppPage(app);
 /** The My Apps tab: installed catalogue apps, their updates first, and "Update All". */
 export function MyAppsScreen({
   sources,
-  actions,
+  intents,
   onOpen = openApp,
 }: {
   sources?: MyAppsSources;
-  /** The row pills' services (tests). */
-  actions?: InstallActions;
+  /** The row pills' intents (tests). */
+  intents?: InstallIntents;
   onOpen?: (app: PublicStoreApp) => void;
 }) {
   const l = useAppLocalizations();
@@ -81,7 +79,7 @@ export function MyAppsScreen({
         blocked={check.updateBlocked}
         dark={isDark}
         onOpen={onOpen}
-        actions={actions}
+        intents={intents}
       />
     </li>
   );

@@ -258,6 +258,12 @@ export class ApkInstallService {
     return Promise.resolve();
   }
 
+  /** The package's download is paused: the job map is the one answer. */
+  isPaused(packageName: string): boolean {
+    const jobId = this.jobIds.get(packageName);
+    return jobId !== undefined && this.pausedJobs.has(jobId);
+  }
+
   private jobOf(packageName: string | undefined): number | null {
     if (packageName === undefined) return this.activeJobId;
     return this.jobIds.get(packageName) ?? null;
