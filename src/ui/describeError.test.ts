@@ -27,4 +27,23 @@ describe('describeError', () => {
     expect(text).toBe(appLocalizationsDe.errorUnavailable);
     expect(text).not.toContain('unavailable');
   });
+
+  it.each([
+    [new PlatformException('install_permission_required'), en.installPermissionRequired],
+    [new PlatformException('signature_mismatch'), en.installSignedByAnotherKey],
+    [new PlatformException('invalid_apk'), en.installBrokenFile],
+    [new PlatformException('host_error'), en.installCouldNotStart],
+    [new PlatformException('install_declined'), en.installDeclined],
+    [new PlatformException('install_conflict'), en.installConflict],
+    [new PlatformException('install_other'), en.installRefused],
+    [new StoreApiException('checksum_mismatch'), en.installFileDidNotMatch],
+    [new StoreApiException('network_error'), en.installDownloadInterrupted],
+    [new StoreApiException('http_404'), en.installNoLongerListed],
+    [new StoreApiException('weird_code'), en.installFailedGeneric(en.somethingWentWrong)],
+    [new StoreApiException('toString'), en.installFailedGeneric(en.somethingWentWrong)],
+  ])('a failed install with %s reads as a sentence', (failure, text) => {
+    const message = describeError(failure, en, 'install');
+    expect(message).toBe(text);
+    expect(message).not.toMatch(/_/);
+  });
 });

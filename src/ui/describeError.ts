@@ -32,6 +32,39 @@ const byCode: Record<string, Sentence> = {
   user_missing: signIn,
 };
 
+// An install's own failures: of the download, of the file's checks and of the system installer.
+const installFile: Sentence = (l) => l.installFileDidNotMatch;
+const installInterrupted: Sentence = (l) => l.installDownloadInterrupted;
+const installGone: Sentence = (l) => l.installNoLongerListed;
+const duringInstall: Record<string, Sentence> = {
+  install_permission_required: (l) => l.installPermissionRequired,
+  signature_mismatch: (l) => l.installSignedByAnotherKey,
+  invalid_apk: (l) => l.installBrokenFile,
+  checksum_mismatch: installFile,
+  missing_checksum: installFile,
+  size_mismatch: installFile,
+  download_too_large: installFile,
+  network_error: installInterrupted,
+  download_failed: installInterrupted,
+  timeout: (l) => l.installDownloadTimedOut,
+  no_space: (l) => l.installNoSpace,
+  missing_version: installGone,
+  unknown_version: installGone,
+  not_found: installGone,
+  http_404: installGone,
+  // How the system installer ended, as the host reports it.
+  install_declined: (l) => l.installDeclined,
+  install_conflict: (l) => l.installConflict,
+  install_incompatible: (l) => l.installIncompatible,
+  install_storage: (l) => l.installNoRoom,
+  install_invalid: (l) => l.installBrokenFile,
+  install_blocked: (l) => l.installBlocked,
+  install_other: (l) => l.installRefused,
+};
+
+/** What failed: a load or action in general, or a download and install. */
+export type FailureContext = 'general' | 'install';
+
 function codeOf(error: unknown): string | null {
   if (error instanceof StoreApiException) return error.message;
   if (error instanceof PlatformException) return error.code;
@@ -42,7 +75,12 @@ function codeOf(error: unknown): string | null {
  * What a failure means to the user, in their language. Store and host codes become sentences;
  * anything else says only that something went wrong (the raw text belongs in the debug log).
  */
-export function describeError(error: unknown, l: AppLocalizations): string {
+export function describeError(
+  error: unknown,
+  l: AppLocalizations,
+  context: FailureContext = 'general',
+): string {
+  if (context === 'install') return describeInstallFailure(error, l);
   const code = codeOf(error);
   if (code === null) return l.somethingWentWrong;
   const sentence = byCode[code];
@@ -56,4 +94,13 @@ export function describeError(error: unknown, l: AppLocalizations): string {
     if (n >= 500) return l.errorUnavailable;
   }
   return l.somethingWentWrong;
+}
+
+function describeInstallFailure(error: unknown, l: AppLocalizations): string {
+  const code = codeOf(error);
+  const sentence = code !== null && Object.hasOwn(duringInstall, code) ? duringInstall[code] : null;
+  if (sentence) return sentence(l);
+  // Any other refusal of the host means its installer did not start.
+  if (error instanceof PlatformException) return l.installCouldNotStart;
+  return l.installFailedGeneric(l.somethingWentWrong);
 }

@@ -5,7 +5,6 @@ import { useOnResumed } from '@/navigation/useLifecycle';
 import { openAppPage } from '@/screens/app/openAppPage';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { ApkInstallService } from '@/services/installer/apkInstallService';
 import { InstallIntents } from '@/services/installer/installIntents';
 import { StoreUpdateService } from '@/services/installer/storeUpdateService';
 import { describeError } from '@/ui/describeError';
@@ -28,7 +27,6 @@ function sharedSources(): MyAppsSources {
     syncIndex: () => IndexService.instance.sync(),
     installedChecks: (force) => StoreUpdateService.instance.installedChecks(force),
     intents: InstallIntents.instance,
-    failureMessage: (failure, l) => ApkInstallService.failureMessage(failure, l),
     showResults: (failures, l) => UpdateResultsDialog.show(l.updateResultsTitle, failures),
     later: (task, ms) => void setTimeout(task, ms),
   };

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
-import { PlatformException } from '@/platform/platformException';
 import { InstalledPackageState } from '@/services/installer/installedPackageState';
 import { PackageStore } from '@/services/installer/packageStore';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
@@ -38,7 +37,6 @@ function sources(checks: StoreUpdateCheck[] = []) {
     syncIndex: vi.fn(async () => undefined),
     installedChecks: vi.fn(async (_force: boolean) => checks),
     intents: host.intents,
-    failureMessage: vi.fn((failure: unknown) => `failed: ${String(failure)}`),
     showResults: vi.fn(async () => undefined),
     later: vi.fn(),
   } satisfies MyAppsSources;
@@ -234,9 +232,9 @@ describe('Update All', () => {
     ]);
     expect(s.showResults).toHaveBeenCalledWith(
       [
-        { appName: 'b', message: 'failed: timeout' },
-        { appName: 'c', message: `failed: ${String(new PlatformException('install_declined'))}` },
-        { appName: 'd', message: `failed: ${String(new PlatformException('install_conflict'))}` },
+        { appName: 'b', message: appLocalizationsEn.installDownloadTimedOut },
+        { appName: 'c', message: appLocalizationsEn.installDeclined },
+        { appName: 'd', message: appLocalizationsEn.installConflict },
       ],
       appLocalizationsEn,
     );

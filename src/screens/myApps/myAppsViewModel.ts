@@ -5,6 +5,7 @@ import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
 import { DebugLog } from '@/services/logs/debugLog';
 import { RequestGate } from '@/services/requestGate';
 import { SnapshotStore } from '@/services/snapshotStore';
+import { describeError } from '@/ui/describeError';
 
 /** An app whose update in a batch failed, with the sentence shown for it. */
 export interface UpdateFailure {
@@ -18,8 +19,6 @@ export interface MyAppsSources {
   installedChecks(forceRefresh: boolean): Promise<StoreUpdateCheck[]>;
   /** The installs: the package store, Update All and its cancel. */
   intents: Pick<InstallIntents, 'packages' | 'batch' | 'noteChecks' | 'updateAll' | 'cancelAll'>;
-  /** The user's sentence for a failed update. */
-  failureMessage(failure: unknown, l: AppLocalizations): string;
   showResults(failures: readonly UpdateFailure[], l: AppLocalizations): Promise<void>;
   /** Runs `task` after `ms`. */
   later(task: () => void, ms: number): void;
@@ -222,7 +221,7 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       await this.sources.showResults(
         failures.map((f) => ({
           appName: f.app.name,
-          message: this.sources.failureMessage(f.failure, this.l),
+          message: describeError(f.failure, this.l, 'install'),
         })),
         this.l,
       );

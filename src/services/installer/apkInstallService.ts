@@ -1,7 +1,5 @@
-import type { AppLocalizations } from '@/i18n/appLocalizations';
 import type { Installer, InstallRequest } from '@/platform/installer';
 import { platform } from '@/platform/platform';
-import { PlatformException } from '@/platform/platformException';
 import type { PublicStoreApp, StoreVersion } from '../catalogue/records';
 import { EngineBridge } from '../engine/engineBridge';
 import { isJsonMap } from '../engine/decoders';
@@ -92,44 +90,6 @@ export class ApkInstallService {
     const out: Record<string, ReturnType<InstalledPackageState['toJson']>> = {};
     for (const [name, state] of states) out[name] = state.toJson();
     return out;
-  }
-
-  /** The user's sentence for a failed download or install; never a raw code. */
-  static failureMessage(failure: unknown, l: AppLocalizations): string {
-    if (failure instanceof PlatformException) {
-      switch (failure.code) {
-        case 'install_permission_required':
-          return l.installPermissionRequired;
-        case 'signature_mismatch':
-          return l.installSignedByAnotherKey;
-        case 'invalid_apk':
-          return l.installBrokenFile;
-        default:
-          return l.installCouldNotStart;
-      }
-    }
-    const code = failure instanceof StoreApiException ? failure.message : null;
-    switch (code) {
-      case 'checksum_mismatch':
-      case 'missing_checksum':
-      case 'size_mismatch':
-      case 'download_too_large':
-        return l.installFileDidNotMatch;
-      case 'network_error':
-      case 'download_failed':
-        return l.installDownloadInterrupted;
-      case 'timeout':
-        return l.installDownloadTimedOut;
-      case 'no_space':
-        return l.installNoSpace;
-      case 'missing_version':
-      case 'unknown_version':
-      case 'not_found':
-      case 'http_404':
-        return l.installNoLongerListed;
-      default:
-        return l.installFailedGeneric(l.somethingWentWrong);
-    }
   }
 
   /** Downloads the version's APK through an engine job and returns the local path. */

@@ -3,8 +3,8 @@ import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useOnResumed } from '@/navigation/useLifecycle';
 import { PlatformException } from '@/platform/platformException';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { ApkInstallService } from '@/services/installer/apkInstallService';
 import { InstallIntents } from '@/services/installer/installIntents';
+import { describeError } from '../describeError';
 import { Icon } from '../Icon';
 import { SimpleMessageDialog } from '../SimpleMessageDialog';
 import { useNorvaneColors } from '../useNorvaneColors';
@@ -55,10 +55,7 @@ export function AppScreenInstallButton({
   const install = async () => {
     const result = await intents.install(app);
     if (result.kind === 'failed' && shown.current) {
-      void SimpleMessageDialog.show(
-        l.installFailed,
-        ApkInstallService.failureMessage(result.failure, l),
-      );
+      void SimpleMessageDialog.show(l.installFailed, describeError(result.failure, l, 'install'));
     }
   };
 

@@ -7,6 +7,7 @@ import { Icon } from '@/ui/Icon';
 import { easeOutCubic, motionDuration } from '@/ui/motion';
 import type { ListingRowState } from '../accountViewModel';
 import { AppDetailRows } from './AppDetailRows';
+import { listingStatusLabel, trustLevelLabel } from '../statusLabels';
 import styles from './DeveloperAppRow.module.css';
 
 const EXPAND_MS = 180;
@@ -69,7 +70,9 @@ export const DeveloperAppRow = memo(function DeveloperAppRow({
         <span className={styles.texts}>
           <span className={styles.name}>{app.name}</span>
           <span className={styles.packageName}>{app.packageName}</span>
-          <span className={styles.status}>{`${app.statusLabel} · ${app.trustLabel}`}</span>
+          <span
+            className={styles.status}
+          >{`${listingStatusLabel(app.status, l)} · ${trustLevelLabel(app.trustLevel, l)}`}</span>
         </span>
         <Icon
           name="expand_more"
