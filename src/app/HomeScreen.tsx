@@ -8,16 +8,16 @@ import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { MyAppsScreen } from '../screens/myApps/MyAppsScreen';
-import { AnimatedTap } from '../ui/AnimatedTap';
-import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
+import { AnimatedTap } from '../ui/controls/AnimatedTap';
+import { Icon } from '../ui/controls/Icon';
+import type { IconName } from '../ui/controls/icons';
 import { initialOf } from '../services/identity/developerProfileService';
 import { swallow } from '../services/logs/swallow';
 import { StoreUpdateService } from '../services/installer/storeUpdateService';
 import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
 import { openNotifications } from '../screens/notifications/NotificationsScreen';
-import { easeOutCubic, motionDuration } from '../ui/motion';
-import { useObservable } from '../ui/useObservable';
+import { easeOutCubic, motionDuration } from '../ui/motion/motion';
+import { useObservable } from '../ui/hooks/useObservable';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
 import {
   emptyInbox,

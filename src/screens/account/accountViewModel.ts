@@ -15,7 +15,7 @@ import type {
 import type { LoginLinkRelay } from '@/services/store/loginLinks';
 import { isRejectedToken, type StoreAuthService } from '@/services/store/storeAuthService';
 import type { StoreService } from '@/services/store/storeService';
-import { describeError } from '@/ui/describeError';
+import { describeError } from '@/ui/errors/describeError';
 
 /** What the account screen asks of the services; the shared ones by default. */
 export interface AccountSources {

@@ -7,19 +7,19 @@ import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { InstallIntents } from '@/services/installer/installIntents';
 import { StoreUpdateService } from '@/services/installer/storeUpdateService';
-import { describeError } from '@/ui/describeError';
-import { ErrorBlock } from '@/ui/ErrorBlock';
-import { Icon } from '@/ui/Icon';
-import { LoadingBlock } from '@/ui/LoadingBlock';
-import { PullRefresh } from '@/ui/PullRefresh';
-import { useNorvaneColors } from '@/ui/useNorvaneColors';
-import { useSnapshot } from '@/ui/useObservable';
+import { describeError } from '@/ui/errors/describeError';
+import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
+import { Icon } from '@/ui/controls/Icon';
+import { LoadingBlock } from '@/ui/blocks/LoadingBlock';
+import { PullRefresh } from '@/ui/gestures/PullRefresh';
+import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
+import { useSnapshot } from '@/ui/hooks/useObservable';
 import { InstalledAppRow } from './components/InstalledAppRow';
 import { UpdateBanner } from './components/UpdateBanner';
 import { MyAppsViewModel, type MyAppsSources, subtitleOf } from './myAppsViewModel';
 import { UpdateResultsDialog } from './UpdateResultsDialog';
-import { useRevealed } from '@/ui/useRevealed';
-import { whenIdle } from '@/ui/whenIdle';
+import { useRevealed } from '@/ui/hooks/useRevealed';
+import { whenIdle } from '@/ui/hooks/whenIdle';
 import styles from './MyAppsScreen.module.css';
 
 function sharedSources(): MyAppsSources {

@@ -5,7 +5,7 @@ import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
 import { DebugLog } from '@/services/logs/debugLog';
 import { RequestGate } from '@/services/requestGate';
 import { SnapshotStore } from '@/services/snapshotStore';
-import { describeError } from '@/ui/describeError';
+import { describeError } from '@/ui/errors/describeError';
 
 /** An app whose update in a batch failed, with the sentence shown for it. */
 export interface UpdateFailure {

@@ -4,11 +4,11 @@ import { useOnResumed } from '@/navigation/useLifecycle';
 import { PlatformException } from '@/platform/platformException';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { InstallIntents } from '@/services/installer/installIntents';
-import { describeError } from '../describeError';
-import { Icon } from '../Icon';
-import { SimpleMessageDialog } from '../SimpleMessageDialog';
-import { useNorvaneColors } from '../useNorvaneColors';
-import { useSnapshot } from '../useObservable';
+import { describeError } from '../errors/describeError';
+import { Icon } from '../controls/Icon';
+import { SimpleMessageDialog } from '../dialogs/SimpleMessageDialog';
+import { useNorvaneColors } from '../hooks/useNorvaneColors';
+import { useSnapshot } from '../hooks/useObservable';
 import { installLabel, percentOf, primaryActionOf } from './installLabel';
 import styles from './AppScreenInstallButton.module.css';
 

@@ -4,10 +4,10 @@ import { useOnResumed } from '@/navigation/useLifecycle';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { InstallIntents } from '@/services/installer/installIntents';
 import { swallow } from '@/services/logs/swallow';
-import { Icon } from '../Icon';
-import { motionDuration } from '../motion';
-import { useNorvaneColors } from '../useNorvaneColors';
-import { useSnapshot } from '../useObservable';
+import { Icon } from '../controls/Icon';
+import { motionDuration } from '../motion/motion';
+import { useNorvaneColors } from '../hooks/useNorvaneColors';
+import { useSnapshot } from '../hooks/useObservable';
 import { percentOf } from './installLabel';
 import styles from './CatalogueDownloadButton.module.css';
 

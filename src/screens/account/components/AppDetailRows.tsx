@@ -6,7 +6,7 @@ import type {
   DeveloperStoreApp,
   StoreSubmission,
 } from '@/services/store/developerRecords';
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import {
   isSupersededLive,
   latestLiveSubmission,

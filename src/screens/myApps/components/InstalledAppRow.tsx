@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { AnimatedTap } from '@/ui/AnimatedTap';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import { AppIcon } from '@/ui/appIcon/AppIcon';
 import { CatalogueDownloadButton } from '@/ui/install/CatalogueDownloadButton';
 import type { InstallIntents } from '@/services/installer/installIntents';

@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { easeOutCubic, motionDuration } from './motion';
+import { easeOutCubic, motionDuration } from '../motion/motion';
 import { useInkRipple } from './useInkRipple';
 import styles from './AnimatedTap.module.css';
 
