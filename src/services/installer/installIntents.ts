@@ -342,10 +342,15 @@ export class InstallIntents {
     if (this.batchPackage !== null) void this.cancel(this.batchPackage);
   }
 
+  /** Hears the host from the first intent on; without a host yet, the next intent tries again. */
   private listen(): void {
     if (this.listening) return;
-    this.listening = true;
-    this.services.subscribe((event) => this.onEvent(event));
+    try {
+      this.services.subscribe((event) => this.onEvent(event));
+      this.listening = true;
+    } catch (error) {
+      this.services.logError(tag, 'installer events not heard', error);
+    }
   }
 
   private onEvent(event: InstallerEvent): void {
