@@ -1,23 +1,23 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { config } from '../config';
-import { useAppLocalizations } from '../i18n/useAppLocalizations';
-import type { AppLocalizations } from '../i18n/appLocalizations';
-import { platform } from '../platform/platform';
-import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
-import { HistoryScreen } from '../screens/history/HistoryScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { MyAppsScreen } from '../screens/myApps/MyAppsScreen';
-import { AnimatedTap } from '../ui/controls/AnimatedTap';
-import { Icon } from '../ui/controls/Icon';
-import type { IconName } from '../ui/controls/icons';
-import { initialOf } from '../services/identity/developerProfileService';
-import { swallow } from '../services/logs/swallow';
-import { StoreUpdateService } from '../services/installer/storeUpdateService';
-import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
-import { openNotifications } from '../screens/notifications/NotificationsScreen';
-import { easeOutCubic, motionDuration } from '../ui/motion/motion';
-import { useObservable } from '../ui/hooks/useObservable';
+import { config } from '@/config';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import type { AppLocalizations } from '@/i18n/appLocalizations';
+import { platform } from '@/platform/platform';
+import { CatalogueScreen } from '@/screens/catalogue/CatalogueScreen';
+import { HistoryScreen } from '@/screens/history/HistoryScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { MyAppsScreen } from '@/screens/myApps/MyAppsScreen';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { Icon } from '@/ui/controls/Icon';
+import type { IconName } from '@/ui/controls/icons';
+import { initialOf } from '@/services/identity/developerProfileService';
+import { swallow } from '@/services/logs/swallow';
+import { StoreUpdateService } from '@/services/installer/storeUpdateService';
+import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
+import { openNotifications } from '@/screens/notifications/NotificationsScreen';
+import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
+import { useObservable } from '@/ui/hooks/useObservable';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
 import {
   emptyInbox,
@@ -26,9 +26,9 @@ import {
   type UnreadCountSource,
 } from './homeSources';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
-import { TabVisibility } from '../navigation/TabVisibility';
+import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
-import { useOnResumed } from '../navigation/useLifecycle';
+import { useOnResumed } from '@/navigation/useLifecycle';
 import styles from './HomeScreen.module.css';
 
 const TAB_MS = 220;

@@ -1,4 +1,4 @@
-import { Observable } from '../services/observable';
+import { Observable } from '@/services/observable';
 
 /** The inbox as the notifications button sees it: how many notices are unread. */
 export interface UnreadCountSource {

@@ -7,8 +7,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { afterNextPaint } from '../ui/motion/afterNextPaint';
-import { motionDuration } from '../ui/motion/motion';
+import { afterNextPaint } from '@/ui/motion/afterNextPaint';
+import { motionDuration } from '@/ui/motion/motion';
 import { BrowserBackHistory, type BackHistory } from './browserBackHistory';
 import { Navigator, type RouteEntry } from './Navigator';
 import { RouteContext } from './routeContext';

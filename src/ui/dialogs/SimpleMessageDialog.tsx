@@ -1,6 +1,6 @@
-import { useRoute } from '../../navigation/routeContext';
-import { showDialog } from '../../navigation/Navigator';
-import { useAppLocalizations } from '../../i18n/useAppLocalizations';
+import { useRoute } from '@/navigation/routeContext';
+import { showDialog } from '@/navigation/Navigator';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { AnimatedTap } from '../controls/AnimatedTap';
 import styles from './SimpleMessageDialog.module.css';
 

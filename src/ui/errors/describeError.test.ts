@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizationsDe } from '../../i18n/appLocalizationsDe';
-import { appLocalizationsEn as en } from '../../i18n/appLocalizationsEn';
-import { PlatformException } from '../../platform/platformException';
-import { StoreApiException } from '../../services/engine/storeApiException';
+import { appLocalizationsDe } from '@/i18n/appLocalizationsDe';
+import { appLocalizationsEn as en } from '@/i18n/appLocalizationsEn';
+import { PlatformException } from '@/platform/platformException';
+import { StoreApiException } from '@/services/engine/storeApiException';
 import { describeError } from './describeError';
 
 describe('describeError', () => {

@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../i18n/appLocalizations';
-import { PlatformException } from '../../platform/platformException';
-import { StoreApiException } from '../../services/engine/storeApiException';
+import type { AppLocalizations } from '@/i18n/appLocalizations';
+import { PlatformException } from '@/platform/platformException';
+import { StoreApiException } from '@/services/engine/storeApiException';
 
 type Sentence = (l: AppLocalizations) => string;
 
