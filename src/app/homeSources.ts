@@ -14,13 +14,3 @@ export interface ProfileSource {
   /** The profile's shown name (display name, else nickname), or null. */
   readonly shownName: Observable<string | null>;
 }
-
-/** Until the inbox arrives there is nothing unread. */
-export const emptyInbox: UnreadCountSource = { unreadCount: new Observable(0) };
-
-/** Until profiles arrive there is no avatar. */
-export const emptyProfile: ProfileSource = {
-  ensureLoaded: () => undefined,
-  avatarUrl: new Observable<string | null>(null),
-  shownName: new Observable<string | null>(null),
-};
