@@ -195,7 +195,7 @@ export class InstallIntents {
     }
   }
 
-  /** The download of a flow has ended: flags down, and the check after the Parts' delay. */
+  /** The download of a flow has ended: flags down, and a check after a short delay. */
   private end(name: string, run: object, app: PublicStoreApp): void {
     if (this.runs.get(name) !== run) return;
     this.runs.delete(name);
