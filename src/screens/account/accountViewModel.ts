@@ -2,7 +2,6 @@ import type { AppLocalizations } from '@/i18n/appLocalizations';
 import type { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { durations } from '@/services/durations';
-import { StoreApiException } from '@/services/engine/storeApiException';
 import { DebugLog } from '@/services/logs/debugLog';
 import { swallow } from '@/services/logs/swallow';
 import { RequestGate } from '@/services/requestGate';
@@ -92,10 +91,6 @@ const signedOut = {
 /** A failure as the user reads it; the raw code goes to the debug log. */
 function sentenceOf(error: unknown, what: string): Sentence {
   swallow('Account', what)(error);
-  if (error instanceof StoreApiException && error.message === 'invalid_grant') {
-    return (l) => l.accountLoginLinkInvalid;
-  }
-  if (isRejectedToken(error)) return (l) => l.errorSignIn;
   return (l) => describeError(error, l);
 }
 

@@ -15,6 +15,8 @@ describe('describeError', () => {
     [new StoreApiException('http_404'), en.errorNotFound],
     [new StoreApiException('http_401'), en.errorSignIn],
     [new PlatformException('channel_unavailable'), en.errorEngine],
+    [new StoreApiException('unauthorized'), en.errorSignIn],
+    [new StoreApiException('invalid_grant'), en.accountLoginLinkInvalid],
     [new StoreApiException('some text the store made up'), en.somethingWentWrong],
     [new TypeError('x is undefined'), en.somethingWentWrong],
     ['plain text', en.somethingWentWrong],
@@ -45,5 +47,14 @@ describe('describeError', () => {
     const message = describeError(failure, en, 'install');
     expect(message).toBe(text);
     expect(message).not.toMatch(/_/);
+  });
+
+  it.each([
+    [new PlatformException('image_too_large'), en.profileImageTooLarge],
+    [new PlatformException('image_not_supported'), en.profileImageNotSupported],
+    [new PlatformException('host_error'), en.profilePhotoNotSaved],
+    [new TypeError('x'), en.profilePhotoNotSaved],
+  ])('a profile picture refused with %s reads as a sentence', (failure, text) => {
+    expect(describeError(failure, en, 'picture')).toBe(text);
   });
 });

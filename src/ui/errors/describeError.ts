@@ -29,6 +29,9 @@ const byCode: Record<string, Sentence> = {
   not_initialised: engine,
   missing_token: signIn,
   invalid_token: signIn,
+  unauthorized: signIn,
+  // A login link's one-time code the store no longer takes.
+  invalid_grant: (l) => l.accountLoginLinkInvalid,
   user_missing: signIn,
 };
 
@@ -62,8 +65,15 @@ const duringInstall: Record<string, Sentence> = {
   install_other: (l) => l.installRefused,
 };
 
-/** What failed: a load or action in general, or a download and install. */
-export type FailureContext = 'general' | 'install';
+// A picture picked for the profile.
+const duringPicture: Record<string, Sentence> = {
+  image_not_supported: (l) => l.profileImageNotSupported,
+  image_unreadable: (l) => l.profileImageUnreadable,
+  image_too_large: (l) => l.profileImageTooLarge,
+};
+
+/** What failed: a load or action in general, a download and install, or a profile picture. */
+export type FailureContext = 'general' | 'install' | 'picture';
 
 function codeOf(error: unknown): string | null {
   if (error instanceof StoreApiException) return error.message;
@@ -81,6 +91,12 @@ export function describeError(
   context: FailureContext = 'general',
 ): string {
   if (context === 'install') return describeInstallFailure(error, l);
+  if (context === 'picture') {
+    const code = error instanceof PlatformException ? error.code : null;
+    const sentence =
+      code !== null && Object.hasOwn(duringPicture, code) ? duringPicture[code] : null;
+    return sentence ? sentence(l) : l.profilePhotoNotSaved;
+  }
   const code = codeOf(error);
   if (code === null) return l.somethingWentWrong;
   const sentence = byCode[code];
