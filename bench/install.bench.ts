@@ -79,8 +79,8 @@ async function throughput(): Promise<void> {
   const { ApkInstallService } = await load<
     typeof import('../src/services/installer/apkInstallService')
   >('/src/services/installer/apkInstallService.ts');
-  const { InstallSync } = await load<typeof import('../src/services/installer/installSync')>(
-    '/src/services/installer/installSync.ts',
+  const { PackageStore } = await load<typeof import('../src/services/installer/packageStore')>(
+    '/src/services/installer/packageStore.ts',
   );
   const dir = mkdtempSync(join(tmpdir(), 'norvane-bench-install-'));
   const server = await storeProcess(join(dir, 'store'));
@@ -112,9 +112,10 @@ async function throughput(): Promise<void> {
     const url = `${server.url}/apk/${packageName}/${version.versionCode}.apk`;
     const service = new ApkInstallService({
       bridge,
-      installer: { invokeMethod: async () => null } as never,
+      installer: {} as never,
     });
-    const { progress } = InstallSync.register(packageName);
+    // Progress goes where the install flow puts it, so its cost is in the figure.
+    const store = new PackageStore();
 
     const raw: number[] = [];
     const whole: number[] = [];
@@ -134,7 +135,7 @@ async function throughput(): Promise<void> {
       t = performance.now();
       const path = await service.downloadApk(packageName, version, {
         onProgress: (v) => {
-          progress.value = v;
+          store.write(packageName, { progress: v });
           updates++;
         },
       });

@@ -95,7 +95,7 @@ test('My Apps lists the store apps with updates first; Update All runs them in o
   await expect(banner(phone)).toContainText('3 updates available');
 });
 
-test('cancelling Update All during the second app ends it and never starts the third', async ({
+test('cancelling Update All during the second app ends it, never starts the third and lists the one declined', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -110,6 +110,12 @@ test('cancelling Update All during the second app ends it and never starts the t
   await system.getByRole('button', { name: 'Cancel' }).click();
   await expect(banner(phone)).toContainText('Updating 2 of 3');
   await banner(phone).getByRole('button', { name: 'Cancel' }).click();
+  // The cancelled download is no failure; the one declined at the system prompt is.
+  const results = phone.getByRole('dialog', { name: "Some apps couldn't be updated" });
+  await expect(results.getByRole('listitem')).toHaveText([
+    /^Lumen Notes.*cancelled at the system prompt/,
+  ]);
+  await results.getByRole('button', { name: 'Dismiss' }).click();
   await expect(banner(phone)).toContainText('3 updates available', { timeout: 20_000 });
   await page.waitForTimeout(1500);
   await expect(system).toHaveCount(0);

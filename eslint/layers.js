@@ -31,9 +31,10 @@ const layersRule = {
   meta: {
     type: 'problem',
     docs: { description: 'Imports in src/ point down the layers only.' },
+    fixable: 'code',
     schema: [],
     messages: {
-      climbs: 'Use the @/ alias instead of climbing three folders inside src/.',
+      leaves: 'An import that leaves src/{{from}}/ uses the @/ alias: "{{alias}}".',
       upward:
         '{{from}}/ may not import {{to}}/: layers point down (app → screens → ui, navigation → services → platform).',
     },
@@ -46,10 +47,16 @@ const layersRule = {
       if (!node || typeof node.value !== 'string') return;
       const target = targetOf(file, node.value);
       if (target === null) return;
-      if (node.value.startsWith('../../../') && layerOf(target) !== null) {
-        context.report({ node, messageId: 'climbs' });
-      }
       const to = layerOf(target);
+      if (node.value.startsWith('.') && to !== null && to !== from) {
+        const alias = `@/${relative(srcRoot, target).split(sep).join('/')}`;
+        context.report({
+          node,
+          messageId: 'leaves',
+          data: { from, alias },
+          fix: (fixer) => fixer.replaceText(node, `'${alias}'`),
+        });
+      }
       if (to === null || !(to in rank)) return;
       if (rank[to] < rank[from]) {
         context.report({ node, messageId: 'upward', data: { from, to } });

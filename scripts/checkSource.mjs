@@ -1,11 +1,12 @@
 // Two rules of the source tree that lint cannot see: no import cycle in src/, and no file over
-// 400 lines unless a comment near its top says why ("Long file: …").
+// 400 lines in src/ or sandbox/ unless a comment near its top says why ("Long file: …").
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const src = join(root, 'src');
+const sandbox = join(root, 'sandbox');
 const MAX_LINES = 400;
 const extensions = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
@@ -43,6 +44,12 @@ for (const file of files) {
     if (target) edges.add(target);
   }
   graph.set(file, [...edges]);
+  checkLength(file, text);
+}
+const sandboxFiles = walk(sandbox);
+for (const file of sandboxFiles) checkLength(file, readFileSync(file, 'utf8'));
+
+function checkLength(file, text) {
   const lines = text.split('\n').length;
   const head = text.split('\n').slice(0, 15).join('\n');
   if (lines > MAX_LINES && !/Long file: \S/.test(head) && !/\.test\.tsx?$/.test(file)) {
@@ -90,5 +97,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `source tree: ${files.length} files, no import cycle, none over ${MAX_LINES} lines unexplained`,
+  `source tree: ${files.length} files in src/ without an import cycle, ${sandboxFiles.length} in sandbox/; none over ${MAX_LINES} lines unexplained`,
 );

@@ -1,3 +1,4 @@
+// Long file: the engine's in-memory catalogue: its entries, ranking and search belong together.
 import { EngineError } from './engineError';
 import { isObject } from './args';
 import { normalise, spaced, tokens } from './searchText';

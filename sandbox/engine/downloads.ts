@@ -1,3 +1,4 @@
+// Long file: the engine's download jobs with their file writer, checks and resume, one job model.
 import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
 import { EngineError } from './engineError';
 import type { Fetch } from './http';

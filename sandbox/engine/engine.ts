@@ -1,3 +1,4 @@
+// Long file: the engine stand-in's one dispatch table of operations over catalogue, downloads and updates.
 import type { EngineLibrary } from '../../src/platform/engineLibrary';
 import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
 import * as read from './args';

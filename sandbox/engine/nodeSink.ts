@@ -1,3 +1,4 @@
+// Long file: the threaded download sink; its two worker scripts and their protocol change together.
 import { closeSync, openSync } from 'node:fs';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { SandboxFsError } from '../platform/sandboxFs';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { connectDeviceControl, type DeviceMessage, type MessagePort } from './deviceControl';
-import { INBOX_FILE } from './host';
+import { inboxFileName } from '../../src/platform/installer';
 import { makeDevice, STORE, SUPPORT } from './testDevice';
 
 function fakePort() {
@@ -71,9 +71,9 @@ describe('a batch from the panel', () => {
       type: 'startUnattendedUpdates',
       updates: [{ packageName: 'org.lumenlabs.notes', downloadUrl: `${STORE}/apk/x.apk` }],
     });
-    await vi.waitFor(() => expect(d.fs.readText(`${SUPPORT}/${INBOX_FILE}`)).toBeTruthy());
+    await vi.waitFor(() => expect(d.fs.readText(`${SUPPORT}/${inboxFileName}`)).toBeTruthy());
     await d.host.whenIdle();
-    const line = JSON.parse(d.fs.readText(`${SUPPORT}/${INBOX_FILE}`)!.trim()) as object;
+    const line = JSON.parse(d.fs.readText(`${SUPPORT}/${inboxFileName}`)!.trim()) as object;
     expect(line).toMatchObject({ kind: 'update_failed', detail: 'download failed (HTTP 404)' });
   });
 });

@@ -1,6 +1,7 @@
 import type { PermissionStatus } from '../../src/platform/notificationPermission';
 import type { ChannelValue } from '../../src/platform/hostChannels';
-import { INSTALLER_CHANNEL, type HostSnapshot, type SandboxHost } from './host';
+import { installerChannel } from '../../src/platform/installer';
+import type { HostSnapshot, SandboxHost } from './host';
 
 export const DEVICE_CHANNEL = 'norvane-device';
 
@@ -93,7 +94,7 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
         // The batch a background check would hand over, run by the host as it runs any other.
         if (Array.isArray(msg.updates)) {
           void opts.host
-            .invoke(INSTALLER_CHANNEL, 'startUnattendedUpdates', {
+            .invoke(installerChannel, 'startUnattendedUpdates', {
               updates: msg.updates as ChannelValue[],
             })
             .catch(() => undefined);

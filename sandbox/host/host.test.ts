@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/platformException';
 import { CLIENT_PACKAGE, SEEDED_DEVICE } from '../store/seedAnchors';
-import { DEBUG_CHANNEL, INBOX_FILE, INSTALLER_CHANNEL, LOG_FILE, type SandboxHost } from './host';
+import {
+  channelInstaller,
+  inboxFileName,
+  installerChannel,
+  type InstallerEvent,
+} from '../../src/platform/installer';
+import { DEBUG_CHANNEL, LOG_FILE, type SandboxHost } from './host';
 import { readApkManifest } from './apkManifest';
 import { apkOf, makeDevice, STORE, SUPPORT } from './testDevice';
 
 const installer = (host: SandboxHost, method: string, args: Record<string, never> | object = {}) =>
-  host.invoke(INSTALLER_CHANNEL, method, args as never);
+  host.invoke(installerChannel, method, args as never);
 const debug = (host: SandboxHost, method: string, args: object = {}) =>
   host.invoke(DEBUG_CHANNEL, method, args as never);
 
@@ -142,6 +148,42 @@ describe('package manager and installer', () => {
       ['Install', 'Do you want to update this app?'],
     ]);
     expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
+  });
+
+  it("tells each install's outcome and each package change, through the client's facility", async () => {
+    const d = makeDevice();
+    d.host.setInstallPermission(true);
+    const facility = channelInstaller(d.host, (l) => d.host.onInstallerEvent(l));
+    const events: InstallerEvent[] = [];
+    facility.subscribe((event) => events.push(event));
+    const signer = notes.signingCertificateSha256;
+    const install = async (versionCode: number, signingCertificateSha256: string) => {
+      d.fs.writeBytes(
+        '/dl/n.apk',
+        apkOf({ packageName: notes.packageName, versionCode, signingCertificateSha256 }),
+      );
+      await facility.installApk({ path: '/dl/n.apk', packageName: notes.packageName });
+      await d.host.whenIdle();
+    };
+    const packageName = notes.packageName;
+
+    await install(241, 'AB:'.repeat(31) + 'AB');
+    d.ui.answer = false;
+    await install(241, signer);
+    d.ui.answer = true;
+    await install(241, signer);
+    await facility.uninstallApp(packageName);
+    await d.host.whenIdle();
+    expect(events).toEqual([
+      {
+        kind: 'outcome',
+        outcome: { packageName, versionCode: 241, result: 'failed', reason: 'conflict' },
+      },
+      { kind: 'outcome', outcome: { packageName, versionCode: 241, result: 'cancelled' } },
+      { kind: 'outcome', outcome: { packageName, versionCode: 241, result: 'installed' } },
+      { kind: 'packageChanged', packageName },
+      { kind: 'packageChanged', packageName },
+    ]);
   });
 
   it('covers the client from the confirmation until the installation has ended', async () => {
@@ -298,7 +340,7 @@ describe('unattended updates', () => {
   }) as typeof fetch;
 
   function inboxLines(d: ReturnType<typeof makeDevice>) {
-    const text = d.fs.readText(`${SUPPORT}/${INBOX_FILE}`) ?? '';
+    const text = d.fs.readText(`${SUPPORT}/${inboxFileName}`) ?? '';
     return text
       .split('\n')
       .filter(Boolean)
@@ -439,7 +481,7 @@ describe('unattended updates', () => {
     const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
     await installer(d.host, 'startUnattendedUpdates', { updates });
     await d.host.whenIdle();
-    d.fs.rename(`${SUPPORT}/${INBOX_FILE}`, `${SUPPORT}/${INBOX_FILE}.reading`);
+    d.fs.rename(`${SUPPORT}/${inboxFileName}`, `${SUPPORT}/${inboxFileName}.reading`);
     await installer(d.host, 'startUnattendedUpdates', { updates });
     await d.host.whenIdle();
     expect(inboxLines(d)).toHaveLength(1);

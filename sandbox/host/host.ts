@@ -1,4 +1,14 @@
+// Long file: the simulated phone's package manager, installer and their system screens share
+// one stored state behind both channels; the unattended updater is in unattendedUpdates.ts.
 import type { ChannelValue, HostChannels } from '../../src/platform/hostChannels';
+import {
+  installerChannel,
+  updateModeNames,
+  type HostPackageState,
+  type InstallerDispatch,
+  type InstallerEvent,
+  type InstallFailureReason,
+} from '../../src/platform/installer';
 import type { PermissionStatus } from '../../src/platform/notificationPermission';
 import { PlatformException } from '../../src/platform/platformException';
 import type { SandboxFs } from '../platform/sandboxFs';
@@ -10,17 +20,15 @@ import {
   loadHostState,
   saveHostState,
   seededHostState,
-  UPDATE_MODES,
   type HostState,
   type HostStorage,
   type PackageRecord,
   type UpdateModeText,
 } from './hostState';
 import type { SystemUi } from './systemUi';
+import { UnattendedUpdater, type UnattendedTimeouts } from './unattendedUpdates';
 
-export const INSTALLER_CHANNEL = 'norvane/installer';
 export const DEBUG_CHANNEL = 'norvane/debug';
-export const INBOX_FILE = 'inbox_native.jsonl';
 export const LOG_FILE = 'logs/norvane.log';
 
 export interface SandboxHostOptions {
@@ -45,25 +53,7 @@ export interface SandboxHostOptions {
   unattendedTimeouts?: Partial<UnattendedTimeouts>;
 }
 
-export interface UnattendedTimeouts {
-  /** Until the answer starts. */
-  connectMs: number;
-  /** Longest silence in the middle of a download. */
-  stallMs: number;
-}
-
-const UNATTENDED_TIMEOUTS: UnattendedTimeouts = { connectMs: 15_000, stallMs: 30_000 };
-/** A package file past this is not an APK the store would serve, and would only fill memory. */
-const MAX_UNATTENDED_BYTES = 512 * 1024 * 1024;
-
-/** A download that failed for a reason of its own, told to the inbox as it is. */
-class DownloadFault extends Error {}
-
-function downloadFailed(error: unknown): Error {
-  if (error instanceof DownloadFault) return error;
-  const why = error instanceof Error ? error.message : String(error);
-  return new Error(`download failed: ${why}`, { cause: error });
-}
+export type { UnattendedTimeouts };
 
 /** What the device panel shows. */
 export interface HostSnapshot {
@@ -82,15 +72,15 @@ const APP_NOT_INSTALLED = 'App not installed as package conflicts with an existi
 type Args = Record<string, ChannelValue>;
 type Handler = (args: Args) => unknown;
 
-function textArg(args: Args, name: string): string {
-  const v = args[name];
+function textArg<A extends object>(args: A, name: keyof A & string): string {
+  const v: unknown = (args as Record<string, unknown>)[name];
   if (typeof v !== 'string' || v === '') {
     throw new PlatformException('invalid_argument', `"${name}" must be a non-empty text`);
   }
   return v;
 }
 
-function stateMap(p: PackageRecord): Record<string, ChannelValue> {
+function stateMap(p: PackageRecord): HostPackageState {
   return {
     installed: true,
     versionCode: p.versionCode,
@@ -113,7 +103,9 @@ export class SandboxHost implements HostChannels {
   private readonly log: HostDebugLog;
   private readonly now: () => number;
   private readonly handlers: Record<string, Record<string, Handler>>;
+  private readonly installerListeners = new Set<(event: InstallerEvent) => void>();
   private batches: Promise<void> = Promise.resolve();
+  private readonly unattended: UnattendedUpdater;
   private screens = 0;
   /** The system scheduler's periodic jobs. */
   readonly jobs: HostJobs;
@@ -124,46 +116,28 @@ export class SandboxHost implements HostChannels {
     const stored = loadHostState(opts.storage);
     this.state = stored ?? seededHostState();
     if (!stored) saveHostState(opts.storage, this.state);
+    this.unattended = new UnattendedUpdater(
+      {
+        installed: (name) => !!this.state.packages[name],
+        installPermission: () => this.state.installPermission,
+        conflictOf: (manifest) => this.conflictOf(manifest),
+        record: (manifest) => this.record(manifest),
+        labelOf: (name) => this.labelOf(name),
+        restartClient: () => this.restartClient(),
+      },
+      {
+        fs: opts.fs,
+        appSupportDir: opts.appSupportDir,
+        now: this.now,
+        fetch: opts.fetch,
+        storeOrigin: opts.storeOrigin,
+        timeouts: opts.unattendedTimeouts,
+      },
+    );
     this.jobs = new HostJobs(opts.storage, this.now, () => this.change(() => undefined));
     this.handlers = {
-      [INSTALLER_CHANNEL]: {
-        installApk: (a) =>
-          this.installApk(
-            textArg(a, 'path'),
-            textArg(a, 'packageName'),
-            typeof a.signingKeyHash === 'string' ? a.signingKeyHash : null,
-          ),
-        uninstallApp: (a) => this.uninstallApp(textArg(a, 'packageName')),
-        openApp: (a) => this.openApp(textArg(a, 'packageName')),
-        getPackageState: (a) => {
-          const p = this.state.packages[textArg(a, 'packageName')];
-          return p ? stateMap(p) : null;
-        },
-        getAllPackageStates: () =>
-          Object.fromEntries(
-            Object.values(this.state.packages).map((p) => [p.packageName, stateMap(p)]),
-          ),
-        getUpdateMode: () => this.state.updateMode,
-        setUpdateMode: (a) => {
-          const mode = a.mode;
-          if (!UPDATE_MODES.includes(mode as UpdateModeText)) {
-            throw new PlatformException('invalid_argument', `unknown update mode: ${String(mode)}`);
-          }
-          this.change((s) => (s.updateMode = mode as UpdateModeText));
-          return null;
-        },
-        startUnattendedUpdates: (a) => {
-          if (!Array.isArray(a.updates)) {
-            throw new PlatformException('invalid_argument', '"updates" must be a list');
-          }
-          const updates = a.updates;
-          // One background installer: batches run one after another, never interleaved.
-          const run = this.batches.then(() => this.runUnattended(updates));
-          this.batches = run.catch(() => undefined);
-          this.track(run);
-          return null;
-        },
-      },
+      // Any map may arrive; every handler checks the arguments it reads.
+      [installerChannel]: this.installerDispatch() as unknown as Record<string, Handler>,
       [DEBUG_CHANNEL]: {
         getDebugLogging: () => this.state.debugLogging,
         setDebugLogging: (a) => {
@@ -199,6 +173,58 @@ export class SandboxHost implements HostChannels {
         },
       },
     };
+  }
+
+  /** The installer channel, one handler per method of the client's facility. */
+  private installerDispatch(): InstallerDispatch {
+    return {
+      installApk: (a) =>
+        this.installApk(
+          textArg(a, 'path'),
+          textArg(a, 'packageName'),
+          typeof a.signingKeyHash === 'string' ? a.signingKeyHash : null,
+        ),
+      uninstallApp: (a) => this.uninstallApp(textArg(a, 'packageName')),
+      openApp: (a) => this.openApp(textArg(a, 'packageName')),
+      getPackageState: (a) => {
+        const p = this.state.packages[textArg(a, 'packageName')];
+        return p ? stateMap(p) : null;
+      },
+      getAllPackageStates: () =>
+        Object.fromEntries(
+          Object.values(this.state.packages).map((p) => [p.packageName, stateMap(p)]),
+        ),
+      getUpdateMode: () => this.state.updateMode,
+      setUpdateMode: (a) => {
+        const mode = updateModeNames.find((m) => m === a.mode);
+        if (!mode) {
+          throw new PlatformException('invalid_argument', `unknown update mode: ${String(a.mode)}`);
+        }
+        this.change((s) => (s.updateMode = mode));
+        return null;
+      },
+      startUnattendedUpdates: (a) => {
+        if (!Array.isArray(a.updates)) {
+          throw new PlatformException('invalid_argument', '"updates" must be a list');
+        }
+        const updates = a.updates;
+        // One background installer: batches run one after another, never interleaved.
+        const run = this.batches.then(() => this.unattended.run(updates));
+        this.batches = run.catch(() => undefined);
+        this.track(run);
+        return null;
+      },
+    };
+  }
+
+  /** Hears the installer's events (outcomes, package changes); returns the unsubscribe. */
+  onInstallerEvent(listener: (event: InstallerEvent) => void): () => void {
+    this.installerListeners.add(listener);
+    return () => this.installerListeners.delete(listener);
+  }
+
+  private tell(event: InstallerEvent): void {
+    for (const listener of [...this.installerListeners]) listener(event);
   }
 
   async invoke(channel: string, method: string, args: Args): Promise<unknown> {
@@ -341,6 +367,8 @@ export class SandboxHost implements HostChannels {
   }
 
   private record(manifest: ApkManifest): void {
+    // Told after the change is stored, as the system's package broadcast follows the install.
+    queueMicrotask(() => this.tell({ kind: 'packageChanged', packageName: manifest.packageName }));
     this.change((s) => {
       s.packages[manifest.packageName] = {
         packageName: manifest.packageName,
@@ -392,15 +420,26 @@ export class SandboxHost implements HostChannels {
       cancelLabel: 'Cancel',
       icon: manifest.label,
     });
-    if (!ok) return;
+    const { packageName, versionCode } = manifest;
+    if (!ok) {
+      this.tell({ kind: 'outcome', outcome: { packageName, versionCode, result: 'cancelled' } });
+      return;
+    }
     await delay(this.opts.installDelayMs ?? 700);
-    if (this.conflictOf(manifest)) {
+    const conflict = this.conflictOf(manifest);
+    if (conflict) {
       this.opts.ui.toast(APP_NOT_INSTALLED);
+      const reason: InstallFailureReason = 'conflict';
+      this.tell({
+        kind: 'outcome',
+        outcome: { packageName, versionCode, result: 'failed', reason },
+      });
       return;
     }
     this.record(manifest);
     this.opts.ui.toast(installed ? 'App updated' : 'App installed');
-    if (manifest.packageName === CLIENT_PACKAGE) await this.restartClient();
+    this.tell({ kind: 'outcome', outcome: { packageName, versionCode, result: 'installed' } });
+    if (packageName === CLIENT_PACKAGE) await this.restartClient();
   }
 
   private uninstallApp(packageName: string): null {
@@ -418,6 +457,7 @@ export class SandboxHost implements HostChannels {
         if (!ok || !this.state.packages[packageName]) return;
         this.change((s) => delete s.packages[packageName]);
         this.opts.ui.toast('App uninstalled');
+        this.tell({ kind: 'packageChanged', packageName });
       }),
     );
     return null;
@@ -429,128 +469,6 @@ export class SandboxHost implements HostChannels {
     const closed = this.opts.ui.launch({ packageName, label: installed.label });
     this.track(this.covered(() => Promise.resolve(closed)));
     return null;
-  }
-
-  private async runUnattended(updates: ChannelValue[]): Promise<void> {
-    let restart = false;
-    for (const item of updates) {
-      const o = item && typeof item === 'object' && !Array.isArray(item) ? item : {};
-      const packageName = typeof o.packageName === 'string' ? o.packageName : '';
-      const downloadUrl = typeof o.downloadUrl === 'string' ? o.downloadUrl : '';
-      try {
-        const manifest = await this.downloadUpdate(packageName, downloadUrl);
-        this.record(manifest);
-        this.writeInbox('updated', manifest.packageName, manifest.label, manifest.versionName);
-        if (manifest.packageName === CLIENT_PACKAGE) restart = true;
-      } catch (error) {
-        const why = error instanceof Error ? error.message : String(error);
-        this.writeInbox('update_failed', packageName, this.labelOf(packageName), why);
-      }
-    }
-    if (restart) await this.restartClient();
-  }
-
-  private async downloadUpdate(packageName: string, downloadUrl: string): Promise<ApkManifest> {
-    if (!packageName) throw new Error('no package name');
-    if (!this.state.packages[packageName]) throw new Error('not installed');
-    if (!this.state.installPermission) throw new Error('installs from this app are not allowed');
-    const url = this.storeUrl(downloadUrl);
-    const manifest = readApkManifest(await this.fetchApk(url));
-    if (manifest.packageName !== packageName) {
-      throw new Error(`the download holds ${manifest.packageName}`);
-    }
-    const conflict = this.conflictOf(manifest);
-    if (conflict) throw new Error(conflict);
-    return manifest;
-  }
-
-  /**
-   * The whole file, or an error. A store that stops answering fails this one download, so the
-   * batches queued behind it still run.
-   */
-  private async fetchApk(url: string): Promise<Uint8Array> {
-    const limits = { ...UNATTENDED_TIMEOUTS, ...this.opts.unattendedTimeouts };
-    const fetchImpl = this.opts.fetch ?? globalThis.fetch;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Raced rather than trusted to the signal: a stalled fetch may never look at it.
-    const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
-      Promise.race([
-        work,
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(() => {
-            reject(new DownloadFault('download timed out'));
-            controller.abort();
-          }, ms);
-        }),
-      ]).finally(() => clearTimeout(timer));
-    let res: Response;
-    try {
-      res = await within(limits.connectMs, fetchImpl(url, { signal: controller.signal }));
-    } catch (error) {
-      throw downloadFailed(error);
-    }
-    if (!res.ok) {
-      res.body?.cancel().catch(() => {});
-      throw new Error(`download failed (HTTP ${res.status})`);
-    }
-    if (!res.body) return new Uint8Array(0);
-    const reader = res.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    try {
-      for (;;) {
-        const { done, value } = await within(limits.stallMs, reader.read());
-        if (done) break;
-        size += value.byteLength;
-        if (size > MAX_UNATTENDED_BYTES) throw new DownloadFault('download too large');
-        chunks.push(value);
-      }
-    } catch (error) {
-      controller.abort();
-      reader.cancel().catch(() => {});
-      throw downloadFailed(error);
-    }
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.byteLength;
-    }
-    return out;
-  }
-
-  /** Unattended downloads come only from the store: http(s) on its own origin. */
-  private storeUrl(downloadUrl: string): string {
-    const origin = this.opts.storeOrigin;
-    let url: URL | null;
-    try {
-      url = origin ? new URL(downloadUrl, origin) : null;
-    } catch {
-      url = null;
-    }
-    if (
-      !url ||
-      !origin ||
-      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-      url.origin !== new URL(origin).origin
-    ) {
-      throw new Error('download address not allowed');
-    }
-    return url.href;
-  }
-
-  private writeInbox(
-    kind: 'updated' | 'update_failed',
-    packageName: string,
-    appName: string,
-    detail: string,
-  ): void {
-    const at = this.now();
-    const id = `${at}|${kind === 'updated' ? 'updated' : 'updateFailed'}|${packageName}`;
-    const line = JSON.stringify({ kind, at, packageName, appName, detail, id });
-    this.opts.fs.mkdirs(this.opts.appSupportDir);
-    this.opts.fs.appendText(`${this.opts.appSupportDir}/${INBOX_FILE}`, `${line}\n`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { channelInstaller } from '../../src/platform/installer';
 import type { AppLifecycle } from '../../src/platform/lifecycle';
 import type { Platform } from '../../src/platform/platform';
 import { PlatformException } from '../../src/platform/platformException';
@@ -73,10 +74,13 @@ export async function createBackgroundPlatform(): Promise<Platform> {
         });
     },
   };
+  const channels = portChannels(run.port);
   return {
     name: 'sandbox',
     engine: engineOf(files, engineModule),
-    channels: portChannels(run.port),
+    channels,
+    // A background run hands updates over; no install of its own reports back to it.
+    installer: channelInstaller(channels),
     preferences: new BrowserPreferences(localStorage),
     credentials: new BrowserCredentials(localStorage),
     files: new BrowserFiles(files.fs),

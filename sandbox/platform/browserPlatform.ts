@@ -1,4 +1,5 @@
 import type { EngineLibrary, EngineLoader } from '../../src/platform/engineLibrary';
+import { channelInstaller } from '../../src/platform/installer';
 import type { NotificationPermission } from '../../src/platform/notificationPermission';
 import type { PackageInfo } from '../../src/platform/packageInfo';
 import type { Platform } from '../../src/platform/platform';
@@ -92,6 +93,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     name: 'sandbox',
     engine: engineOf(files, engineModule),
     channels: host,
+    installer: channelInstaller(host, (listener) => host.onInstallerEvent(listener)),
     preferences: new BrowserPreferences(localStorage),
     credentials: new BrowserCredentials(localStorage),
     files: new BrowserFiles(files.fs),

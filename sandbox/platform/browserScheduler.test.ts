@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PeriodicJob } from '../../src/platform/scheduler';
 import { connectDeviceControl, type DeviceMessage, type MessagePort } from '../host/deviceControl';
-import { INSTALLER_CHANNEL } from '../host/host';
+import { installerChannel } from '../../src/platform/installer';
 import { makeDevice } from '../host/testDevice';
 import { createBrowserScheduler } from './browserScheduler';
 
@@ -81,7 +81,7 @@ describe('the sandbox scheduler', () => {
     expect(runner).toHaveBeenCalledWith('norvane.updateCheck');
     expect(host.jobs.find(job.uniqueName)?.lastRunAt).toBe(1_750_000_000_000);
 
-    await host.invoke(INSTALLER_CHANNEL, 'setUpdateMode', { mode: 'none' });
+    await host.invoke(installerChannel, 'setUpdateMode', { mode: 'none' });
     expect(await runNow()).toEqual({ type: 'backgroundCheckResult', ran: false });
     expect(runner).toHaveBeenCalledTimes(1);
   });

@@ -1,3 +1,4 @@
+// Long file: the generated seed catalogue; its word lists and generators make one deterministic data set.
 import {
   ANCHOR_LISTINGS,
   CLIENT_PACKAGE,

@@ -1,9 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issueAuthCode } from './apiRoutes';
+import { APP_LINK_SCRIPT, STYLESHEET } from './pageFrame';
 import {
-  APP_LINK_SCRIPT,
-  STYLESHEET,
   appLinkPage,
   dashboardPage,
   loginDonePage,

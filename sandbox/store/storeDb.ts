@@ -1,3 +1,4 @@
+// Long file: the store's one database: schema, seeding and every query on it.
 import Database from 'better-sqlite3';
 import { ApkStore, type ApkFile } from './apkFiles';
 import {

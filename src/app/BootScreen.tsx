@@ -1,10 +1,10 @@
-import { config } from '../config';
+import { config } from '@/config';
 import { type ReactNode, useLayoutEffect } from 'react';
-import { IndexService } from '../services/catalogue/indexService';
-import { ApkInstallService } from '../services/installer/apkInstallService';
+import { IndexService } from '@/services/catalogue/indexService';
+import { ApkInstallService } from '@/services/installer/apkInstallService';
 import { BOOT_MAX_MS, BOOT_MIN_MS, bootSequence } from './bootPrewarm';
-import { Navigator } from '../navigation/Navigator';
-import { useRoute } from '../navigation/routeContext';
+import { Navigator } from '@/navigation/Navigator';
+import { useRoute } from '@/navigation/routeContext';
 
 export interface BootScreenProps {
   /** The screen that replaces this one. */

@@ -1,43 +1,37 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { config } from '../config';
-import { useAppLocalizations } from '../i18n/useAppLocalizations';
-import type { AppLocalizations } from '../i18n/appLocalizations';
-import { platform } from '../platform/platform';
-import { CatalogueScreen } from '../screens/catalogue/CatalogueScreen';
-import { HistoryScreen } from '../screens/history/HistoryScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { MyAppsScreen } from '../screens/myApps/MyAppsScreen';
-import { AnimatedTap } from '../ui/AnimatedTap';
-import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
-import { initialOf } from '../services/identity/developerProfileService';
-import { swallow } from '../services/logs/swallow';
-import { StoreUpdateService } from '../services/installer/storeUpdateService';
-import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
-import { openNotifications } from '../screens/notifications/NotificationsScreen';
-import { easeOutCubic, motionDuration } from '../ui/motion';
-import { useObservable } from '../ui/useObservable';
+import { config } from '@/config';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import type { AppLocalizations } from '@/i18n/appLocalizations';
+import { platform } from '@/platform/platform';
+import { CatalogueScreen } from '@/screens/catalogue/CatalogueScreen';
+import { HistoryScreen } from '@/screens/history/HistoryScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { MyAppsScreen } from '@/screens/myApps/MyAppsScreen';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { Icon } from '@/ui/controls/Icon';
+import type { IconName } from '@/ui/controls/icons';
+import { initialOf } from '@/services/identity/developerProfileService';
+import { swallow } from '@/services/logs/swallow';
+import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
+import { openNotifications } from '@/screens/notifications/NotificationsScreen';
+import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
+import { useObservable } from '@/ui/hooks/useObservable';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
-import {
-  emptyInbox,
-  emptyProfile,
-  type ProfileSource,
-  type UnreadCountSource,
-} from './homeSources';
+import type { ProfileSource, UnreadCountSource } from './homeSources';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
-import { TabVisibility } from '../navigation/TabVisibility';
+import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
-import { useOnResumed } from '../navigation/useLifecycle';
+import { useOnResumed } from '@/navigation/useLifecycle';
 import styles from './HomeScreen.module.css';
 
 const TAB_MS = 220;
 
-/** What the home screen reads and runs; the shared services by default, fakes in tests. */
+/** What the home screen reads and runs: the shared services (`HomeEntry`), or fakes in tests. */
 export interface HomeScreenDeps {
-  inbox?: UnreadCountSource;
-  profile?: ProfileSource;
-  duties?: Partial<HomeDutyServices>;
+  inbox: UnreadCountSource;
+  profile: ProfileSource;
+  duties: HomeDutyServices;
   /** Opens the listing a link names. */
   openListing?: (packageName: string, isMounted: () => boolean) => Promise<void>;
   /** Takes a login completion link (true), whatever screen shows; false for any other link. */
@@ -45,16 +39,6 @@ export interface HomeScreenDeps {
   /** The tabs, in footer order. */
   tabs?: readonly HomeTab[];
 }
-
-const defaultDuties: HomeDutyServices = {
-  loadInbox: async () => undefined,
-  addSelfUpdateNotice: async () => undefined,
-  syncAndTriggerAutoUpdates: () => StoreUpdateService.instance.syncAndTriggerAutoUpdates(),
-  checkSelfUpdate: async () => null,
-  showSelfUpdate: async () => undefined,
-  notificationPermission: () => platform().notifications.status(),
-  requestNotificationPermission: () => platform().notifications.request(),
-};
 
 /** One tab of the home screen: its footer button, its top bar's title and its body. */
 export interface HomeTab {
@@ -160,9 +144,9 @@ function AccountButton({ profile }: { profile: ProfileSource }) {
 
 /** The frame of the running client: five tabs kept alive, the top bar, the footer and the duties. */
 export function HomeScreen({
-  inbox = emptyInbox,
-  profile = emptyProfile,
-  duties: dutyOverrides,
+  inbox,
+  profile,
+  duties: dutyServices,
   openListing,
   openLoginLink,
   tabs = homeTabs,
@@ -178,7 +162,7 @@ export function HomeScreen({
   const loginRef = useRef(openLoginLink);
   const accountTitle = useRef(l.settingsAccount);
   const dutiesRef = useRef<HomeDuties | null>(null);
-  const overrides = useRef(dutyOverrides);
+  const services = useRef(dutyServices);
 
   useEffect(() => {
     openRef.current = openListing;
@@ -195,10 +179,7 @@ export function HomeScreen({
   // The first frame: duties and app links.
   useEffect(() => {
     mounted.current = true;
-    const duties = new HomeDuties(
-      { ...defaultDuties, ...overrides.current },
-      () => mounted.current,
-    );
+    const duties = new HomeDuties(services.current, () => mounted.current);
     dutiesRef.current = duties;
     duties.firstFrame();
     const onLink = (link: string) => {

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import { AppLocalizationsProvider } from '../i18n/AppLocalizationsProvider';
-import { LocaleManager } from '../services/locale/localeManager';
-import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
-import { useNotifier } from '../ui/useObservable';
+import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
+import { LocaleManager } from '@/services/locale/localeManager';
+import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
+import { useNotifier } from '@/ui/hooks/useObservable';
 import { BootScreen } from './BootScreen';
-import { NavigatorHost } from '../navigation/NavigatorHost';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 
 const THEME_CHANGE_MS = 200;
 

@@ -1,8 +1,8 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { useBottomBarInset } from '../navigation/bottomBarInset';
-import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
-import { useInkRipple } from '../ui/useInkRipple';
+import { useBottomBarInset } from '@/navigation/bottomBarInset';
+import { Icon } from '@/ui/controls/Icon';
+import type { IconName } from '@/ui/controls/icons';
+import { useInkRipple } from '@/ui/controls/useInkRipple';
 import styles from './NorvaneFooter.module.css';
 
 export interface FooterTab {

@@ -1,11 +1,11 @@
-import { config } from '../config';
-import { useAppLocalizations } from '../i18n/useAppLocalizations';
+import { config } from '@/config';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { ReactNode } from 'react';
 import logo from '../../assets/icons/icon.png';
-import { Navigator } from '../navigation/Navigator';
-import { Icon } from '../ui/Icon';
-import type { NorvaneColors } from '../services/theme/norvaneColors';
-import { useNorvaneColors } from '../ui/useNorvaneColors';
+import { Navigator } from '@/navigation/Navigator';
+import { Icon } from '@/ui/controls/Icon';
+import type { NorvaneColors } from '@/services/theme/norvaneColors';
+import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
 import styles from './TopBanner.module.css';
 
 interface NorvaneTopBannerProps {

@@ -1,4 +1,4 @@
-import { swallow } from '../services/logs/swallow';
+import { swallow } from '@/services/logs/swallow';
 
 export const BOOT_MIN_MS = 700;
 export const BOOT_MAX_MS = 6_000;

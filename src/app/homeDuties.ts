@@ -1,6 +1,6 @@
-import type { SelfUpdateInfo } from '../services/installer/selfUpdateService';
-import { listingPackageFromLink } from '../services/links/listingLink';
-import { swallow } from '../services/logs/swallow';
+import type { SelfUpdateInfo } from '@/services/installer/selfUpdateService';
+import { listingPackageFromLink } from '@/services/links/listingLink';
+import { swallow } from '@/services/logs/swallow';
 
 /** What the home screen's recurring duties need; each later service fills one of these in. */
 export interface HomeDutyServices {

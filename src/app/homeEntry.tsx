@@ -1,16 +1,18 @@
 import { useEffect } from 'react';
-import { useAppLocalizations } from '../i18n/useAppLocalizations';
-import { Navigator } from '../navigation/Navigator';
-import { SelfUpdateDialog } from '../screens/selfUpdate/SelfUpdateDialog';
-import { SelfUpdateService } from '../services/installer/selfUpdateService';
-import { openDeveloperAccount } from '../screens/account/DeveloperAccountScreen';
-import { openAppPage } from '../screens/app/openAppPage';
-import { DeveloperProfileService } from '../services/identity/developerProfileService';
-import { swallow } from '../services/logs/swallow';
-import { LoginLinkRelay } from '../services/store/loginLinks';
-import { StoreAuthService } from '../services/store/storeAuthService';
-import { StoreService } from '../services/store/storeService';
-import { NotificationService } from '../services/notifications/notificationService';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { Navigator } from '@/navigation/Navigator';
+import { SelfUpdateDialog } from '@/screens/selfUpdate/SelfUpdateDialog';
+import { platform } from '@/platform/platform';
+import { SelfUpdateService } from '@/services/installer/selfUpdateService';
+import { StoreUpdateService } from '@/services/installer/storeUpdateService';
+import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
+import { openAppPage } from '@/screens/app/openAppPage';
+import { DeveloperProfileService } from '@/services/identity/developerProfileService';
+import { swallow } from '@/services/logs/swallow';
+import { LoginLinkRelay } from '@/services/store/loginLinks';
+import { StoreAuthService } from '@/services/store/storeAuthService';
+import { StoreService } from '@/services/store/storeService';
+import { NotificationService } from '@/services/notifications/notificationService';
 import type { ProfileSource } from './homeSources';
 import type { HomeDutyServices } from './homeDuties';
 import { HomeScreen } from './HomeScreen';
@@ -52,8 +54,11 @@ function noDialogOpen(): Promise<void> {
   });
 }
 
-const duties: Partial<HomeDutyServices> = {
+const duties: HomeDutyServices = {
   ...inboxDuties,
+  syncAndTriggerAutoUpdates: () => StoreUpdateService.instance.syncAndTriggerAutoUpdates(),
+  notificationPermission: () => platform().notifications.status(),
+  requestNotificationPermission: () => platform().notifications.request(),
   checkSelfUpdate: () => SelfUpdateService.instance.check(),
   // Shown over another dialog, the offer would push that one aside (the nickname question does).
   showSelfUpdate: async (offer) => {

@@ -1,4 +1,4 @@
-import { Observable } from '../services/observable';
+import { Observable } from '@/services/observable';
 
 /** The inbox as the notifications button sees it: how many notices are unread. */
 export interface UnreadCountSource {
@@ -14,13 +14,3 @@ export interface ProfileSource {
   /** The profile's shown name (display name, else nickname), or null. */
   readonly shownName: Observable<string | null>;
 }
-
-/** Until the inbox arrives there is nothing unread. */
-export const emptyInbox: UnreadCountSource = { unreadCount: new Observable(0) };
-
-/** Until profiles arrive there is no avatar. */
-export const emptyProfile: ProfileSource = {
-  ensureLoaded: () => undefined,
-  avatarUrl: new Observable<string | null>(null),
-  shownName: new Observable<string | null>(null),
-};

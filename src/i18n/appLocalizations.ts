@@ -252,6 +252,23 @@ export interface AppLocalizations {
 
   // Settings
   readonly settingsUpdateModeFailed: string;
+  // Install outcomes, and the developer records' statuses and trust levels
+  readonly installDeclined: string;
+  readonly installConflict: string;
+  readonly installIncompatible: string;
+  readonly installNoRoom: string;
+  readonly installBlocked: string;
+  readonly installRefused: string;
+  readonly devStatusActive: string;
+  readonly devStatusPendingUpload: string;
+  readonly devStatusPendingScan: string;
+  readonly devStatusScanning: string;
+  readonly devStatusPendingReview: string;
+  readonly devStatusSuspended: string;
+  readonly devStatusRemoved: string;
+  readonly devStatusUnknown: string;
+  readonly devTrustSecurityReviewed: string;
+  readonly devTrustVerifiedSource: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;

@@ -269,6 +269,24 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   // Settings
   settingsUpdateModeFailed:
     'Reibungslose Updates konnten nicht geändert werden. Der bisherige Modus bleibt.',
+  // Install outcomes, and the developer records' statuses and trust levels
+  installDeclined: 'Die Installation wurde in der Systemabfrage abgebrochen.',
+  installConflict:
+    'Sie steht im Konflikt mit der App auf diesem Gerät (anderer Signierer oder neuere Version) und wurde nicht installiert.',
+  installIncompatible: 'Diese App läuft auf diesem Gerät nicht.',
+  installNoRoom: 'Auf diesem Gerät ist nicht genug Platz, um die App zu installieren.',
+  installBlocked: 'Eine Einstellung dieses Geräts erlaubt die Installation dieser App nicht.',
+  installRefused: 'Das System hat die App nicht installiert. Versuche es noch einmal.',
+  devStatusActive: 'Aktiv',
+  devStatusPendingUpload: 'Upload ausstehend',
+  devStatusPendingScan: 'Prüfung ausstehend',
+  devStatusScanning: 'Wird geprüft',
+  devStatusPendingReview: 'Review ausstehend',
+  devStatusSuspended: 'Gesperrt',
+  devStatusRemoved: 'Entfernt',
+  devStatusUnknown: 'Unbekannt',
+  devTrustSecurityReviewed: 'Sicherheitsgeprüft',
+  devTrustVerifiedSource: 'Verifizierte Quelle',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,

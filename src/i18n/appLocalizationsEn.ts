@@ -265,6 +265,24 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
 
   // Settings
   settingsUpdateModeFailed: 'Flawless Updates could not be changed. The previous mode is kept.',
+  // Install outcomes, and the developer records' statuses and trust levels
+  installDeclined: 'The installation was cancelled at the system prompt.',
+  installConflict:
+    'It conflicts with the app on this device (another signer or a newer version), so it was not installed.',
+  installIncompatible: 'This app cannot run on this device.',
+  installNoRoom: 'There is not enough space on this device to install the app.',
+  installBlocked: 'A setting of this device does not allow this app to be installed.',
+  installRefused: 'The system did not install the app. Try again.',
+  devStatusActive: 'Active',
+  devStatusPendingUpload: 'Pending upload',
+  devStatusPendingScan: 'Pending scan',
+  devStatusScanning: 'Scanning',
+  devStatusPendingReview: 'Pending review',
+  devStatusSuspended: 'Suspended',
+  devStatusRemoved: 'Removed',
+  devStatusUnknown: 'Unknown',
+  devTrustSecurityReviewed: 'Security Reviewed',
+  devTrustVerifiedSource: 'Verified Source',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,

@@ -269,6 +269,24 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   // Settings
   settingsUpdateModeFailed:
     'No se pudieron cambiar las actualizaciones sin complicaciones. Se mantiene el modo anterior.',
+  // Install outcomes, and the developer records' statuses and trust levels
+  installDeclined: 'La instalación se canceló en el aviso del sistema.',
+  installConflict:
+    'Entra en conflicto con la app de este dispositivo (otro firmante o una versión más reciente), así que no se instaló.',
+  installIncompatible: 'Esta app no puede funcionar en este dispositivo.',
+  installNoRoom: 'No hay espacio suficiente en este dispositivo para instalar la app.',
+  installBlocked: 'Un ajuste de este dispositivo no permite instalar esta app.',
+  installRefused: 'El sistema no instaló la app. Inténtalo de nuevo.',
+  devStatusActive: 'Activa',
+  devStatusPendingUpload: 'Subida pendiente',
+  devStatusPendingScan: 'Análisis pendiente',
+  devStatusScanning: 'Analizando',
+  devStatusPendingReview: 'Revisión pendiente',
+  devStatusSuspended: 'Suspendida',
+  devStatusRemoved: 'Retirada',
+  devStatusUnknown: 'Desconocido',
+  devTrustSecurityReviewed: 'Revisión de seguridad',
+  devTrustVerifiedSource: 'Fuente verificada',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,

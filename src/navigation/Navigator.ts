@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { easeInCubic, easeOut, easeOutCubic, motionDuration, type Curve } from '../ui/motion';
+import { easeInCubic, easeOut, easeOutCubic, motionDuration, type Curve } from '@/ui/motion/motion';
 import { SnapshotStore } from '@/services/snapshotStore';
 import type { BackHistory } from './browserBackHistory';
 

@@ -7,15 +7,15 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { afterNextPaint } from '../ui/afterNextPaint';
-import { motionDuration } from '../ui/motion';
+import { afterNextPaint } from '@/ui/motion/afterNextPaint';
+import { motionDuration } from '@/ui/motion/motion';
 import { BrowserBackHistory, type BackHistory } from './browserBackHistory';
 import { Navigator, type RouteEntry } from './Navigator';
 import { RouteContext } from './routeContext';
 import { SnackBarView } from './SnackBarView';
 import { TabVisibility } from './TabVisibility';
-import { FailurePage } from '@/ui/FailurePage';
-import { NorvaneErrorBoundary } from '@/ui/NorvaneErrorBoundary';
+import { FailurePage } from '@/ui/errors/FailurePage';
+import { NorvaneErrorBoundary } from '@/ui/errors/NorvaneErrorBoundary';
 import styles from './NavigatorHost.module.css';
 
 const lookClass: Record<RouteEntry['transition']['look'], string | undefined> = {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
-import { platform } from '../platform/platform';
+import type { AppLifecycle, LifecycleState } from '@/platform/lifecycle';
+import { platform } from '@/platform/platform';
 
 // Before a runtime is installed (a piece tested on its own) the application counts as in front.
 const alwaysResumed: AppLifecycle = {

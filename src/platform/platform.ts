@@ -6,6 +6,7 @@ import type { EngineLoader } from './engineLibrary';
 import type { FileSystem } from './files';
 import type { HostChannels } from './hostChannels';
 import type { ImagePicker } from './imagePicker';
+import type { Installer } from './installer';
 import { setHostChannels } from './hostChannels';
 import type { NotificationPermission } from './notificationPermission';
 import type { PackageInfo } from './packageInfo';
@@ -20,6 +21,8 @@ export interface Platform {
   readonly name: 'android' | 'sandbox';
   readonly engine: EngineLoader;
   readonly channels: HostChannels;
+  /** The host's installer, over `channels`. */
+  readonly installer: Installer;
   readonly preferences: PreferenceStore;
   readonly credentials: CredentialStore;
   readonly files: FileSystem;

@@ -10,6 +10,7 @@ import type { CredentialStore } from '../credentialStore';
 import type { EngineLibrary, EngineLoader } from '../engineLibrary';
 import { type FileSystem, FileSystemException } from '../files';
 import type { HostChannels } from '../hostChannels';
+import { channelInstaller, installerEventOf, type Installer } from '../installer';
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 import type { NotificationPermission, PermissionStatus } from '../notificationPermission';
 import type { PackageInfo } from '../packageInfo';
@@ -54,6 +55,15 @@ const channels = {
     }
   },
 } satisfies HostChannels;
+
+/** The installer over the plugin; its events come as the plugin's "installerEvent". */
+const installer: Installer = channelInstaller(channels, (listener) => {
+  const handle = NorvaneHost.addListener('installerEvent', (value) => {
+    const event = installerEventOf(value);
+    if (event) listener(event);
+  });
+  return () => void handle.then((h) => h.remove());
+});
 
 async function readPref(key: string): Promise<string | null> {
   return (await Preferences.get({ key })).value;
@@ -248,6 +258,7 @@ export function createCapacitorPlatform(): Platform {
     name: 'android',
     engine,
     channels,
+    installer,
     preferences,
     credentials,
     files,

@@ -32,6 +32,20 @@ export interface NorvaneHostPlugin {
     eventName: 'workRun',
     listener: (run: { runId: string; taskName: string }) => void,
   ): Promise<PluginListenerHandle>;
+  /**
+   * The installer's reports, each a plain object:
+   * - `{ kind: "outcome", packageName, versionCode, result }` once for every install that
+   *   "installApk" started, when the system's session has ended. `result` is "installed",
+   *   "cancelled" (the user declined at the system's confirmation or closed it) or "failed" with
+   *   `reason`: "conflict" (another signer or a downgrade), "incompatible", "storage", "invalid",
+   *   "blocked" (a policy of the device) or "other". The host maps the session's status to these.
+   * - `{ kind: "packageChanged", packageName }` for each package broadcast (added, replaced,
+   *   removed), whoever installed or removed the package.
+   */
+  addListener(
+    eventName: 'installerEvent',
+    listener: (event: Record<string, unknown>) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** The synchronous interface: the host frees the native answer before returning the text. */

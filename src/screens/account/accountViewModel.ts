@@ -2,7 +2,6 @@ import type { AppLocalizations } from '@/i18n/appLocalizations';
 import type { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { durations } from '@/services/durations';
-import { StoreApiException } from '@/services/engine/storeApiException';
 import { DebugLog } from '@/services/logs/debugLog';
 import { swallow } from '@/services/logs/swallow';
 import { RequestGate } from '@/services/requestGate';
@@ -15,7 +14,7 @@ import type {
 import type { LoginLinkRelay } from '@/services/store/loginLinks';
 import { isRejectedToken, type StoreAuthService } from '@/services/store/storeAuthService';
 import type { StoreService } from '@/services/store/storeService';
-import { describeError } from '@/ui/describeError';
+import { describeError } from '@/ui/errors/describeError';
 
 /** What the account screen asks of the services; the shared ones by default. */
 export interface AccountSources {
@@ -93,13 +92,6 @@ const signedOut = {
 /** A failure as the user reads it; the raw code goes to the debug log. */
 function sentenceOf(error: unknown, what: string): Sentence {
   swallow('Account', what)(error);
-  if (error instanceof StoreApiException && error.message === 'invalid_grant') {
-    return (l) => l.accountLoginLinkInvalid;
-  }
-  if (error instanceof StoreApiException && error.message === 'login_expired') {
-    return (l) => l.accountLoginLinkExpired;
-  }
-  if (isRejectedToken(error)) return (l) => l.errorSignIn;
   return (l) => describeError(error, l);
 }
 

@@ -1,6 +1,7 @@
 import type { StoreSubmission } from '@/services/store/developerRecords';
 
-const statusOf = (s: StoreSubmission) => s.statusLabel.toLowerCase();
+/** The status code in one case: the store has sent them capitalised too. */
+const statusOf = (s: StoreSubmission) => s.status.toLowerCase();
 
 /** The live submission with the highest version code; the first met wins a tie. */
 export function latestLiveSubmission(

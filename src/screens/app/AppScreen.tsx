@@ -8,12 +8,12 @@ import { externalWebUrl } from '@/platform/urlOpener';
 import { config } from '@/config';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { swallow } from '@/services/logs/swallow';
-import { AppAccentDialog } from '@/ui/AppAccentDialog';
-import { Icon } from '@/ui/Icon';
-import { useNorvaneColors } from '@/ui/useNorvaneColors';
-import { useSnapshot } from '@/ui/useObservable';
+import { AppAccentDialog } from '@/ui/dialogs/AppAccentDialog';
+import { Icon } from '@/ui/controls/Icon';
+import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
+import { useSnapshot } from '@/ui/hooks/useObservable';
 import { colorHex, defaultAccent, polishAccentColor } from './appScreenHelpers';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/ui/motion/afterNextPaint';
 import { AppViewModel, type AppViewModelDeps } from './appViewModel';
 import { AppScreenActionsSheet } from './components/AppScreenActionsSheet';
 import {

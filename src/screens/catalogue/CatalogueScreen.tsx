@@ -7,9 +7,9 @@ import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
 import { IdentitySetupDialog } from '@/screens/identity/IdentitySetupDialog';
 import { swallow } from '@/services/logs/swallow';
-import { describeError } from '@/ui/describeError';
-import { PullRefresh } from '@/ui/PullRefresh';
-import { useSnapshot } from '@/ui/useObservable';
+import { describeError } from '@/ui/errors/describeError';
+import { PullRefresh } from '@/ui/gestures/PullRefresh';
+import { useSnapshot } from '@/ui/hooks/useObservable';
 import { CatalogueController, type CatalogueIndexSource } from './catalogueViewModel';
 import { CatalogueCategoryTabs } from './components/CatalogueCategoryTabs';
 import {

@@ -3,16 +3,16 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import { pushRoute } from '@/navigation/Navigator';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { Page } from '@/ui/Page';
-import { SearchField } from '@/ui/SearchField';
-import { useLatestRequest } from '@/ui/useLatestRequest';
+import { Page } from '@/ui/page/Page';
+import { SearchField } from '@/ui/controls/SearchField';
+import { useLatestRequest } from '@/ui/hooks/useLatestRequest';
 import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
 import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
 import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
 import styles from './SeeMoreAppsScreen.module.css';
-import { whenIdle } from '@/ui/whenIdle';
+import { whenIdle } from '@/ui/hooks/whenIdle';
 
 type QuerySource = Pick<IndexService, 'query'>;
 

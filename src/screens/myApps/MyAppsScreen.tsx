@@ -5,32 +5,28 @@ import { useOnResumed } from '@/navigation/useLifecycle';
 import { openAppPage } from '@/screens/app/openAppPage';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { ApkInstallService } from '@/services/installer/apkInstallService';
+import { InstallIntents } from '@/services/installer/installIntents';
 import { StoreUpdateService } from '@/services/installer/storeUpdateService';
-import { describeError } from '@/ui/describeError';
-import { ErrorBlock } from '@/ui/ErrorBlock';
-import { Icon } from '@/ui/Icon';
-import type { InstallActions } from '@/ui/install/installActions';
-import { LoadingBlock } from '@/ui/LoadingBlock';
-import { PullRefresh } from '@/ui/PullRefresh';
-import { useNorvaneColors } from '@/ui/useNorvaneColors';
-import { useSnapshot } from '@/ui/useObservable';
+import { describeError } from '@/ui/errors/describeError';
+import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
+import { Icon } from '@/ui/controls/Icon';
+import { LoadingBlock } from '@/ui/blocks/LoadingBlock';
+import { PullRefresh } from '@/ui/gestures/PullRefresh';
+import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
+import { useSnapshot } from '@/ui/hooks/useObservable';
 import { InstalledAppRow } from './components/InstalledAppRow';
 import { UpdateBanner } from './components/UpdateBanner';
 import { MyAppsViewModel, type MyAppsSources, subtitleOf } from './myAppsViewModel';
 import { UpdateResultsDialog } from './UpdateResultsDialog';
-import { useRevealed } from '@/ui/useRevealed';
-import { whenIdle } from '@/ui/whenIdle';
+import { useRevealed } from '@/ui/hooks/useRevealed';
+import { whenIdle } from '@/ui/hooks/whenIdle';
 import styles from './MyAppsScreen.module.css';
 
 function sharedSources(): MyAppsSources {
-  const installs = ApkInstallService.instance;
   return {
     syncIndex: () => IndexService.instance.sync(),
     installedChecks: (force) => StoreUpdateService.instance.installedChecks(force),
-    downloadAndInstall: (app, callbacks) => installs.downloadAndInstall(app, callbacks),
-    cancelDownload: (name) => installs.cancelDownload(name),
-    failureMessage: (failure, l) => ApkInstallService.failureMessage(failure, l),
+    intents: InstallIntents.instance,
     showResults: (failures, l) => UpdateResultsDialog.show(l.updateResultsTitle, failures),
     later: (task, ms) => void setTimeout(task, ms),
   };
@@ -41,12 +37,12 @@ const openApp = (app: PublicStoreApp) => void openAppPage(app);
 /** The My Apps tab: installed catalogue apps, their updates first, and "Update All". */
 export function MyAppsScreen({
   sources,
-  actions,
+  intents,
   onOpen = openApp,
 }: {
   sources?: MyAppsSources;
-  /** The row pills' services (tests). */
-  actions?: InstallActions;
+  /** The row pills' intents (tests). */
+  intents?: InstallIntents;
   onOpen?: (app: PublicStoreApp) => void;
 }) {
   const l = useAppLocalizations();
@@ -81,7 +77,7 @@ export function MyAppsScreen({
         blocked={check.updateBlocked}
         dark={isDark}
         onOpen={onOpen}
-        actions={actions}
+        intents={intents}
       />
     </li>
   );

@@ -1,7 +1,7 @@
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { showDialog } from '@/navigation/Navigator';
 import { useRoute } from '@/navigation/routeContext';
-import { AnimatedTap } from '@/ui/AnimatedTap';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import type { UpdateFailure } from './myAppsViewModel';
 import styles from './UpdateResultsDialog.module.css';
 

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
-import type { PublicStoreApp } from '@/services/catalogue/records';
-import type { DownloadCallbacks } from '@/services/installer/apkInstallService';
 import { InstalledPackageState } from '@/services/installer/installedPackageState';
-import { InstallSync } from '@/services/installer/installSync';
+import { PackageStore } from '@/services/installer/packageStore';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
 import { StoreApiException } from '@/services/engine/storeApiException';
+import { fakeInstaller } from '@/testing/fakeInstaller';
 import { deferred, fakeApp } from '@/testing/fakeSources';
 import {
   buildMyAppsList,
@@ -33,17 +32,15 @@ function check(
 }
 
 function sources(checks: StoreUpdateCheck[] = []) {
-  return {
+  const host = fakeInstaller((app) => check(app.name, 'current'));
+  const base = {
     syncIndex: vi.fn(async () => undefined),
     installedChecks: vi.fn(async (_force: boolean) => checks),
-    downloadAndInstall: vi.fn(
-      async (_app: PublicStoreApp, _callbacks: DownloadCallbacks): Promise<void> => undefined,
-    ),
-    cancelDownload: vi.fn(async () => undefined),
-    failureMessage: vi.fn((failure: unknown) => `failed: ${String(failure)}`),
+    intents: host.intents,
     showResults: vi.fn(async () => undefined),
     later: vi.fn(),
   } satisfies MyAppsSources;
+  return { ...base, host };
 }
 
 const names = (list: readonly StoreUpdateCheck[]) => list.map((c) => c.app.name);
@@ -55,18 +52,19 @@ async function mounted(s: MyAppsSources) {
   return model;
 }
 
-afterEach(() => InstallSync.resetForTests());
-
 describe('the list', () => {
   it('puts installable updates first, blocked ones after them, and counts only the installable', () => {
-    const list = buildMyAppsList([
-      check('beta', 'current'),
-      check('Zeta'),
-      check('alpha', 'updateAvailable', { blocked: true }),
-      check('delta'),
-      check('gone', 'updateAvailable', { installed: false }),
-      check('apex', 'installedNewerThanStore'),
-    ]);
+    const list = buildMyAppsList(
+      [
+        check('beta', 'current'),
+        check('Zeta'),
+        check('alpha', 'updateAvailable', { blocked: true }),
+        check('delta'),
+        check('gone', 'updateAvailable', { installed: false }),
+        check('apex', 'installedNewerThanStore'),
+      ],
+      new PackageStore(),
+    );
     expect(names(list.updates)).toEqual(['delta', 'Zeta', 'alpha']);
     expect(names(list.others)).toEqual(['beta', 'apex']);
     expect(list.count).toBe(2);
@@ -74,8 +72,9 @@ describe('the list', () => {
 
   it('shows a check another view stored over the loaded one', () => {
     const loaded = check('notes');
-    InstallSync.cachedCheck.set(loaded.app.packageName, check('notes', 'current'));
-    const list = buildMyAppsList([loaded]);
+    const store = new PackageStore();
+    store.storeCheck(loaded.app.packageName, check('notes', 'current'));
+    const list = buildMyAppsList([loaded], store);
     expect(list.updates).toEqual([]);
     expect(list.others[0]!.status).toBe('current');
   });
@@ -139,24 +138,25 @@ describe('loading', () => {
 
   it('shares a changed check with the other views, and leaves an equal one as it was', async () => {
     const s = sources([check('a'), check('b')]);
+    const { store } = s.host;
     const model = await mounted(s);
-    const before = InstallSync.cachedCheck.get('p.a');
-    await vi.waitFor(() => expect(InstallSync.checkVersion.value).toBeGreaterThan(0));
-    const version = InstallSync.checkVersion.value;
+    const before = store.view('p.a').check;
+    await vi.waitFor(() => expect(store.checks.getSnapshot()).toBeGreaterThan(0));
+    const version = store.checks.getSnapshot();
 
     s.installedChecks.mockResolvedValueOnce([check('a'), check('b')]);
     await model.load({ refreshStates: true });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(InstallSync.checkVersion.value).toBe(version);
-    expect(InstallSync.cachedCheck.get('p.a')).toBe(before);
+    expect(store.checks.getSnapshot()).toBe(version);
+    expect(store.view('p.a').check).toBe(before);
 
     // b was updated meanwhile: only a change reaches the buttons.
     s.installedChecks.mockResolvedValueOnce([check('a'), check('b', 'current')]);
     await model.load({ refreshStates: true });
-    await vi.waitFor(() => expect(InstallSync.checkVersion.value).toBe(version + 1));
-    expect(InstallSync.cachedCheck.get('p.b')?.status).toBe('current');
-    expect(InstallSync.cachedCheck.get('p.a')).toBe(before);
-    expect(names(model.getSnapshot().others)).toEqual(['b']);
+    await vi.waitFor(() => expect(store.checks.getSnapshot()).toBe(version + 1));
+    expect(store.view('p.b').check?.status).toBe('current');
+    expect(store.view('p.a').check).toBe(before);
+    await vi.waitFor(() => expect(names(model.getSnapshot().others)).toEqual(['b']));
   });
 
   it('built out of sight, loads when idle, or at once when the tab is shown first', async () => {
@@ -211,24 +211,54 @@ describe('loading', () => {
 });
 
 describe('Update All', () => {
-  it('runs the installable updates one after another, counting i of n, and lists the failures', async () => {
+  it('runs the installable updates one after another, each after its outcome, and lists the failures and the declined', async () => {
     const s = sources([
       check('c'),
       check('a'),
       check('b'),
+      check('d'),
       check('z', 'updateAvailable', { blocked: true }),
     ]);
+    const { host } = s;
     const model = await mounted(s);
-    const seen: string[] = [];
-    s.downloadAndInstall.mockImplementation(async (app: { name: string }) => {
-      const v = model.getSnapshot();
-      seen.push(`${app.name} ${v.batchDone + 1}/${v.batchTotal}`);
-      if (app.name === 'b') throw new StoreApiException('timeout');
-    });
-    await model.updateAll();
-    expect(seen).toEqual(['a 1/3', 'b 2/3', 'c 3/3']);
+    const batch = model.updateAll();
+    const banner = () => `${model.getSnapshot().batchDone + 1}/${model.getSnapshot().batchTotal}`;
+
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1));
+    host.finish('p.a');
+    await vi.waitFor(() => expect(host.store.view('p.a').active).toBe(false));
+    // The system installer is open: the batch waits for it, and counts it still.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1);
+    expect(banner()).toBe('1/4');
+    host.outcome('p.a', 'installed');
+
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(2));
+    expect(banner()).toBe('2/4');
+    host.fail('p.b', new StoreApiException('timeout'));
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(3));
+    expect(banner()).toBe('3/4');
+    host.finish('p.c');
+    await vi.waitFor(() => expect(host.store.view('p.c').active).toBe(false));
+    host.outcome('p.c', 'cancelled');
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(4));
+    host.finish('p.d');
+    await vi.waitFor(() => expect(host.store.view('p.d').active).toBe(false));
+    host.outcome('p.d', 'failed');
+    await batch;
+
+    expect(host.services.downloadAndInstall.mock.calls.map(([app]) => app.name)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
     expect(s.showResults).toHaveBeenCalledWith(
-      [{ appName: 'b', message: 'failed: timeout' }],
+      [
+        { appName: 'b', message: appLocalizationsEn.installDownloadTimedOut },
+        { appName: 'c', message: appLocalizationsEn.installDeclined },
+        { appName: 'd', message: appLocalizationsEn.installConflict },
+      ],
       appLocalizationsEn,
     );
     expect(model.getSnapshot().batchTotal).toBe(0);
@@ -237,33 +267,56 @@ describe('Update All', () => {
 
   it('cancelled during the second, ends it, starts no third and reports nothing', async () => {
     const s = sources([check('a'), check('b'), check('c')]);
+    const { host } = s;
     const model = await mounted(s);
-    const running = deferred<void>();
-    s.downloadAndInstall.mockResolvedValueOnce(undefined).mockReturnValueOnce(running.promise);
-    s.cancelDownload.mockImplementation(async () => {
-      running.reject(new StoreApiException('download_cancelled'));
-    });
     const batch = model.updateAll();
-    await vi.waitFor(() => expect(s.downloadAndInstall).toHaveBeenCalledTimes(2));
-    expect(InstallSync.of('p.b')!.active.value).toBe(true);
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1));
+    host.finish('p.a');
+    await vi.waitFor(() => expect(host.store.view('p.a').active).toBe(false));
+    host.outcome('p.a', 'installed');
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(2));
+    host.progress('p.b', 0.5);
+    expect(host.store.view('p.b')).toMatchObject({ active: true, progress: 0.5 });
     model.cancelAll();
     expect(model.getSnapshot().cancelRequested).toBe(true);
     await batch;
-    expect(s.cancelDownload).toHaveBeenCalledWith('p.b');
-    expect(s.downloadAndInstall).toHaveBeenCalledTimes(2);
+    expect(host.services.cancelDownload).toHaveBeenCalledWith('p.b');
+    expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(2);
     expect(s.showResults).not.toHaveBeenCalled();
-    expect(InstallSync.of('p.b')!.active.value).toBe(false);
-    expect(InstallSync.of('p.b')!.progress.value).toBe(0);
+    expect(host.store.view('p.b')).toMatchObject({ active: false, progress: 0 });
+  });
+
+  it('a cancel while the installer is open ends the batch when it closes', async () => {
+    const s = sources([check('a'), check('b')]);
+    const { host } = s;
+    const model = await mounted(s);
+    const batch = model.updateAll();
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1));
+    host.finish('p.a');
+    await vi.waitFor(() => expect(host.store.view('p.a').active).toBe(false));
+    model.cancelAll();
+    expect(model.getSnapshot().batchTotal).toBe(2);
+    host.outcome('p.a', 'installed');
+    await batch;
+    expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1);
+    expect(model.getSnapshot().batchTotal).toBe(0);
   });
 
   it('skips a package another view is installing and ignores a second Update All', async () => {
     const s = sources([check('a'), check('b')]);
+    const { host } = s;
     const model = await mounted(s);
-    InstallSync.register('p.a').active.value = true;
+    void host.intents.install(check('a').app);
     const batch = model.updateAll();
     void model.updateAll();
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(2));
+    host.finish('p.b');
+    await vi.waitFor(() => expect(host.store.view('p.b').active).toBe(false));
+    host.outcome('p.b', 'installed');
     await batch;
-    expect(s.downloadAndInstall).toHaveBeenCalledTimes(1);
-    expect(s.downloadAndInstall.mock.calls[0]![0]).toMatchObject({ name: 'b' });
+    expect(host.services.downloadAndInstall.mock.calls.map(([app]) => app.name)).toEqual([
+      'a',
+      'b',
+    ]);
   });
 });

@@ -1,13 +1,13 @@
 import type { AppLocalizations } from '@/i18n/appLocalizations';
-import type { PublicStoreApp } from '@/services/catalogue/records';
-import type { DownloadCallbacks } from '@/services/installer/apkInstallService';
-import { InstallSync } from '@/services/installer/installSync';
+import type { InstallIntents } from '@/services/installer/installIntents';
+import type { PackageStates } from '@/services/installer/packageStore';
 import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
 import { StoreApiException } from '@/services/engine/storeApiException';
 import { DebugLog } from '@/services/logs/debugLog';
 import { swallow } from '@/services/logs/swallow';
 import { RequestGate } from '@/services/requestGate';
 import { SnapshotStore } from '@/services/snapshotStore';
+import { describeError } from '@/ui/errors/describeError';
 
 /** An app whose update in a batch failed, with the sentence shown for it. */
 export interface UpdateFailure {
@@ -19,10 +19,8 @@ export interface UpdateFailure {
 export interface MyAppsSources {
   syncIndex(): Promise<unknown>;
   installedChecks(forceRefresh: boolean): Promise<StoreUpdateCheck[]>;
-  downloadAndInstall(app: PublicStoreApp, callbacks: DownloadCallbacks): Promise<void>;
-  cancelDownload(packageName: string): Promise<void>;
-  /** The user's sentence for a failed update. */
-  failureMessage(failure: unknown, l: AppLocalizations): string;
+  /** The installs: the package store, Update All and its cancel. */
+  intents: Pick<InstallIntents, 'packages' | 'batch' | 'noteChecks' | 'updateAll' | 'cancelAll'>;
   showResults(failures: readonly UpdateFailure[], l: AppLocalizations): Promise<void>;
   /** Runs `task` after `ms`. */
   later(task: () => void, ms: number): void;
@@ -49,7 +47,7 @@ export interface MyAppsView extends MyAppsList {
   readonly cancelRequested: boolean;
 }
 
-/** Reloads after a batch: installs finish in the system installer, some time later. */
+/** Reloads after a batch, for a host that does not report its installs. */
 const afterBatchReloadsMs = [8_000, 20_000];
 
 const nameKey = (check: StoreUpdateCheck) => check.app.name.toLowerCase();
@@ -59,9 +57,9 @@ const byName = (a: StoreUpdateCheck, b: StoreUpdateCheck) => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
-/** A check with its newest shared copy, when another view stored one. */
-function live(check: StoreUpdateCheck): StoreUpdateCheck {
-  return InstallSync.cachedCheck.get(check.app.packageName) ?? check;
+/** A check with its newest stored copy, when another view or a report brought one. */
+function live(packages: PackageStates, check: StoreUpdateCheck): StoreUpdateCheck {
+  return packages.view(check.app.packageName).check ?? check;
 }
 
 export function isQueueable(check: StoreUpdateCheck): boolean {
@@ -69,8 +67,11 @@ export function isQueueable(check: StoreUpdateCheck): boolean {
 }
 
 /** The rows of the screen from loaded checks (sorted by name). */
-export function buildMyAppsList(checks: readonly StoreUpdateCheck[]): MyAppsList {
-  const installed = checks.map(live).filter((c) => c.installedState.installed);
+export function buildMyAppsList(
+  checks: readonly StoreUpdateCheck[],
+  packages: PackageStates,
+): MyAppsList {
+  const installed = checks.map((c) => live(packages, c)).filter((c) => c.installedState.installed);
   const updates = installed
     .filter((c) => c.status === 'updateAvailable')
     .sort((a, b) => Number(a.updateBlocked) - Number(b.updateBlocked) || byName(a, b));
@@ -104,9 +105,6 @@ function isStoreUnreachable(failure: unknown): boolean {
   );
 }
 
-const isCancel = (failure: unknown) =>
-  (failure instanceof Error ? failure.message : String(failure)) === 'download_cancelled';
-
 /**
  * The My Apps tab: the installed catalogue apps, updates first, and "Update All" running one
  * update after another until done or cancelled.
@@ -114,7 +112,6 @@ const isCancel = (failure: unknown) =>
 export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
   private readonly gate = new RequestGate();
   private mounted = false;
-  private currentPackage: string | null = null;
   private unsubscribe = () => {};
 
   constructor(
@@ -148,7 +145,14 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
   mount(later?: (run: () => void) => () => void): void {
     this.mounted = true;
     this.gate.reopen();
-    this.unsubscribe = InstallSync.checkVersion.subscribe(() => this.rebuild());
+    const { packages, batch } = this.sources.intents;
+    const checks = packages.checks.subscribe(() => this.rebuild());
+    const batches = batch.subscribe(() => this.followBatch());
+    this.unsubscribe = () => {
+      checks();
+      batches();
+    };
+    this.followBatch();
     this.started = false;
     if (later) this.cancelLater = later(() => this.startFirstLoad());
     else this.startFirstLoad();
@@ -201,14 +205,10 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       // Timed for the benches: the whole load, and its part that grows with the packages.
       const building = performance.now();
       const checks = [...list].sort(byName);
-      for (const check of checks) {
-        const name = check.app.packageName;
-        // A package another view is installing keeps that view's check; an equal one is kept
-        // too, so the buttons of every view are not redrawn for a reload that changed nothing.
-        if (InstallSync.of(name)?.active.value) continue;
-        InstallSync.storeCheck(name, check);
-      }
-      const built = buildMyAppsList(checks);
+      // An equal check is kept, so the buttons of every view are not redrawn for a reload that
+      // changed nothing; a package being installed keeps the one its flow stores.
+      this.sources.intents.noteChecks(checks);
+      const built = buildMyAppsList(checks, this.sources.intents.packages);
       performance.measure('my-apps-list', { start: building });
       this.merge({ checks, ...built, loadError: null, storeUnreachable: unreachable });
       performance.measure('my-apps-load', { start: started });
@@ -221,75 +221,38 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
   }
 
   private rebuild(): void {
-    this.merge(buildMyAppsList(this.getSnapshot().checks));
+    this.merge(buildMyAppsList(this.getSnapshot().checks, this.sources.intents.packages));
+  }
+
+  /** The batch is the intents'; the screen shows it while it runs, wherever it was started. */
+  private followBatch(): void {
+    const { total, done, cancelRequested } = this.sources.intents.batch.getSnapshot();
+    this.merge({ batchTotal: total, batchDone: done, cancelRequested });
   }
 
   readonly updateAll = async (): Promise<void> => {
-    if (this.getSnapshot().batchTotal >= 1) return;
-    const queue = this.getSnapshot().checks.map(live).filter(isQueueable);
-    if (queue.length === 0) return;
-    const failures: UpdateFailure[] = [];
-    this.merge({ cancelRequested: false, batchTotal: queue.length, batchDone: 0 });
-    for (const check of queue) {
-      if (this.getSnapshot().cancelRequested || !this.mounted) break;
-      this.currentPackage = check.app.packageName;
-      const failure = await this.updateApp(check.app);
-      if (failure !== null && !isCancel(failure)) {
-        failures.push({
-          appName: check.app.name,
-          message: this.sources.failureMessage(failure, this.l),
-        });
-      }
-      if (this.mounted) this.merge({ batchDone: this.getSnapshot().batchDone + 1 });
-    }
-    this.currentPackage = null;
-    if (!this.mounted) return;
-    this.merge({ batchTotal: 0, batchDone: 0, cancelRequested: false });
+    const { packages } = this.sources.intents;
+    const queue = this.getSnapshot()
+      .checks.map((c) => live(packages, c))
+      .filter(isQueueable);
+    const failures = await this.sources.intents.updateAll(queue);
+    if (failures === null || !this.mounted) return;
     void this.load({ refreshStates: true });
     for (const ms of afterBatchReloadsMs) {
       this.sources.later(() => {
         if (this.mounted) void this.load({ refreshStates: true });
       }, ms);
     }
-    if (failures.length > 0) await this.sources.showResults(failures, this.l);
-  };
-
-  /** One update of the batch; the failure, or null. */
-  private async updateApp(app: PublicStoreApp): Promise<unknown> {
-    const sync = InstallSync.register(app.packageName);
-    // Another view is installing it already.
-    if (sync.active.value) return null;
-    sync.active.value = true;
-    sync.progress.value = 0;
-    try {
-      await this.sources.downloadAndInstall(app, {
-        onProgress: (v) => {
-          sync.progress.value = Math.min(1, Math.max(0, v));
-        },
-      });
-      return null;
-    } catch (error) {
-      if (!isCancel(error)) {
-        DebugLog.e(
-          'MyApps',
-          `update failed: ${app.packageName}`,
-          error,
-          error instanceof Error ? error.stack : undefined,
-        );
-      }
-      return error ?? new Error('update failed');
-    } finally {
-      sync.active.value = false;
-      sync.progress.value = 0;
-    }
-  }
-
-  readonly cancelAll = (): void => {
-    const view = this.getSnapshot();
-    if (view.batchTotal <= 0 || view.cancelRequested) return;
-    this.merge({ cancelRequested: true });
-    if (this.currentPackage !== null) {
-      void this.sources.cancelDownload(this.currentPackage).catch(() => undefined);
+    if (failures.length > 0) {
+      await this.sources.showResults(
+        failures.map((f) => ({
+          appName: f.app.name,
+          message: describeError(f.failure, this.l, 'install'),
+        })),
+        this.l,
+      );
     }
   };
+
+  readonly cancelAll = (): void => this.sources.intents.cancelAll();
 }

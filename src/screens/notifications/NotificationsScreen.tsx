@@ -7,11 +7,11 @@ import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import type { AppNotification } from '@/services/notifications/appNotification';
 import { NotificationService } from '@/services/notifications/notificationService';
-import { Icon } from '@/ui/Icon';
-import { LoadingBlock } from '@/ui/LoadingBlock';
-import { Page } from '@/ui/Page';
+import { Icon } from '@/ui/controls/Icon';
+import { LoadingBlock } from '@/ui/blocks/LoadingBlock';
+import { Page } from '@/ui/page/Page';
 import { useRowPress } from '@/ui/appRow/useRowPress';
-import { useSnapshot } from '@/ui/useObservable';
+import { useSnapshot } from '@/ui/hooks/useObservable';
 import { NotificationRow } from './components/NotificationRow';
 import { bucketOf, groupNotices, type NoticeBucket } from './noticeBuckets';
 import {

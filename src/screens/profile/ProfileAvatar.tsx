@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { initialOf } from '@/services/identity/developerProfileService';
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import styles from './ProfileAvatar.module.css';
 
 /** The profile's picture as a circle; without one (or when it cannot be shown), the name's initial. */

@@ -4,13 +4,13 @@ import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useRoute } from '@/navigation/routeContext';
 import type { ImagePicker } from '@/platform/imagePicker';
 import { platform } from '@/platform/platform';
-import { PlatformException } from '@/platform/platformException';
+import { describeError } from '@/ui/errors/describeError';
 import { DeveloperProfileService } from '@/services/identity/developerProfileService';
 import { swallow } from '@/services/logs/swallow';
-import { AnimatedTap } from '@/ui/AnimatedTap';
-import { SettingsPickerDialog } from '@/ui/SettingsPickerDialog';
-import { useLatestRequest } from '@/ui/useLatestRequest';
-import { useObservable } from '@/ui/useObservable';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { SettingsPickerDialog } from '@/ui/dialogs/SettingsPickerDialog';
+import { useLatestRequest } from '@/ui/hooks/useLatestRequest';
+import { useObservable } from '@/ui/hooks/useObservable';
 import { openAvatarCrop } from './AvatarCropScreen';
 import { ProfileAvatar } from './ProfileAvatar';
 import styles from './ProfileEditDialog.module.css';
@@ -28,15 +28,6 @@ export interface ProfileEditDeps {
 }
 
 const pickOptions = { maxWidth: 1024, maxHeight: 1024, quality: 90 };
-
-function pictureFailure(error: unknown, l: AppLocalizations): string {
-  if (error instanceof PlatformException) {
-    if (error.code === 'image_not_supported') return l.profileImageNotSupported;
-    if (error.code === 'image_unreadable') return l.profileImageUnreadable;
-    if (error.code === 'image_too_large') return l.profileImageTooLarge;
-  }
-  return l.profilePhotoNotSaved;
-}
 
 /** Edits the local profile: the display name, and a circular avatar that changes at once. */
 export function ProfileEditDialog({
@@ -70,7 +61,7 @@ export function ProfileEditDialog({
       await profile.setAvatarBytes(cropped);
     } catch (failure) {
       swallow('Profile', 'Avatar not changed')(failure);
-      if (shown()) setError(pictureFailure(failure, l));
+      if (shown()) setError(describeError(failure, l, 'picture'));
     }
   };
 

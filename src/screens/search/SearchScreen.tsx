@@ -5,12 +5,12 @@ import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { openAppPage } from '@/screens/app/openAppPage';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { describeError } from '@/ui/describeError';
-import { EmptyBlock } from '@/ui/EmptyBlock';
-import { ErrorBlock } from '@/ui/ErrorBlock';
-import { LoadingBlock } from '@/ui/LoadingBlock';
-import { SearchField } from '@/ui/SearchField';
-import { useSnapshot } from '@/ui/useObservable';
+import { describeError } from '@/ui/errors/describeError';
+import { EmptyBlock } from '@/ui/blocks/EmptyBlock';
+import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
+import { LoadingBlock } from '@/ui/blocks/LoadingBlock';
+import { SearchField } from '@/ui/controls/SearchField';
+import { useSnapshot } from '@/ui/hooks/useObservable';
 import { FilterMenu, type FilterChoice } from './components/FilterMenu';
 import { SearchResults } from './components/SearchResults';
 import {

@@ -10,8 +10,8 @@ import {
   SelfUpdateService,
   type SelfUpdateInfo,
 } from '@/services/installer/selfUpdateService';
-import { AnimatedTap } from '@/ui/AnimatedTap';
-import { Icon } from '@/ui/Icon';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { Icon } from '@/ui/controls/Icon';
 import styles from './SelfUpdateDialog.module.css';
 
 type Phase = 'idle' | 'downloading' | 'installing' | 'failed';

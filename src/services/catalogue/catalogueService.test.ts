@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ImagePalette, PaletteSwatch } from '../../platform/palette';
+import type { ImagePalette, PaletteSwatch } from '@/platform/palette';
 import { CatalogueService } from './catalogueService';
 import { nameHash } from './nameHash';
 import { PublicStoreApp } from './records';

@@ -1,6 +1,6 @@
-import type { ImagePalette, PaletteExtractor } from '../../platform/palette';
-import { paletteSwatchOrder } from '../../platform/palette';
-import { platform } from '../../platform/platform';
+import type { ImagePalette, PaletteExtractor } from '@/platform/palette';
+import { paletteSwatchOrder } from '@/platform/palette';
+import { platform } from '@/platform/platform';
 import type { LinearGradient } from '../theme/linearGradient';
 import { nameHash } from './nameHash';
 import type { PublicStoreApp } from './records';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import type { PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '@/platform/preferences';
 import { cleanPackageList, HistoryService, prunedCategoryViews } from './historyService';
 
 const day = 86_400;

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences';
+import { platform } from '@/platform/platform';
+import type { PreferenceStore } from '@/platform/preferences';
 import { durations } from '../durations';
 import { KeyedQueue } from '../keyedQueue';
 import { Observable } from '../observable';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { config } from '../../config';
+import { config } from '@/config';
 import {
   asBool,
   asDouble,

@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import { isJsonMap, type JsonMap } from '../engine/decoders';
 
 // Lenient converters: a missing key or a value of the wrong kind falls back, it never fails.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { EngineLibrary } from '../../platform/engineLibrary';
+import type { EngineLibrary } from '@/platform/engineLibrary';
 import { asIs, asList, asMap } from './decoders';
 import { EngineBridge } from './engineBridge';
 import { StoreApiException } from './storeApiException';

@@ -1,6 +1,6 @@
-import { config } from '../../config';
-import type { EngineLibrary } from '../../platform/engineLibrary';
-import { platform } from '../../platform/platform';
+import { config } from '@/config';
+import type { EngineLibrary } from '@/platform/engineLibrary';
+import { platform } from '@/platform/platform';
 import { type Decoder, isJsonMap } from './decoders';
 import { StoreApiException } from './storeApiException';
 

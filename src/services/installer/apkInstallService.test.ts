@@ -1,5 +1,5 @@
+import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
-import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
 import { PlatformException } from '@/platform/platformException';
 import { StoreApiException } from '../engine/storeApiException';
 import { deferred, fakeApp } from '@/testing/fakeSources';
@@ -8,7 +8,12 @@ import { InstalledPackageState } from './installedPackageState';
 
 function hostAnswering(answer: (method: string) => unknown) {
   const invokeMethod = vi.fn(async (method: string) => answer(method));
-  return { service: new ApkInstallService({ installer: { invokeMethod } as never }), invokeMethod };
+  return {
+    service: new ApkInstallService({
+      installer: channelInstaller({ invoke: (_channel, method) => invokeMethod(method) }),
+    }),
+    invokeMethod,
+  };
 }
 
 describe('package states', () => {
@@ -116,7 +121,7 @@ function installService(script: Record<string, Status[]>, opts: { start?: Promis
   const later: (() => void)[] = [];
   const service = new ApkInstallService({
     bridge: engine as never,
-    installer: { invokeMethod: invokeMethod as never },
+    installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     log,
     deleteFile,
     sleep: () => new Promise((r) => setTimeout(r, 0)),
@@ -314,22 +319,5 @@ describe('downloadAndInstall', () => {
         expect.anything(),
       ),
     );
-  });
-});
-
-describe('failureMessage', () => {
-  const l = appLocalizationsEn;
-  it.each([
-    [new PlatformException('install_permission_required'), l.installPermissionRequired],
-    [new PlatformException('signature_mismatch'), l.installSignedByAnotherKey],
-    [new PlatformException('invalid_apk'), l.installBrokenFile],
-    [new PlatformException('host_error'), l.installCouldNotStart],
-    [new StoreApiException('checksum_mismatch'), l.installFileDidNotMatch],
-    [new StoreApiException('network_error'), l.installDownloadInterrupted],
-    [new StoreApiException('weird_code'), l.installFailedGeneric(l.somethingWentWrong)],
-  ])('says %s in words', (failure, text) => {
-    const message = ApkInstallService.failureMessage(failure, l);
-    expect(message).toBe(text);
-    expect(message).not.toMatch(/_/);
   });
 });

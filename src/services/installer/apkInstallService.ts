@@ -1,7 +1,5 @@
-import type { AppLocalizations } from '@/i18n/appLocalizations';
-import { MethodChannel, type ChannelValue } from '@/platform/hostChannels';
+import type { Installer, InstallRequest } from '@/platform/installer';
 import { platform } from '@/platform/platform';
-import { PlatformException } from '@/platform/platformException';
 import type { PublicStoreApp, StoreVersion } from '../catalogue/records';
 import { EngineBridge } from '../engine/engineBridge';
 import { isJsonMap } from '../engine/decoders';
@@ -20,7 +18,7 @@ export type InstallEngine = Pick<EngineBridge, 'ensureReady' | 'ready' | 'call' 
 
 export interface ApkInstallDeps {
   bridge?: InstallEngine;
-  installer?: Pick<MethodChannel, 'invokeMethod'>;
+  installer?: InstallerUse;
   /** Removes a downloaded file (missing is fine). */
   deleteFile?: (path: string) => Promise<void>;
   log?: Pick<typeof DebugLog, 'e'>;
@@ -28,6 +26,12 @@ export interface ApkInstallDeps {
   /** Runs `task` after `ms`; the file clean-up uses it. */
   later?: (task: () => void, ms: number) => void;
 }
+
+/** What the service asks of the host's installer. */
+export type InstallerUse = Pick<
+  Installer,
+  'installApk' | 'uninstallApp' | 'openApp' | 'getPackageState' | 'getAllPackageStates'
+>;
 
 export interface DownloadCallbacks {
   onProgress: (fraction: number) => void;
@@ -62,7 +66,7 @@ export class ApkInstallService {
   private readonly pausedJobs = new Set<number>();
 
   private readonly bridge: InstallEngine;
-  private readonly installer: Pick<MethodChannel, 'invokeMethod'>;
+  private readonly installerDep: InstallerUse | null;
   private readonly deleteFile: (path: string) => Promise<void>;
   private readonly log: Pick<typeof DebugLog, 'e'>;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -70,11 +74,15 @@ export class ApkInstallService {
 
   constructor(deps: ApkInstallDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
-    this.installer = deps.installer ?? new MethodChannel('norvane/installer');
+    this.installerDep = deps.installer ?? null;
     this.deleteFile = deps.deleteFile ?? ((path) => platform().files.delete(path));
     this.log = deps.log ?? DebugLog;
     this.sleep = deps.sleep ?? sleepFor;
     this.later = deps.later ?? ((task, ms) => void setTimeout(task, ms));
+  }
+
+  private get installer(): InstallerUse {
+    return this.installerDep ?? platform().installer;
   }
 
   /** The engine's "states" argument: package name to wire form. */
@@ -82,44 +90,6 @@ export class ApkInstallService {
     const out: Record<string, ReturnType<InstalledPackageState['toJson']>> = {};
     for (const [name, state] of states) out[name] = state.toJson();
     return out;
-  }
-
-  /** The user's sentence for a failed download or install; never a raw code. */
-  static failureMessage(failure: unknown, l: AppLocalizations): string {
-    if (failure instanceof PlatformException) {
-      switch (failure.code) {
-        case 'install_permission_required':
-          return l.installPermissionRequired;
-        case 'signature_mismatch':
-          return l.installSignedByAnotherKey;
-        case 'invalid_apk':
-          return l.installBrokenFile;
-        default:
-          return l.installCouldNotStart;
-      }
-    }
-    const code = failure instanceof StoreApiException ? failure.message : null;
-    switch (code) {
-      case 'checksum_mismatch':
-      case 'missing_checksum':
-      case 'size_mismatch':
-      case 'download_too_large':
-        return l.installFileDidNotMatch;
-      case 'network_error':
-      case 'download_failed':
-        return l.installDownloadInterrupted;
-      case 'timeout':
-        return l.installDownloadTimedOut;
-      case 'no_space':
-        return l.installNoSpace;
-      case 'missing_version':
-      case 'unknown_version':
-      case 'not_found':
-      case 'http_404':
-        return l.installNoLongerListed;
-      default:
-        return l.installFailedGeneric(l.somethingWentWrong);
-    }
   }
 
   /** Downloads the version's APK through an engine job and returns the local path. */
@@ -196,11 +166,11 @@ export class ApkInstallService {
     const version = app.latestVersion;
     if (!version) throw new StoreApiException('missing_version');
     const path = await this.downloadApk(app.packageName, version, callbacks);
-    const args: Record<string, ChannelValue> = { path, packageName: app.packageName };
+    const request: InstallRequest = { path, packageName: app.packageName };
     // The host checks the signer on a first install too; a host without the check ignores it.
-    if (app.signingKeyHash) args.signingKeyHash = app.signingKeyHash;
+    if (app.signingKeyHash) request.signingKeyHash = app.signingKeyHash;
     try {
-      await this.installer.invokeMethod('installApk', args);
+      await this.installer.installApk(request);
     } catch (error) {
       this.log.e(tag, `install failed: ${app.packageName}`, error, stackOf(error));
       throw error;
@@ -248,6 +218,12 @@ export class ApkInstallService {
     return Promise.resolve();
   }
 
+  /** The package's download is paused: the job map is the one answer. */
+  isPaused(packageName: string): boolean {
+    const jobId = this.jobIds.get(packageName);
+    return jobId !== undefined && this.pausedJobs.has(jobId);
+  }
+
   private jobOf(packageName: string | undefined): number | null {
     if (packageName === undefined) return this.activeJobId;
     return this.jobIds.get(packageName) ?? null;
@@ -255,17 +231,17 @@ export class ApkInstallService {
 
   /** Starts the system's uninstall; its confirmation is the host's. */
   async uninstallApp(packageName: string): Promise<void> {
-    await this.installer.invokeMethod('uninstallApp', { packageName });
+    await this.installer.uninstallApp(packageName);
     this.cachedStates = null;
   }
 
   async openApp(packageName: string): Promise<void> {
-    await this.installer.invokeMethod('openApp', { packageName });
+    await this.installer.openApp(packageName);
   }
 
   /** Fresh from the host; the cache is neither read nor changed. */
   async getPackageState(packageName: string): Promise<InstalledPackageState> {
-    const map = await this.installer.invokeMethod('getPackageState', { packageName });
+    const map = await this.installer.getPackageState(packageName);
     return isJsonMap(map)
       ? InstalledPackageState.fromHost(map)
       : InstalledPackageState.notInstalled;
@@ -290,7 +266,7 @@ export class ApkInstallService {
   }
 
   private async fetchAllPackageStates(): Promise<StateMap> {
-    const answer = await this.installer.invokeMethod('getAllPackageStates');
+    const answer = await this.installer.getAllPackageStates();
     const states: StateMap = new Map();
     if (isJsonMap(answer)) {
       for (const [name, value] of Object.entries(answer)) {

@@ -1,3 +1,4 @@
+import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
 import {
   cleanTag,
@@ -88,7 +89,7 @@ describe('release notes', () => {
 function service(versions: { versionName: string; versionCode: number; whatsNew?: string }[]) {
   const log = { e: vi.fn() };
   const downloadApk = vi.fn(async () => '/data/norvane.apk');
-  const invokeMethod = vi.fn(async () => null);
+  const invokeMethod = vi.fn(async (_method: string, _args?: unknown) => null);
   const updates = new SelfUpdateService({
     bridge: {
       call: (async (_m: string, _a: unknown, decode: (v: unknown) => unknown) =>
@@ -100,7 +101,7 @@ function service(versions: { versionName: string; versionCode: number; whatsNew?
       versionCode: 1,
     }),
     installs: { downloadApk },
-    installer: { invokeMethod },
+    installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     log,
   });
   return { updates, log, downloadApk, invokeMethod };

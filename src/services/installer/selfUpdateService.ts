@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { MethodChannel } from '@/platform/hostChannels';
+import type { Installer } from '@/platform/installer';
 import type { PackageVersion } from '@/platform/packageInfo';
 import { platform } from '@/platform/platform';
 import { PublicStoreApp } from '../catalogue/records';
@@ -125,7 +125,7 @@ export interface SelfUpdateDeps {
   bridge?: Pick<EngineBridge, 'call'>;
   runningVersion?: () => Promise<PackageVersion>;
   installs?: Pick<ApkInstallService, 'downloadApk'>;
-  installer?: Pick<MethodChannel, 'invokeMethod'>;
+  installer?: Pick<Installer, 'installApk'>;
   log?: Pick<typeof DebugLog, 'e'>;
 }
 
@@ -142,14 +142,14 @@ export class SelfUpdateService {
   private readonly bridge: NonNullable<SelfUpdateDeps['bridge']>;
   private readonly runningVersion: NonNullable<SelfUpdateDeps['runningVersion']>;
   private readonly installs: NonNullable<SelfUpdateDeps['installs']>;
-  private readonly installer: NonNullable<SelfUpdateDeps['installer']>;
+  private readonly installerDep: SelfUpdateDeps['installer'] | null;
   private readonly log: NonNullable<SelfUpdateDeps['log']>;
 
   constructor(deps: SelfUpdateDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
     this.runningVersion = deps.runningVersion ?? (() => platform().packageInfo.version());
     this.installs = deps.installs ?? ApkInstallService.instance;
-    this.installer = deps.installer ?? new MethodChannel('norvane/installer');
+    this.installerDep = deps.installer ?? null;
     this.log = deps.log ?? DebugLog;
   }
 
@@ -198,6 +198,9 @@ export class SelfUpdateService {
 
   /** Hands the file to the system installer; the host's refusal reaches the caller. */
   async installApk(path: string): Promise<void> {
-    await this.installer.invokeMethod('installApk', { path, packageName: clientPackage });
+    await (this.installerDep ?? platform().installer).installApk({
+      path,
+      packageName: clientPackage,
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setHostChannels } from '@/platform/hostChannels';
+import { channelInstaller, installerChannel } from '@/platform/installer';
+import { setPlatform } from '@/platform/platform';
 import { fakeApp } from '@/testing/fakeSources';
 import { InstalledPackageState } from './installedPackageState';
 import { StoreUpdateService } from './storeUpdateService';
@@ -160,7 +161,7 @@ describe('syncAndTriggerAutoUpdates', () => {
 });
 
 describe('the hand-over to the host', () => {
-  afterEach(() => setHostChannels(null));
+  afterEach(() => setPlatform(null));
 
   it.each([
     ['light', true],
@@ -169,7 +170,7 @@ describe('the hand-over to the host', () => {
     const invoke = vi.fn(async (_channel: string, method: string) =>
       method === 'getUpdateMode' ? mode : null,
     );
-    setHostChannels({ invoke });
+    setPlatform({ channels: { invoke }, installer: channelInstaller({ invoke }) } as never);
     const updates = new StoreUpdateService({
       bridge: {
         ensureReady: async () => undefined,
@@ -185,7 +186,7 @@ describe('the hand-over to the host', () => {
       passed
         ? [
             [
-              'norvane/installer',
+              installerChannel,
               'startUnattendedUpdates',
               { updates: [{ packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk' }] },
             ],

@@ -1,3 +1,4 @@
+import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '@/testing/fakeSources';
 import { callbackDispatcher, initBackgroundTasks, taskHandler } from './backgroundTasks';
@@ -22,7 +23,7 @@ function setup(plan: unknown[], mode: UpdateMode = 'light', stored?: string) {
     bridge: { call } as never,
     installs: { getAllPackageStates: vi.fn(async () => states) },
     preferences: () => prefs,
-    installer: { invokeMethod },
+    installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     modes: { getMode: async () => mode },
     log,
   });

@@ -1,4 +1,4 @@
-import { MethodChannel } from '@/platform/hostChannels';
+import type { Installer } from '@/platform/installer';
 import { platform } from '@/platform/platform';
 import type { PreferenceStore } from '@/platform/preferences';
 import { asList, isJsonMap } from '../engine/decoders';
@@ -18,7 +18,7 @@ export interface UnattendedDeps {
   bridge?: Pick<EngineBridge, 'call'>;
   installs?: Pick<ApkInstallService, 'getAllPackageStates'>;
   preferences?: () => Pick<PreferenceStore, 'getString' | 'setString'>;
-  installer?: Pick<MethodChannel, 'invokeMethod'>;
+  installer?: Pick<Installer, 'startUnattendedUpdates'>;
   modes?: Pick<UpdateModeService, 'getMode'>;
   log?: Pick<typeof DebugLog, 'd' | 'e'>;
 }
@@ -40,7 +40,7 @@ export class UnattendedUpdateService {
   private readonly bridge: NonNullable<UnattendedDeps['bridge']>;
   private readonly installs: NonNullable<UnattendedDeps['installs']>;
   private readonly preferences: NonNullable<UnattendedDeps['preferences']>;
-  private readonly installer: NonNullable<UnattendedDeps['installer']>;
+  private readonly installerDep: UnattendedDeps['installer'] | null;
   private readonly modes: Pick<UpdateModeService, 'getMode'>;
   private readonly log: NonNullable<UnattendedDeps['log']>;
 
@@ -48,9 +48,13 @@ export class UnattendedUpdateService {
     this.bridge = deps.bridge ?? EngineBridge.instance;
     this.installs = deps.installs ?? ApkInstallService.instance;
     this.preferences = deps.preferences ?? (() => platform().preferences);
-    this.installer = deps.installer ?? new MethodChannel('norvane/installer');
+    this.installerDep = deps.installer ?? null;
     this.modes = deps.modes ?? UpdateModeService.instance;
     this.log = deps.log ?? DebugLog;
+  }
+
+  private get installer(): NonNullable<UnattendedDeps['installer']> {
+    return this.installerDep ?? platform().installer;
   }
 
   async performBackgroundCheck(): Promise<void> {
@@ -90,12 +94,12 @@ export class UnattendedUpdateService {
       this.log.d(tag, 'skipped batch update, mode is none');
       return false;
     }
-    await this.installer.invokeMethod('startUnattendedUpdates', {
-      updates: updates.map((u) => ({
+    await this.installer.startUnattendedUpdates(
+      updates.map((u) => ({
         packageName: u.packageName,
-        downloadUrl: (u.downloadUrl ?? null) as string | null,
+        downloadUrl: typeof u.downloadUrl === 'string' ? u.downloadUrl : null,
       })),
-    });
+    );
     return true;
   }
 

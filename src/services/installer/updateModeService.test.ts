@@ -1,17 +1,24 @@
+import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '@/platform/platformException';
 import type { Scheduler } from '@/platform/scheduler';
 import { UpdateModeService } from './updateModeService';
 
 function setUp(answer: () => unknown) {
-  const invokeMethod = vi.fn(async (method: string) =>
+  const invokeMethod = vi.fn(async (method: string, _args?: unknown) =>
     method === 'getUpdateMode' ? answer() : null,
   );
   const scheduler = {
     registerPeriodicTask: vi.fn(async () => undefined),
     cancelByUniqueName: vi.fn(async () => undefined),
   } satisfies Pick<Scheduler, 'registerPeriodicTask' | 'cancelByUniqueName'>;
-  const service = new UpdateModeService({ invokeMethod } as never, () => scheduler);
+  const installer = channelInstaller({
+    invoke: (_channel, method, args) => invokeMethod(method, args),
+  });
+  const service = new UpdateModeService(
+    () => installer,
+    () => scheduler,
+  );
   return { service, invokeMethod, scheduler };
 }
 

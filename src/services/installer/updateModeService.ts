@@ -1,9 +1,9 @@
-import { MethodChannel } from '@/platform/hostChannels';
+import type { Installer, UpdateModeName } from '@/platform/installer';
 import { platform } from '@/platform/platform';
 import type { PeriodicJob, Scheduler } from '@/platform/scheduler';
 
 /** How unattended updates run: not at all, by the periodic job, or the host checking more often too. */
-export type UpdateMode = 'none' | 'light' | 'full';
+export type UpdateMode = UpdateModeName;
 
 /** The periodic update check: every 6 hours on a connected network; an existing one is kept. */
 export const updateCheckJob: PeriodicJob = {
@@ -23,9 +23,8 @@ export class UpdateModeService {
   }
 
   constructor(
-    private readonly installer: Pick<MethodChannel, 'invokeMethod'> = new MethodChannel(
-      'norvane/installer',
-    ),
+    private readonly installer: () => Pick<Installer, 'getUpdateMode' | 'setUpdateMode'> = () =>
+      platform().installer,
     private readonly scheduler: () => Pick<
       Scheduler,
       'registerPeriodicTask' | 'cancelByUniqueName'
@@ -35,7 +34,7 @@ export class UpdateModeService {
   /** The host's mode; anything it cannot say clearly counts as light, the mode of a fresh install. */
   async getMode(): Promise<UpdateMode> {
     try {
-      const text = await this.installer.invokeMethod('getUpdateMode');
+      const text = await this.installer().getUpdateMode();
       return text === 'none' || text === 'full' ? text : 'light';
     } catch {
       return 'light';
@@ -48,7 +47,7 @@ export class UpdateModeService {
    */
   async setMode(mode: UpdateMode): Promise<void> {
     try {
-      await this.installer.invokeMethod('setUpdateMode', { mode });
+      await this.installer().setUpdateMode(mode);
     } catch {
       // The job below still follows the choice.
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppLocale } from '../../i18n/appLocale';
-import type { PreferenceStore } from '../../platform/preferences';
+import type { AppLocale } from '@/i18n/appLocale';
+import type { PreferenceStore } from '@/platform/preferences';
 import { LocaleManager } from './localeManager';
 
 /** A preference store in memory that records every write in order. */

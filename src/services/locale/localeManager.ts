@@ -1,6 +1,6 @@
-import { normalizeLocale, type AppLocale } from '../../i18n/appLocale';
-import { platform } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences';
+import { normalizeLocale, type AppLocale } from '@/i18n/appLocale';
+import { platform } from '@/platform/platform';
+import type { PreferenceStore } from '@/platform/preferences';
 import { ChangeNotifier } from '../observable';
 import { preferenceKeys } from '../preferenceKeys';
 import { swallow } from '../logs/swallow';

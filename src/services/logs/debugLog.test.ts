@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHostChannels, type ChannelValue } from '../../platform/hostChannels';
-import { PlatformException } from '../../platform/platformException';
+import { setHostChannels, type ChannelValue } from '@/platform/hostChannels';
+import { PlatformException } from '@/platform/platformException';
 import { DebugLog } from './debugLog';
 
 type Answer = (method: string) => unknown;

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/hostChannels';
+import { MethodChannel } from '@/platform/hostChannels';
 
 const channel = new MethodChannel('norvane/debug');
 

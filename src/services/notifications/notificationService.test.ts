@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { FileSystemException, type FileSystem } from '@/platform/files';
 import type { PreferenceStore } from '@/platform/preferences';
 import { AppNotification } from './appNotification';
-import { nativeInboxFile, NotificationService } from './notificationService';
+import { inboxFileName } from '@/platform/installer';
+import { NotificationService } from './notificationService';
 
 const dir = '/support';
-const inbox = `${dir}/${nativeInboxFile}`;
+const inbox = `${dir}/${inboxFileName}`;
 const reading = `${inbox}.reading`;
 const key = 'norvane_notifications';
 const t0 = 1_767_000_000_000;

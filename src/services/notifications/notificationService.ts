@@ -1,4 +1,5 @@
 import type { FileSystem } from '@/platform/files';
+import { inboxFileName } from '@/platform/installer';
 import { platform } from '@/platform/platform';
 import type { PreferenceStore } from '@/platform/preferences';
 import { swallow } from '../logs/swallow';
@@ -12,8 +13,6 @@ import {
   noticesFromStored,
 } from './appNotification';
 
-/** The host's inbox file in the application support directory. */
-export const nativeInboxFile = 'inbox_native.jsonl';
 const readingSuffix = '.reading';
 const maxNotices = 200;
 const storeKey = preferenceKeys.notifications;
@@ -118,7 +117,7 @@ export class NotificationService {
   private async ingestNative(): Promise<void> {
     let path: string;
     try {
-      path = `${await this.files().applicationSupportDirectory()}/${nativeInboxFile}`;
+      path = `${await this.files().applicationSupportDirectory()}/${inboxFileName}`;
     } catch (error) {
       swallow('Inbox', 'No support directory')(error);
       return;

@@ -28,31 +28,6 @@ export class StoreAccount {
   }
 }
 
-const listingStatusLabels: Record<string, string> = {
-  live: 'Live',
-  active: 'Active',
-  pending_upload: 'Pending upload',
-  pending_scan: 'Pending scan',
-  scanning: 'Scanning',
-  pending_review: 'Pending review',
-  rejected: 'Rejected',
-  suspended: 'Suspended',
-  removed: 'Removed',
-};
-
-const submissionStatusLabels: Record<string, string> = {
-  pending_upload: 'Pending upload',
-  pending_scan: 'Pending scan',
-  scanning: 'Scanning',
-  pending_review: 'Pending review',
-  live: 'Live',
-  rejected: 'Rejected',
-};
-
-function labelOf(labels: Record<string, string>, status: string): string {
-  return Object.hasOwn(labels, status) ? (labels[status] as string) : status || 'Unknown';
-}
-
 /** One listing the signed-in developer owns. */
 export class DeveloperStoreApp {
   constructor(
@@ -61,7 +36,9 @@ export class DeveloperStoreApp {
     readonly name: string,
     readonly repoUrl: string,
     readonly repoVerified: boolean,
+    /** A code: "security_reviewed" or "verified_source"; the screens put it in words. */
     readonly trustLevel: string,
+    /** A code ("live", "pending_review", …); the screens put it in words. */
     readonly status: string,
     readonly signingKeyHash: string,
   ) {}
@@ -79,14 +56,6 @@ export class DeveloperStoreApp {
       asString(map.signing_key_hash),
     );
   }
-
-  get statusLabel(): string {
-    return labelOf(listingStatusLabels, this.status);
-  }
-
-  get trustLabel(): string {
-    return this.trustLevel === 'security_reviewed' ? 'Security Reviewed' : 'Verified Source';
-  }
 }
 
 /** One submitted version of a listing. */
@@ -94,6 +63,7 @@ export class StoreSubmission {
   constructor(
     readonly versionName: string,
     readonly versionCode: number,
+    /** A code ("live", "rejected", …); the screens put it in words. */
     readonly status: string,
   ) {}
 
@@ -104,10 +74,6 @@ export class StoreSubmission {
       asInt(map.version_code),
       asString(map.status),
     );
-  }
-
-  get statusLabel(): string {
-    return labelOf(submissionStatusLabels, this.status);
   }
 }
 

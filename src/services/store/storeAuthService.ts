@@ -1,8 +1,8 @@
-import { config } from '../../config';
-import type { CredentialStore } from '../../platform/credentialStore';
-import { platform } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences';
-import { type SecureRandom, webSecureRandom } from '../../platform/secureRandom';
+import { config } from '@/config';
+import type { CredentialStore } from '@/platform/credentialStore';
+import { platform } from '@/platform/platform';
+import type { PreferenceStore } from '@/platform/preferences';
+import { type SecureRandom, webSecureRandom } from '@/platform/secureRandom';
 import { asString } from '../catalogue/records';
 import { asMap, isJsonMap, type JsonMap } from '../engine/decoders';
 import { EngineBridge, type EngineArgs } from '../engine/engineBridge';

@@ -86,40 +86,6 @@ describe('StoreService', () => {
 
 describe('developer records', () => {
   it.each([
-    [{}, 'verified_source', 'Verified Source', 'active', 'Active'],
-    [
-      { trust_level: 'Security_Reviewed', status: '' },
-      'Security_Reviewed',
-      'Verified Source',
-      '',
-      'Unknown',
-    ],
-    [
-      { trust_level: 'security_reviewed', status: 'pending_review' },
-      'security_reviewed',
-      'Security Reviewed',
-      'pending_review',
-      'Pending review',
-    ],
-    [
-      { status: 'archived', trust_level: null },
-      'verified_source',
-      'Verified Source',
-      'archived',
-      'archived',
-    ],
-    [{ status: 'toString' }, 'verified_source', 'Verified Source', 'toString', 'toString'],
-  ])('listing %j', (json, trustLevel, trustLabel, status, statusLabel) => {
-    const app = DeveloperStoreApp.fromJson(json);
-    expect([app.trustLevel, app.trustLabel, app.status, app.statusLabel]).toEqual([
-      trustLevel,
-      trustLabel,
-      status,
-      statusLabel,
-    ]);
-  });
-
-  it.each([
     ['yes', true],
     ['1', true],
     [1, true],
@@ -139,17 +105,6 @@ describe('developer records', () => {
     [{}, 0],
   ])('submission %j has version code %i', (json, code) => {
     expect(StoreSubmission.fromJson(json).versionCode).toBe(code);
-  });
-
-  it.each([
-    ['live', 'Live'],
-    ['pending_scan', 'Pending scan'],
-    ['inactive', 'inactive'],
-    ['active', 'active'],
-    ['suspended', 'suspended'],
-    ['', 'Unknown'],
-  ])('submission status %j reads %j', (status, label) => {
-    expect(StoreSubmission.fromJson({ status }).statusLabel).toBe(label);
   });
 
   it('keeps the store order of submissions and fails only on a non-object', () => {

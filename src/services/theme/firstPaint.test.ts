@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import page from '../../../index.html?raw';
-import { config } from '../../config';
+import { config } from '@/config';
 import source from '../../../public/first-paint.js?raw';
 import { cssLinearGradient } from './linearGradient';
 import { NorvaneColors } from './norvaneColors';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '@/platform/preferences';
 import { NorvaneColors } from './norvaneColors';
 import { NorvaneThemeManager } from './norvaneThemeManager';
 

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences';
+import { platform } from '@/platform/platform';
+import type { PreferenceStore } from '@/platform/preferences';
 import { ChangeNotifier } from '../observable';
 import { preferenceKeys } from '../preferenceKeys';
 import { applyNorvaneTheme } from './applyNorvaneTheme';

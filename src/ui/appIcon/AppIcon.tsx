@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon } from '../Icon';
+import { Icon } from '../controls/Icon';
 import { StoreImage } from './StoreImage';
 import styles from './AppIcon.module.css';
 

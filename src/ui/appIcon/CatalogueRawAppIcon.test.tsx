@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PublicStoreApp } from '@/services/catalogue/records';
 import { NorvaneColors } from '@/services/theme/norvaneColors';
 import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
-import { iconPaths } from '../icons';
+import { iconPaths } from '../controls/icons';
 import { AppIcon } from './AppIcon';
 import { CatalogueRawAppIcon } from './CatalogueRawAppIcon';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { nameHash } from '@/services/catalogue/nameHash';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { useNorvaneColors } from '../useNorvaneColors';
+import { useNorvaneColors } from '../hooks/useNorvaneColors';
 import { StoreImage } from './StoreImage';
 import styles from './CatalogueRawAppIcon.module.css';
 

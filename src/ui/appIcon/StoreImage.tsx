@@ -1,4 +1,4 @@
-import { motionDuration } from '../motion';
+import { motionDuration } from '../motion/motion';
 import { sizedImageUrl } from './sizedImageUrl';
 import styles from './StoreImage.module.css';
 

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { touchSlop } from '../gestures/touchSlop';
 import styles from './AppRow.module.css';
 
 /** The attribute that tells a list's press handler which row was pressed. */
 export const rowIndexAttribute = 'data-row-index';
 
-/** A finger that travels further than this is scrolling, not tapping. */
-const TOUCH_SLOP = 18;
 /** The press animation, and the wait before the action. */
 const PRESS_MS = 95;
 
@@ -92,7 +91,7 @@ export function useRowPress(actionFor: (index: number) => (() => void) | null): 
       onPointerMove: (event) => {
         const down = at.down;
         if (!down || down.id !== event.pointerId) return;
-        if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > TOUCH_SLOP) cancel();
+        if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > touchSlop) cancel();
       },
       onPointerUp: release,
       onPointerCancel: cancel,

@@ -1,107 +1,22 @@
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useOnResumed } from '@/navigation/useLifecycle';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { InstallSync, type PackageSync } from '@/services/installer/installSync';
-import { Icon } from '../Icon';
-import { motionDuration } from '../motion';
-import { useNorvaneColors } from '../useNorvaneColors';
-import { useObservable } from '../useObservable';
-import { type InstallActions, sharedInstallActions } from './installActions';
+import { InstallIntents } from '@/services/installer/installIntents';
+import { swallow } from '@/services/logs/swallow';
+import { Icon } from '../controls/Icon';
+import { motionDuration } from '../motion/motion';
+import { useNorvaneColors } from '../hooks/useNorvaneColors';
+import { useSnapshot } from '../hooks/useObservable';
 import { percentOf } from './installLabel';
 import styles from './CatalogueDownloadButton.module.css';
 
 export interface CatalogueDownloadButtonProps {
   app: PublicStoreApp;
-  actions?: InstallActions;
+  intents?: InstallIntents;
 }
 
 type PillKind = 'checking' | 'downloading' | 'get' | 'update' | 'open' | 'unavailable';
-
-/** The pill's work outside React; every step checks that the pill is still shown. */
-class PillWork {
-  private mounted = false;
-
-  constructor(
-    private app: PublicStoreApp,
-    private readonly actions: InstallActions,
-    private readonly sync: PackageSync,
-  ) {}
-
-  /** Shown: checks the package; returns what to do when the pill goes. */
-  attach(): () => void {
-    this.mounted = true;
-    void this.checkInstalled();
-    return () => {
-      this.mounted = false;
-    };
-  }
-
-  listingChanged(app: PublicStoreApp): void {
-    this.app = app;
-  }
-
-  cancel(): void {
-    void this.actions.cancelDownload(this.app.packageName).catch(() => undefined);
-  }
-
-  open(): void {
-    void this.actions.openApp(this.app.packageName).catch(() => undefined);
-  }
-
-  async checkInstalled(invalidate = false): Promise<void> {
-    const { app, sync } = this;
-    if (!app.latestVersion) {
-      sync.isChecking.value = false;
-      return;
-    }
-    // An invalidated check stays on show until the fresh one replaces it, so an installed app
-    // never flashes "Get" while it is checked again.
-    if (!invalidate && InstallSync.cachedCheck.get(app.packageName)) {
-      sync.isChecking.value = false;
-      return;
-    }
-    try {
-      const check = await this.actions.checkAppCached(app, invalidate);
-      if (!this.mounted) return;
-      InstallSync.storeCheck(app.packageName, check);
-    } catch {
-      // The pill keeps what it showed.
-    }
-    if (this.mounted) sync.isChecking.value = false;
-  }
-
-  async startDownload(): Promise<void> {
-    const { app, sync, actions } = this;
-    if (sync.active.value) return;
-    sync.active.value = true;
-    sync.progress.value = 0;
-    try {
-      await actions.downloadAndInstall(app, {
-        onProgress: (value) => {
-          const v = Math.min(1, Math.max(0, value));
-          if (this.mounted && v >= sync.progress.value) sync.progress.value = v;
-        },
-      });
-    } catch {
-      // Quiet by design: the pill returns to what the package's check says.
-    }
-    if (!this.mounted) return;
-    sync.isChecking.value = true;
-    sync.active.value = false;
-    sync.paused.value = false;
-    sync.progress.value = 0;
-    await actions.wait(800);
-    if (this.mounted) await this.checkInstalled(true);
-  }
-
-  resumed(): void {
-    if (this.sync.active.value) return;
-    void this.actions.wait(600).then(() => {
-      if (this.mounted && !this.sync.active.value) void this.checkInstalled(true);
-    });
-  }
-}
 
 const ring = 2 * Math.PI * 7.9;
 
@@ -113,32 +28,23 @@ function fittedSize(text: string): number {
 /** The 58 × 28 pill of catalogue cards and my-apps rows: Get, Update, Open or the download. */
 export function CatalogueDownloadButton({
   app,
-  actions = sharedInstallActions,
+  intents = InstallIntents.instance,
 }: CatalogueDownloadButtonProps) {
   const l = useAppLocalizations();
   const { isDark } = useNorvaneColors();
   const name = app.packageName;
-  const sync = useMemo(() => InstallSync.register(name), [name]);
-  const work = useMemo(
-    () => new PillWork(app, actions, sync),
-    // One piece of work per package; a new listing of it is handed over below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sync, actions],
-  );
-  useEffect(() => work.listingChanged(app), [work, app]);
-  useEffect(() => work.attach(), [work]);
-  useOnResumed(() => work.resumed());
-
-  const active = useObservable(sync.active);
-  const paused = useObservable(sync.paused);
-  const progress = useObservable(sync.progress);
-  const isChecking = useObservable(sync.isChecking);
-  useObservable(sync.checked);
-  const check = InstallSync.cachedCheck.get(name) ?? null;
+  const { active, paused, progress, checking, check } = useSnapshot(intents.packages.of(name));
+  const appRef = useRef(app);
+  useEffect(() => {
+    appRef.current = app;
+  });
+  useEffect(() => void intents.ensureChecked(appRef.current), [intents, name]);
+  // Back from the system installer: the package may have changed meanwhile.
+  useOnResumed(() => void intents.afterReturn(appRef.current));
 
   const kind: PillKind = !app.latestVersion
     ? 'unavailable'
-    : isChecking
+    : checking
       ? 'checking'
       : active
         ? 'downloading'
@@ -164,13 +70,14 @@ export function CatalogueDownloadButton({
         ? l.installPillLabel(l.buttonGet, `${app.name}, ${l.buttonNoLiveApk}`)
         : l.installPillLabel(visible[kind], app.name);
 
+  // Quiet by design: a failed pill returns to what the package's check says.
   const onTap =
     kind === 'downloading'
-      ? () => work.cancel()
+      ? () => void intents.cancel(name)
       : kind === 'get' || kind === 'update'
-        ? () => void work.startDownload()
+        ? () => void intents.install(app)
         : kind === 'open'
-          ? () => work.open()
+          ? () => void intents.open(name).catch(swallow('Pill', `open ${name}`))
           : null;
 
   const fade = useFade(kind);

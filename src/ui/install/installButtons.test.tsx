@@ -1,26 +1,23 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appLocalizationsEn as l } from '@/i18n/appLocalizationsEn';
 import type { LifecycleState } from '@/platform/lifecycle';
 import { setPlatform, type Platform } from '@/platform/platform';
 import { PlatformException } from '@/platform/platformException';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { StoreApiException } from '@/services/engine/storeApiException';
 import { InstalledPackageState } from '@/services/installer/installedPackageState';
-import { InstallSync } from '@/services/installer/installSync';
+import { progressToPublish } from '@/services/installer/installIntents';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
-import type { DownloadCallbacks } from '@/services/installer/apkInstallService';
+import { fakeInstaller } from '@/testing/fakeInstaller';
 import { deferred, fakeApp } from '@/testing/fakeSources';
 import { renderScreen, resetToolkit } from '@/testing/renderScreen';
 import { AppScreenInstallButton } from './AppScreenInstallButton';
 import { CatalogueDownloadButton } from './CatalogueDownloadButton';
-import type { InstallActions } from './installActions';
-import { installLabel, progressToPublish } from './installLabel';
+import { installLabel } from './installLabel';
 
 afterEach(() => {
   resetToolkit();
-  InstallSync.resetForTests();
   setPlatform(null);
 });
 
@@ -39,35 +36,13 @@ function checkOf(
   return new StoreUpdateCheck(of, state, of.latestVersion, status, mismatch);
 }
 
-/** Actions whose download the test drives: it reports through `callbacks` and settles `download`. */
-function fakeActions(check = checkOf('notInstalled')) {
-  let download = deferred<void>();
-  let callbacks: DownloadCallbacks | null = null;
-  const actions = {
-    downloadAndInstall: vi.fn((_app: PublicStoreApp, cb: DownloadCallbacks) => {
-      callbacks = cb;
-      return download.promise;
-    }),
-    cancelDownload: vi.fn(async () => {
-      download.reject(new StoreApiException('download_cancelled'));
-    }),
-    pauseDownload: vi.fn(async () => undefined),
-    resumeDownload: vi.fn(async () => undefined),
-    uninstallApp: vi.fn(async () => undefined),
-    openApp: vi.fn(async () => undefined),
-    checkApp: vi.fn(async () => check),
-    checkAppCached: vi.fn(async () => check),
-    failureMessage: vi.fn((_f: unknown, messages: typeof l) => messages.installPermissionRequired),
-    showMessage: vi.fn(async () => undefined),
-    logError: vi.fn(),
-    wait: vi.fn(async () => undefined),
-  } satisfies InstallActions;
-  return {
-    actions,
-    callbacks: () => callbacks!,
-    download: () => download,
-    nextDownload: () => (download = deferred<void>()),
-  };
+/** The intents over a host the test drives; every check answers `current()` until changed. */
+function fakeHost(first = checkOf('notInstalled')) {
+  let current = first;
+  const host = fakeInstaller((of: PublicStoreApp) =>
+    of === app ? current : checkOf('notInstalled', { of }),
+  );
+  return { ...host, answer: (next: StoreUpdateCheck) => (current = next) };
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
@@ -113,65 +88,65 @@ describe('the detail button label', () => {
 });
 
 describe('AppScreenInstallButton', () => {
-  it('installs, shows progress, pauses its own package and ends on the new check', async () => {
-    const fake = fakeActions();
-    await renderScreen(<AppScreenInstallButton app={app} actions={fake.actions} />);
+  it('installs, shows progress, pauses its own package and ends on Open once the host reports', async () => {
+    const host = fakeHost();
+    await renderScreen(<AppScreenInstallButton app={app} intents={host.intents} />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Install' }));
     expect(screen.getByRole('button', { name: 'Downloading 0%' }).getAttribute('aria-busy')).toBe(
       'true',
     );
     act(() => {
-      fake.callbacks().onStarted?.();
-      fake.callbacks().onProgress(0.5);
+      host.started('a.notes');
+      host.progress('a.notes', 0.5);
     });
     expect(screen.getByRole('progressbar', { name: 'Notes' }).getAttribute('aria-valuenow')).toBe(
       '50',
     );
     fireEvent.click(screen.getByRole('button', { name: l.buttonPauseDownload }));
     await settle();
-    expect(fake.actions.pauseDownload).toHaveBeenCalledWith('a.notes');
+    expect(host.services.pauseDownload).toHaveBeenCalledWith('a.notes');
     expect(screen.getByRole('progressbar').getAttribute('aria-valuetext')).toBe('Paused');
     // A lower fraction never moves the bar back.
-    act(() => fake.callbacks().onProgress(0.3));
+    act(() => host.progress('a.notes', 0.3));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
 
-    fake.actions.checkApp.mockResolvedValue(checkOf('current'));
-    await act(async () => fake.download().resolve());
+    await act(async () => host.finish('a.notes'));
+    await settle();
+    host.answer(checkOf('current'));
+    await act(async () => host.outcome('a.notes', 'installed'));
     await settle();
     expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Uninstall' })).toBeTruthy();
-    expect(fake.actions.showMessage).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('cancels quietly: no dialog, no log, and Install again', async () => {
-    const fake = fakeActions();
-    await renderScreen(<AppScreenInstallButton app={app} actions={fake.actions} />);
+    const host = fakeHost();
+    await renderScreen(<AppScreenInstallButton app={app} intents={host.intents} />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Install' }));
-    act(() => fake.callbacks().onStarted?.());
+    act(() => host.started('a.notes'));
     fireEvent.click(screen.getByRole('button', { name: l.buttonCancelDownload }));
     await settle();
-    expect(fake.actions.cancelDownload).toHaveBeenCalledWith('a.notes');
+    expect(host.services.cancelDownload).toHaveBeenCalledWith('a.notes');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Install' }));
-    expect(fake.actions.showMessage).not.toHaveBeenCalled();
-    expect(fake.actions.logError).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(host.services.logError).not.toHaveBeenCalled();
   });
 
   it('explains a refusal of the host in words and logs it', async () => {
-    const fake = fakeActions();
-    await renderScreen(<AppScreenInstallButton app={app} actions={fake.actions} />);
+    const host = fakeHost();
+    await renderScreen(<AppScreenInstallButton app={app} intents={host.intents} />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Install' }));
     await act(async () =>
-      fake.download().reject(new PlatformException('install_permission_required')),
+      host.fail('a.notes', new PlatformException('install_permission_required')),
     );
     await settle();
-    expect(fake.actions.showMessage).toHaveBeenCalledWith(
-      l.installFailed,
-      l.installPermissionRequired,
-    );
-    expect(fake.actions.logError).toHaveBeenCalledWith(
+    const dialog = screen.getByRole('dialog', { name: l.installFailed });
+    expect(dialog.textContent).toContain(l.installPermissionRequired);
+    expect(host.services.logError).toHaveBeenCalledWith(
       'ApkInstall',
       'install failed: a.notes install_permission_required',
       expect.any(PlatformException),
@@ -180,36 +155,35 @@ describe('AppScreenInstallButton', () => {
   });
 
   it('shows a cached check at once and checks again without "Checking"', async () => {
-    const fake = fakeActions(checkOf('current'));
-    InstallSync.register('a.notes').isChecking.value = false;
-    InstallSync.cachedCheck.set('a.notes', checkOf('current'));
+    const host = fakeHost(checkOf('current'));
+    host.store.storeCheck('a.notes', checkOf('current'));
     const pending = deferred<StoreUpdateCheck>();
-    fake.actions.checkApp.mockReturnValue(pending.promise);
-    await renderScreen(<AppScreenInstallButton app={app} actions={fake.actions} />);
+    host.services.checkApp.mockReturnValue(pending.promise);
+    await renderScreen(<AppScreenInstallButton app={app} intents={host.intents} />);
     expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
     expect(screen.queryByText(l.buttonChecking)).toBeNull();
-    expect(fake.actions.checkApp).toHaveBeenCalledTimes(1);
+    expect(host.services.checkApp).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve(checkOf('current')));
   });
 
   it('opens a blocked update and says it cannot be updated', async () => {
-    const fake = fakeActions(checkOf('updateAvailable', { mismatch: true }));
-    await renderScreen(<AppScreenInstallButton app={app} actions={fake.actions} />);
+    const host = fakeHost(checkOf('updateAvailable', { mismatch: true }));
+    await renderScreen(<AppScreenInstallButton app={app} intents={host.intents} />);
     await settle();
     expect(screen.getByText(l.updateFailureCannotUpdate)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(fake.actions.openApp).toHaveBeenCalledWith('a.notes');
-    expect(fake.actions.downloadAndInstall).not.toHaveBeenCalled();
+    expect(host.services.openApp).toHaveBeenCalledWith('a.notes');
+    expect(host.services.downloadAndInstall).not.toHaveBeenCalled();
   });
 
   it('is not tappable without a version', async () => {
-    const fake = fakeActions();
-    await renderScreen(<AppScreenInstallButton app={fakeApp('Bare')} actions={fake.actions} />);
+    const host = fakeHost();
+    await renderScreen(<AppScreenInstallButton app={fakeApp('Bare')} intents={host.intents} />);
     await settle();
     const button = screen.getByRole('button', { name: l.buttonNoLiveApk });
     expect(button.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button);
-    expect(fake.actions.downloadAndInstall).not.toHaveBeenCalled();
+    expect(host.services.downloadAndInstall).not.toHaveBeenCalled();
   });
 });
 
@@ -229,67 +203,73 @@ describe('CatalogueDownloadButton', () => {
   }
 
   it('shows a listing without versions as not available, and asks nothing', async () => {
-    const fake = fakeActions();
-    await renderScreen(<CatalogueDownloadButton app={fakeApp('Bare')} actions={fake.actions} />);
+    const host = fakeHost();
+    await renderScreen(<CatalogueDownloadButton app={fakeApp('Bare')} intents={host.intents} />);
     const pill = screen.getByRole('button', { name: `Get: Bare, ${l.buttonNoLiveApk}` });
     expect(pill.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(pill);
-    expect(fake.actions.downloadAndInstall).not.toHaveBeenCalled();
-    expect(fake.actions.checkAppCached).not.toHaveBeenCalled();
+    expect(host.services.downloadAndInstall).not.toHaveBeenCalled();
+    expect(host.services.checkAppCached).not.toHaveBeenCalled();
   });
 
   it('follows a download started on the detail button and offers its cancel', async () => {
-    const fake = fakeActions();
+    const host = fakeHost();
     await renderScreen(
       <>
-        <AppScreenInstallButton app={app} actions={fake.actions} />
-        <CatalogueDownloadButton app={app} actions={fake.actions} />
+        <AppScreenInstallButton app={app} intents={host.intents} />
+        <CatalogueDownloadButton app={app} intents={host.intents} />
       </>,
     );
     await settle();
     expect(screen.getByRole('button', { name: 'Get: Notes' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Install' }));
-    act(() => fake.callbacks().onProgress(0.25));
+    act(() => host.progress('a.notes', 0.25));
     const pill = screen.getByRole('button', { name: 'Cancel download of Notes, Downloading 25%' });
     fireEvent.click(pill);
-    expect(fake.actions.cancelDownload).toHaveBeenCalledWith('a.notes');
+    expect(host.services.cancelDownload).toHaveBeenCalledWith('a.notes');
     await settle();
+    expect(screen.getByRole('button', { name: 'Get: Notes' })).toBeTruthy();
   });
 
-  it('downloads on Get and checks again with fresh states when done', async () => {
-    const fake = fakeActions();
-    await renderScreen(<CatalogueDownloadButton app={app} actions={fake.actions} />);
+  it('a download outlives its pill: shown again after the install, the pill says Open', async () => {
+    const host = fakeHost();
+    const { unmount } = await renderScreen(
+      <CatalogueDownloadButton app={app} intents={host.intents} />,
+    );
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Get: Notes' }));
-    await waitFor(() => expect(fake.actions.downloadAndInstall).toHaveBeenCalled());
-    fake.actions.checkAppCached.mockResolvedValue(checkOf('current'));
-    await act(async () => fake.download().resolve());
+    act(() => host.progress('a.notes', 0.55));
+    unmount();
+    await act(async () => host.finish('a.notes'));
+    host.answer(checkOf('current'));
+    await act(async () => host.outcome('a.notes', 'installed'));
+    expect(host.store.view('a.notes')).toMatchObject({ active: false, progress: 0 });
+    await renderScreen(<CatalogueDownloadButton app={app} intents={host.intents} />);
     await settle();
-    expect(fake.actions.checkAppCached).toHaveBeenLastCalledWith(app, true);
     expect(screen.getByRole('button', { name: 'Open: Notes' })).toBeTruthy();
   });
 
   it('checks again 600 ms after a return to the app, but not while downloading', async () => {
     const tell = lifecycle();
-    const fake = fakeActions(checkOf('updateAvailable', { mismatch: false }));
-    await renderScreen(<CatalogueDownloadButton app={app} actions={fake.actions} />);
+    const host = fakeHost(checkOf('updateAvailable', { mismatch: false }));
+    await renderScreen(<CatalogueDownloadButton app={app} intents={host.intents} />);
     await settle();
     expect(screen.getByRole('button', { name: 'Update: Notes' })).toBeTruthy();
-    fake.actions.checkAppCached.mockClear();
+    host.services.checkAppCached.mockClear();
     tell('paused');
     tell('resumed');
     await settle();
-    expect(fake.actions.wait).toHaveBeenCalledWith(600);
-    expect(fake.actions.checkAppCached).toHaveBeenCalledWith(app, true);
+    expect(host.services.wait).toHaveBeenCalledWith(600);
+    expect(host.services.checkAppCached).toHaveBeenCalledWith(app, true);
 
     fireEvent.click(screen.getByRole('button', { name: 'Update: Notes' }));
     await settle();
-    fake.actions.checkAppCached.mockClear();
+    host.services.checkAppCached.mockClear();
     tell('paused');
     tell('resumed');
     await settle();
-    expect(fake.actions.checkAppCached).not.toHaveBeenCalled();
-    await act(async () => fake.download().resolve());
+    expect(host.services.checkAppCached).not.toHaveBeenCalled();
+    await act(async () => host.finish('a.notes'));
     await settle();
   });
 });

@@ -49,10 +49,3 @@ export function primaryActionOf(check: StoreUpdateCheck | null): 'open' | 'insta
       return null;
   }
 }
-
-/** Publishes a progress value only past 1 % of change, and always at exactly 0 or 1. */
-export function progressToPublish(value: number, lastReported: number): number | null {
-  const v = Math.min(1, Math.max(0, value));
-  if (v === 0 || v === 1 || Math.abs(v - lastReported) >= 0.01) return v;
-  return null;
-}

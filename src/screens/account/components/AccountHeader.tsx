@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { StoreAccount } from '@/services/store/developerRecords';
-import { AnimatedTap } from '@/ui/AnimatedTap';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import styles from './AccountHeader.module.css';
 
 export interface AccountHeaderProps {

@@ -6,7 +6,7 @@ import type {
   DeveloperStoreApp,
   StoreSubmission,
 } from '@/services/store/developerRecords';
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import {
   isSupersededLive,
   latestLiveSubmission,
@@ -15,6 +15,7 @@ import {
   visibleHistoryLimit,
   visibleSubmissions,
 } from '../submissionHistory';
+import { submissionStatusLabel } from '../statusLabels';
 import styles from './DeveloperAppRow.module.css';
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
@@ -107,7 +108,9 @@ export function AppDetailRows({
               <li key={i} className={styles.detailRow}>
                 <span className={styles.version}>{versionLabel(s)}</span>
                 <span className={styles.detailValue}>
-                  {isSupersededLive(s, latestLive) ? l.devStatusInactive : s.statusLabel}
+                  {isSupersededLive(s, latestLive)
+                    ? l.devStatusInactive
+                    : submissionStatusLabel(s.status, l)}
                 </span>
               </li>
             ))}

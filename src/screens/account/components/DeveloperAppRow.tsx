@@ -3,10 +3,11 @@ import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import type { DeveloperStoreApp } from '@/services/store/developerRecords';
 import { AppIcon } from '@/ui/appIcon/AppIcon';
-import { Icon } from '@/ui/Icon';
-import { easeOutCubic, motionDuration } from '@/ui/motion';
+import { Icon } from '@/ui/controls/Icon';
+import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
 import type { ListingRowState } from '../accountViewModel';
 import { AppDetailRows } from './AppDetailRows';
+import { listingStatusLabel, trustLevelLabel } from '../statusLabels';
 import styles from './DeveloperAppRow.module.css';
 
 const EXPAND_MS = 180;
@@ -69,7 +70,9 @@ export const DeveloperAppRow = memo(function DeveloperAppRow({
         <span className={styles.texts}>
           <span className={styles.name}>{app.name}</span>
           <span className={styles.packageName}>{app.packageName}</span>
-          <span className={styles.status}>{`${app.statusLabel} · ${app.trustLabel}`}</span>
+          <span
+            className={styles.status}
+          >{`${listingStatusLabel(app.status, l)} · ${trustLevelLabel(app.trustLevel, l)}`}</span>
         </span>
         <Icon
           name="expand_more"

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { StoreSubmission } from '@/services/store/developerRecords';
-import { SettingsPickerDialog } from '@/ui/SettingsPickerDialog';
+import { SettingsPickerDialog } from '@/ui/dialogs/SettingsPickerDialog';
 import { historyColumns } from '../submissionHistory';
 import { useVersionLabel } from './AppDetailRows';
 import styles from './SubmissionHistoryDialog.module.css';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import styles from './AppScreenActionsSheet.module.css';
 
 /** The options sheet: one item copying the repository link, dimmed when there is none. */

@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { AppAccentDialog } from '@/ui/AppAccentDialog';
-import { Icon } from '@/ui/Icon';
-import { motionDuration } from '@/ui/motion';
+import { AppAccentDialog } from '@/ui/dialogs/AppAccentDialog';
+import { Icon } from '@/ui/controls/Icon';
+import { motionDuration } from '@/ui/motion/motion';
 import { sizedImageUrl } from '@/ui/appIcon/sizedImageUrl';
 import { normalizeStoreText } from '../appScreenHelpers';
 import { AppScreenExpandableSection, AppScreenSection } from './AppScreenSection';

@@ -5,8 +5,8 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useRoute } from '@/navigation/routeContext';
-import { Icon } from '@/ui/Icon';
-import { motionDuration } from '@/ui/motion';
+import { Icon } from '@/ui/controls/Icon';
+import { motionDuration } from '@/ui/motion/motion';
 import { sizedImageUrl } from '@/ui/appIcon/sizedImageUrl';
 import styles from './AppScreenGallery.module.css';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { DividerLine } from '@/ui/DividerLine';
-import { Icon } from '@/ui/Icon';
+import { DividerLine } from '@/ui/controls/DividerLine';
+import { Icon } from '@/ui/controls/Icon';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { motionDuration } from '@/ui/motion';
+import { motionDuration } from '@/ui/motion/motion';
 import { sizedImageUrl } from '@/ui/appIcon/sizedImageUrl';
 import styles from './AppScreenHeader.module.css';
 

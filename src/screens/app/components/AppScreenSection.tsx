@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
-import { easeOutCubic, motionDuration } from '@/ui/motion';
-import { Icon } from '@/ui/Icon';
+import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
+import { Icon } from '@/ui/controls/Icon';
 import styles from './AppScreenSection.module.css';
 
 /** A titled section of the app page; with `onTitleTap` the title row is a button with an arrow. */

@@ -1,7 +1,7 @@
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { EmptyBlock } from '@/ui/EmptyBlock';
-import { ErrorBlock } from '@/ui/ErrorBlock';
-import { LoadingBlock } from '@/ui/LoadingBlock';
+import { EmptyBlock } from '@/ui/blocks/EmptyBlock';
+import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
+import { LoadingBlock } from '@/ui/blocks/LoadingBlock';
 
 /** The spinner while the catalogue or a list is on its way. */
 export const CatalogueLoadingBlock = LoadingBlock;

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { AnimatedTap } from '@/ui/AnimatedTap';
-import { easeOutCubic, motionDuration, prefersReducedMotion } from '@/ui/motion';
-import { useNorvaneColors } from '@/ui/useNorvaneColors';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { easeOutCubic, motionDuration, prefersReducedMotion } from '@/ui/motion/motion';
+import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
 import styles from './CatalogueCategoryTabs.module.css';
 
 export interface CatalogueCategoryTabsProps {

@@ -1,7 +1,7 @@
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { AnimatedTap } from '@/ui/AnimatedTap';
-import { Icon } from '@/ui/Icon';
-import { Shimmer } from '@/ui/Shimmer';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { Icon } from '@/ui/controls/Icon';
+import { Shimmer } from '@/ui/blocks/Shimmer';
 import styles from './CatalogueSeeAllBlock.module.css';
 
 /** The pill at the foot of the storefront that opens the full list, with the catalogue's size. */

@@ -1,7 +1,7 @@
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { AnimatedTap } from '@/ui/AnimatedTap';
-import { useNorvaneColors } from '@/ui/useNorvaneColors';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
 import { openAppPage } from '@/screens/app/openAppPage';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
 import { CatalogueDownloadButton } from '@/ui/install/CatalogueDownloadButton';

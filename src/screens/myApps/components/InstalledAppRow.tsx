@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { AnimatedTap } from '@/ui/AnimatedTap';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import { AppIcon } from '@/ui/appIcon/AppIcon';
 import { CatalogueDownloadButton } from '@/ui/install/CatalogueDownloadButton';
-import type { InstallActions } from '@/ui/install/installActions';
+import type { InstallIntents } from '@/services/installer/installIntents';
 import styles from './InstalledAppRow.module.css';
 
 export interface InstalledAppRowProps {
@@ -13,7 +13,7 @@ export interface InstalledAppRowProps {
   /** The dark palette is on (the blocked notice keeps its colour there). */
   dark: boolean;
   onOpen: (app: PublicStoreApp) => void;
-  actions?: InstallActions;
+  intents?: InstallIntents;
 }
 
 /**
@@ -26,7 +26,7 @@ function sameRow(a: InstalledAppRowProps, b: InstalledAppRowProps): boolean {
     a.blocked === b.blocked &&
     a.dark === b.dark &&
     a.onOpen === b.onOpen &&
-    a.actions === b.actions &&
+    a.intents === b.intents &&
     (a.app === b.app ||
       (a.app.packageName === b.app.packageName &&
         a.app.name === b.app.name &&
@@ -44,7 +44,7 @@ export const InstalledAppRow = memo(function InstalledAppRow({
   blocked,
   dark,
   onOpen,
-  actions,
+  intents,
 }: InstalledAppRowProps) {
   return (
     <div className={styles.row}>
@@ -71,7 +71,7 @@ export const InstalledAppRow = memo(function InstalledAppRow({
           )}
         </span>
       </AnimatedTap>
-      <CatalogueDownloadButton app={app} actions={actions} />
+      <CatalogueDownloadButton app={app} intents={intents} />
     </div>
   );
 }, sameRow);

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { AnimatedTap } from '@/ui/AnimatedTap';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import styles from './UpdateBanner.module.css';
 
 export interface UpdateBannerProps {

@@ -4,8 +4,8 @@ import type { PublicStoreApp } from '@/services/catalogue/records';
 import type { AppNotification } from '@/services/notifications/appNotification';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
-import { Icon } from '@/ui/Icon';
-import { easeOutCubic, motionDuration } from '@/ui/motion';
+import { Icon } from '@/ui/controls/Icon';
+import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
 import { SwipeGesture, type SwipeView } from './swipeGesture';
 import styles from './NotificationRow.module.css';
 

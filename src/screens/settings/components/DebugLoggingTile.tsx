@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import styles from './SettingsTiles.module.css';
 
 // Where the host keeps the log on the phone; shown as is in every language.

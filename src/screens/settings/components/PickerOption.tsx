@@ -1,5 +1,5 @@
-import { AnimatedTap } from '@/ui/AnimatedTap';
-import { Icon } from '@/ui/Icon';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { Icon } from '@/ui/controls/Icon';
 import styles from './PickerOption.module.css';
 
 /** One radio row of a settings picker; a description only for the update modes. */

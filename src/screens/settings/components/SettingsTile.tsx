@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AnimatedTap } from '@/ui/AnimatedTap';
-import { Icon } from '@/ui/Icon';
-import type { IconName } from '@/ui/icons';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { Icon } from '@/ui/controls/Icon';
+import type { IconName } from '@/ui/controls/icons';
 import styles from './SettingsTiles.module.css';
 
 export interface SettingsTileProps {

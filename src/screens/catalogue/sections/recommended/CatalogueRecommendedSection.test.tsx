@@ -10,7 +10,7 @@ import type { LifecycleState } from '@/platform/lifecycle';
 import { setPlatform, type Platform } from '@/platform/platform';
 import { CatalogueService, type CatalogueBannerItem } from '@/services/catalogue/catalogueService';
 import { PublicStoreApp } from '@/services/catalogue/records';
-import { iconPaths } from '@/ui/icons';
+import { iconPaths } from '@/ui/controls/icons';
 import { openAppPage } from '@/screens/app/openAppPage';
 import { CatalogueRecommendedSection } from './CatalogueRecommendedSection';
 

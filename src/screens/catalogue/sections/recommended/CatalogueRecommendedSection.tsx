@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { usePageStorageBucket } from '@/navigation/pageStorage';
 import type { CatalogueBannerItem, CatalogueService } from '@/services/catalogue/catalogueService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { motionDuration } from '@/ui/motion';
-import { useLatestRequest } from '@/ui/useLatestRequest';
+import { motionDuration } from '@/ui/motion/motion';
+import { useLatestRequest } from '@/ui/hooks/useLatestRequest';
 import { BannerPager } from './BannerPager';
 import styles from './CatalogueRecommendedSection.module.css';
 

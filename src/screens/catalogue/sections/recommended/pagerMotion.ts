@@ -1,4 +1,4 @@
-import { easeOutCubic, motionDuration } from '@/ui/motion';
+import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
 
 const ADVANCE_MS = 5000;
 const ADVANCE_ANIMATION_MS = 520;

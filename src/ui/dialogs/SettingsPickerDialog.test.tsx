@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Navigator } from '../navigation/Navigator';
-import { NavigatorHost } from '../navigation/NavigatorHost';
+import { Navigator } from '@/navigation/Navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { SettingsPickerDialog } from './SettingsPickerDialog';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useRoute } from '@/navigation/routeContext';
-import { Icon } from './Icon';
+import { Icon } from '../controls/Icon';
 import styles from './Page.module.css';
 
 export interface PageProps {

@@ -8,7 +8,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { easeOutCubic, motionDuration } from './motion';
+import { touchSlop } from '../gestures/touchSlop';
+import { easeOutCubic, motionDuration } from '../motion/motion';
 import { useInkRipple } from './useInkRipple';
 import styles from './AnimatedTap.module.css';
 
@@ -31,9 +32,6 @@ export interface AnimatedTapProps {
   className?: string;
   style?: CSSProperties;
 }
-
-// A finger that travels further than this is scrolling, not tapping.
-const TOUCH_SLOP = 18;
 
 /** The pressed-scale tap: presses on touch, presses again on release and runs the action `duration` later. */
 export function AnimatedTap({
@@ -94,7 +92,7 @@ export function AnimatedTap({
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const start = down.current;
       if (!start || start.id !== event.pointerId) return;
-      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > TOUCH_SLOP) cancel();
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > touchSlop) cancel();
     },
     onPointerUp: () => {
       down.current = null;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { PreferenceStore } from '../platform/preferences';
-import { NorvaneColors } from '../services/theme/norvaneColors';
-import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
+import type { PreferenceStore } from '@/platform/preferences';
+import { NorvaneColors } from '@/services/theme/norvaneColors';
+import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
 import { useNorvaneColors } from './useNorvaneColors';
 
 describe('useNorvaneColors', () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { dialogScaleTransition, showDialog } from '../navigation/Navigator';
+import { dialogScaleTransition, showDialog } from '@/navigation/Navigator';
 import styles from './SettingsPickerDialog.module.css';
 
 /** The titled picker panel; its rows close it with a value through `close` or `useRoute().close`. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTabVisible } from '../navigation/TabVisibility';
+import { useTabVisible } from '@/navigation/TabVisibility';
 import styles from './Shimmer.module.css';
 
 /** A light sweep across `children` every 3.8 s, resting while its tab is hidden. */

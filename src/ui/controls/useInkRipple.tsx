@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { motionDuration } from './motion';
+import { motionDuration } from '../motion/motion';
 import styles from './useInkRipple.module.css';
 
 interface Ripple {

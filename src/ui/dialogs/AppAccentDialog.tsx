@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { showDialog, type DialogOptions } from '../navigation/Navigator';
+import { showDialog, type DialogOptions } from '@/navigation/Navigator';
 import styles from './AppAccentDialog.module.css';
 
 /** The frosted frame of the app page's sheets: blurs what lies behind it. */

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { DebugLog } from '../services/logs/debugLog';
+import { DebugLog } from '@/services/logs/debugLog';
 
 interface Props {
   children?: ReactNode;

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
-import { AnimatedTap } from './AnimatedTap';
-import { Icon } from './Icon';
+import { AnimatedTap } from '../controls/AnimatedTap';
+import { Icon } from '../controls/Icon';
 import styles from './ErrorBlock.module.css';
 
 export interface ErrorBlockProps {

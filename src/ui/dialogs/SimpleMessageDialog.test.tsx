@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Navigator } from '../navigation/Navigator';
-import { NavigatorHost } from '../navigation/NavigatorHost';
-import { AppLocalizationsProvider } from '../i18n/AppLocalizationsProvider';
+import { Navigator } from '@/navigation/Navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
 import { SimpleMessageDialog } from './SimpleMessageDialog';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { NorvaneThemeManager } from '../services/theme/norvaneThemeManager';
-import type { NorvaneColors } from '../services/theme/norvaneColors';
+import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
+import type { NorvaneColors } from '@/services/theme/norvaneColors';
 import { useNotifier } from './useObservable';
 
 /** The palette in force; the component renders again when the mode changes. */

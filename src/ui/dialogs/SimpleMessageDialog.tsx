@@ -1,7 +1,7 @@
-import { useRoute } from '../navigation/routeContext';
-import { showDialog } from '../navigation/Navigator';
-import { useAppLocalizations } from '../i18n/useAppLocalizations';
-import { AnimatedTap } from './AnimatedTap';
+import { useRoute } from '@/navigation/routeContext';
+import { showDialog } from '@/navigation/Navigator';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
+import { AnimatedTap } from '../controls/AnimatedTap';
 import styles from './SimpleMessageDialog.module.css';
 
 /** The one-button message dialog used for errors. */

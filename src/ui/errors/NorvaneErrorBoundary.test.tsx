@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setHostChannels } from '../platform/hostChannels';
-import { DebugLog } from '../services/logs/debugLog';
+import { setHostChannels } from '@/platform/hostChannels';
+import { DebugLog } from '@/services/logs/debugLog';
 import { NorvaneErrorBoundary } from './NorvaneErrorBoundary';
 
 function Broken(): never {
