@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './fixtures';
+import { expect, seriousFindings, test, type Page } from './fixtures';
 
-// Every screen of the client in both looks, at two phone widths, in English and German. With more
-// contrast asked for nothing serious may be found; in the default palettes the faint texts the
-// palette specifies are known contrast findings, listed in the report and not failed on.
+// Every screen and open dialog of the client in both looks, with and without more contrast asked
+// for, at two phone widths, in English, German and Spanish: nothing serious may be found, in the
+// default palettes as in the high-contrast ones.
 
 const texts = {
   en: {
@@ -13,6 +12,7 @@ const texts = {
     updates: /^Flawless Updates/,
     language: /^Language/,
     bell: /^Notifications/,
+    options: 'App options',
   },
   de: {
     back: 'Zurück',
@@ -21,29 +21,29 @@ const texts = {
     updates: /^Reibungslose Updates/,
     language: /^Sprache/,
     bell: /^Benachrichtigungen/,
+    options: 'App-Optionen',
+  },
+  es: {
+    back: 'Atrás',
+    browseAll: /Explorar todas las aplicaciones/,
+    account: /^Cuenta/,
+    updates: /^Actualizaciones sin complicaciones/,
+    language: /^Idioma/,
+    bell: /^Notificaciones/,
+    options: 'Opciones de la aplicación',
   },
 } as const;
 
-type Texts = (typeof texts)[keyof typeof texts];
-
-async function findings(page: Page, where: string, known: string[]): Promise<string[]> {
-  await page.waitForTimeout(150);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  const lines = (vs: typeof serious) =>
-    vs.map((v) => `${where}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  known.push(...lines(serious.filter((v) => v.id === 'color-contrast')));
-  return lines(serious.filter((v) => v.id !== 'color-contrast'));
-}
+type Language = keyof typeof texts;
+type Texts = (typeof texts)[Language];
 
 const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
 
-/** Visits every screen, collecting what the checker finds on each. */
-async function sweep(page: Page, t: Texts, known: string[]): Promise<string[]> {
+/** Visits every screen and dialog, collecting what the checker finds on each. */
+async function sweep(page: Page, t: Texts): Promise<string[]> {
   const found: string[] = [];
-  const check = async (where: string) => found.push(...(await findings(page, where, known)));
+  const check = async (where: string) =>
+    found.push(...(await seriousFindings(page)).map((line) => `${where}: ${line}`));
   const back = async () => {
     await page.getByRole('button', { name: t.back, exact: true }).last().click();
     await expect(page.getByRole('tablist')).toBeVisible();
@@ -91,46 +91,41 @@ async function sweep(page: Page, t: Texts, known: string[]): Promise<string[]> {
     timeout: 20_000,
   });
   await check('app page');
+  await page.getByRole('button', { name: t.options, exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await check('app options');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   return found;
 }
 
-for (const language of ['en', 'de'] as const) {
+for (const language of ['en', 'de', 'es'] as const satisfies readonly Language[]) {
   for (const look of ['light', 'dark'] as const) {
-    for (const width of [412, 360]) {
-      test(`every screen passes the accessibility checker (${language}, ${look}, ${width} px)`, async ({
-        page,
-      }) => {
-        test.setTimeout(180_000);
-        await page.setViewportSize({ width, height: 915 });
-        await page.addInitScript(
-          ({ dark, language }) => {
-            localStorage.setItem(
-              'norvane.prefs.norvane_is_dark',
-              JSON.stringify({ t: 'b', v: dark }),
-            );
-            localStorage.setItem(
-              'norvane.prefs.locale_language',
-              JSON.stringify({ t: 's', v: language }),
-            );
-          },
-          { dark: look === 'dark', language },
-        );
-        const known: string[] = [];
-        await page.emulateMedia({ contrast: 'more' });
-        expect(await sweep(page, texts[language], known)).toEqual([]);
-        expect(known, 'contrast with more contrast asked for').toEqual([]);
-
-        await page.emulateMedia({ contrast: 'no-preference' });
-        expect(await sweep(page, texts[language], known)).toEqual([]);
-        test
-          .info()
-          .annotations.push(
-            ...known.map((description) => ({ type: 'known contrast finding', description })),
+    for (const contrast of ['no-preference', 'more'] as const) {
+      for (const width of [412, 360]) {
+        const palette = contrast === 'more' ? 'high contrast' : 'default';
+        test(`every screen passes the accessibility checker (${language}, ${look}, ${palette}, ${width} px)`, async ({
+          page,
+        }) => {
+          test.setTimeout(120_000);
+          await page.setViewportSize({ width, height: 915 });
+          await page.addInitScript(
+            ({ dark, language }) => {
+              localStorage.setItem(
+                'norvane.prefs.norvane_is_dark',
+                JSON.stringify({ t: 'b', v: dark }),
+              );
+              localStorage.setItem(
+                'norvane.prefs.locale_language',
+                JSON.stringify({ t: 's', v: language }),
+              );
+            },
+            { dark: look === 'dark', language },
           );
-        if (known.length > 0) {
-          console.log(`known contrast findings of the default palette:\n  ${known.join('\n  ')}`);
-        }
-      });
+          await page.emulateMedia({ contrast });
+          expect(await sweep(page, texts[language])).toEqual([]);
+        });
+      }
     }
   }
 }

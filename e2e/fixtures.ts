@@ -57,6 +57,11 @@ export function skipStartupDialogs(page: Page): Promise<void> {
   return skipDialogs(page, asides);
 }
 
+/** For journeys that meet the self-update offer themselves: only the nickname question is closed. */
+export function skipNicknameQuestion(page: Page): Promise<void> {
+  return skipDialogs(page, nicknameDialogName);
+}
+
 /** For journeys that meet the nickname question themselves: only the self-update offer is closed. */
 export function skipSelfUpdateOffer(page: Page): Promise<void> {
   return skipDialogs(page, selfUpdateDialogName);
@@ -67,9 +72,11 @@ export function skipSelfUpdateOffer(page: Page): Promise<void> {
  * nickname and offers the client's own update once the storefront is up: both are closed as
  * soon as they show, so the journey goes on under them.
  */
-export const test = base.extend({
-  page: async ({ page }, use) => {
-    await skipDialogs(page, asides);
+export const test = base.extend<{ startupDialogsClosed: boolean }>({
+  /** False for a journey that meets the start-up dialogs itself (`test.use`). */
+  startupDialogsClosed: [true, { option: true }],
+  page: async ({ page, startupDialogsClosed }, use) => {
+    if (startupDialogsClosed) await skipDialogs(page, asides);
     await use(page);
   },
 });

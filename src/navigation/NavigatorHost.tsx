@@ -139,7 +139,7 @@ function RouteLayer({
   };
   return (
     <div
-      className={styles.dialogLayer}
+      className={offstage ? `${styles.dialogLayer} ${styles.offstage}` : styles.dialogLayer}
       inert={inert}
       data-route={entry.id}
       data-barrier=""
