@@ -50,6 +50,10 @@ export interface AppLocalizations {
   readonly appRateTitle: string;
   readonly appRepoLinkCopied: string;
   readonly appWhatsNew: string;
+  /** Name of the self-update download's progress bar. */
+  readonly selfUpdateProgress: string;
+  /** Draws the next part of a long store text. */
+  readonly appShowMore: string;
 
   // App detail: technical and security
   readonly securityLatestScan: string;
@@ -254,6 +258,10 @@ export interface AppLocalizations {
   buttonDownloading(percentage: string): string;
   /** A carousel slide's place among the slides, both counted from 1: "3 of 6". */
   carouselSlidePosition(index: number, count: number): string;
+  /** The self-update offer's two versions, read as one phrase. */
+  selfUpdateVersions(from: string, to: string): string;
+  /** After a link whose text reads as another address: the host it really opens. */
+  appLinkOpensHost(host: string): string;
   catalogueTopInCategory(category: string): string;
   devVersionCode(versionCode: string): string;
   installFailedGeneric(error: string): string;

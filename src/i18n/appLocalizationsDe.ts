@@ -50,6 +50,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appRateTitle: 'Bewerte diese App',
   appRepoLinkCopied: 'Repo-Link kopiert',
   appWhatsNew: 'Was ist neu?',
+  selfUpdateProgress: 'Update wird heruntergeladen',
+  appShowMore: 'Mehr anzeigen',
 
   // App detail: technical and security
   securityLatestScan: 'Letzter Scan',
@@ -266,6 +268,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
+  selfUpdateVersions: (from: string, to: string) => `Von ${from} auf ${to}`,
+  appLinkOpensHost: (host: string) => `(öffnet ${host})`,
   catalogueTopInCategory: appLocalizationsEn.catalogueTopInCategory,
   devVersionCode: appLocalizationsEn.devVersionCode,
   installFailedGeneric: (error: string) => `Installation fehlgeschlagen: ${error}`,

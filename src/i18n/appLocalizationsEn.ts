@@ -55,6 +55,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   appRateTitle: 'Rate this app',
   appRepoLinkCopied: 'Repo link copied',
   appWhatsNew: "What's New?",
+  selfUpdateProgress: 'Downloading the update',
+  appShowMore: 'Show more',
 
   // App detail: technical and security
   securityLatestScan: 'Latest scan',
@@ -263,6 +265,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
+  selfUpdateVersions: (from: string, to: string) => `From ${from} to ${to}`,
+  appLinkOpensHost: (host: string) => `(opens ${host})`,
   catalogueTopInCategory: (category: string) => `Top in ${category}`,
   devVersionCode: (versionCode: string) => `Version ${versionCode}`,
   installFailedGeneric: (error: string) => `Install failed: ${error}`,

@@ -50,6 +50,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appRateTitle: 'Valora esta aplicación',
   appRepoLinkCopied: 'Enlace del repositorio copiado',
   appWhatsNew: '¿Qué hay de nuevo?',
+  selfUpdateProgress: 'Descargando la actualización',
+  appShowMore: 'Mostrar más',
 
   // App detail: technical and security
   securityLatestScan: 'Último análisis',
@@ -266,6 +268,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
+  selfUpdateVersions: (from: string, to: string) => `De ${from} a ${to}`,
+  appLinkOpensHost: (host: string) => `(abre ${host})`,
   catalogueTopInCategory: (category: string) => `Lo mejor de ${category}`,
   devVersionCode: (versionCode: string) => `Versión ${versionCode}`,
   installFailedGeneric: (error: string) => `Error de instalación: ${error}`,
