@@ -19,7 +19,8 @@ function unfit(page: Page): Promise<string[]> {
       );
       if (!own || element.closest('[aria-hidden="true"], [inert]')) continue;
       const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // Nothing drawn, or only read aloud (a one-pixel box).
+      if (box.width <= 1 || box.height <= 1) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden') continue;
       const text = (element.textContent ?? '').trim().slice(0, 60);
