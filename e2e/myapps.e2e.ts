@@ -62,7 +62,7 @@ test('My Apps lists the store apps with updates first; Update All runs them in o
   test.setTimeout(90_000);
   const phone = await openMyApps(page);
   await expect(banner(phone)).toContainText('3 updates available', { timeout: 20_000 });
-  const updates = rowNames(phone, 'Update All');
+  const updates = rowNames(phone, 'Updates');
   await expect(updates).toHaveText([
     /^Lumen Notes2\.4\.1 is available/,
     /^Norvane1\.1\.0 is available/,

@@ -38,7 +38,6 @@ const sampleArgs: Record<string, unknown[]> = {
   searchCategoryMenu: ['Games'],
   searchRatingMenu: ['4★ and up'],
   securityNoThreats: ['12 Mar 2026, 14:05'],
-  appRateWithStars: [4],
   appScreenshotPosition: [3, 5],
 };
 

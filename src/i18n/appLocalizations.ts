@@ -50,6 +50,8 @@ export interface AppLocalizations {
   readonly appRateTitle: string;
   readonly appRepoLinkCopied: string;
   readonly appWhatsNew: string;
+  /** Name of the list of apps with an update, under the banner. */
+  readonly myAppsUpdatesSection: string;
   /** Name of the self-update download's progress bar. */
   readonly selfUpdateProgress: string;
   /** Draws the next part of a long store text. */
@@ -272,8 +274,6 @@ export interface AppLocalizations {
   /** `scanTime` is the scan time already formatted for display. */
   securityNoThreats(scanTime: string): string;
   // App page: gallery and ratings
-  /** A star button's accessible name. */
-  appRateWithStars(stars: number): string;
   /** A screenshot's place among the listing's screenshots, both counted from 1. */
   appScreenshotPosition(index: number, count: number): string;
   // Search, Recently viewed and the notifications

@@ -50,6 +50,7 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appRateTitle: 'Bewerte diese App',
   appRepoLinkCopied: 'Repo-Link kopiert',
   appWhatsNew: 'Was ist neu?',
+  myAppsUpdatesSection: 'Updates',
   selfUpdateProgress: 'Update wird heruntergeladen',
   appShowMore: 'Mehr anzeigen',
 
@@ -285,8 +286,6 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   securityNoThreats: (scanTime: string) =>
     `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
   // App page: gallery and ratings
-  appRateWithStars: (stars: number) =>
-    stars === 1 ? 'Mit 1 Stern bewerten' : `Mit ${stars} Sternen bewerten`,
   appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} von ${count}`,
   // Search, Recently viewed and the notifications
   searchCategoryMenu: (label: string) => `Kategorie: ${label}`,

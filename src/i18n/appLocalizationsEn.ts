@@ -55,6 +55,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   appRateTitle: 'Rate this app',
   appRepoLinkCopied: 'Repo link copied',
   appWhatsNew: "What's New?",
+  myAppsUpdatesSection: 'Updates',
   selfUpdateProgress: 'Downloading the update',
   appShowMore: 'Show more',
 
@@ -276,7 +277,6 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `Version ${version} is available`,
   securityNoThreats: (scanTime: string) => `No threats detected. Last scanned ${scanTime}.`,
   // App page: gallery and ratings
-  appRateWithStars: (stars: number) => (stars === 1 ? 'Rate 1 star' : `Rate ${stars} stars`),
   appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} of ${count}`,
   // Search, Recently viewed and the notifications
   searchCategoryMenu: (label: string) => `Category: ${label}`,

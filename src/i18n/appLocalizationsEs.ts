@@ -50,6 +50,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appRateTitle: 'Valora esta aplicación',
   appRepoLinkCopied: 'Enlace del repositorio copiado',
   appWhatsNew: '¿Qué hay de nuevo?',
+  myAppsUpdatesSection: 'Actualizaciones',
   selfUpdateProgress: 'Descargando la actualización',
   appShowMore: 'Mostrar más',
 
@@ -284,8 +285,6 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   securityNoThreats: (scanTime: string) =>
     `No se detectaron amenazas. Último análisis: ${scanTime}.`,
   // App page: gallery and ratings
-  appRateWithStars: (stars: number) =>
-    stars === 1 ? 'Valorar con 1 estrella' : `Valorar con ${stars} estrellas`,
   appScreenshotPosition: (index: number, count: number) => `Captura ${index} de ${count}`,
   // Search, Recently viewed and the notifications
   searchCategoryMenu: (label: string) => `Categoría: ${label}`,

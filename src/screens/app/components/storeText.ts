@@ -9,7 +9,15 @@ interface TextNode {
 }
 
 /** Containers whose children are inline text; everything else holds blocks. */
-const inline = new Set(['paragraph', 'heading', 'emphasis', 'strong', 'delete', 'link', 'linkReference']);
+const inline = new Set([
+  'paragraph',
+  'heading',
+  'emphasis',
+  'strong',
+  'delete',
+  'link',
+  'linkReference',
+]);
 
 /** The text below a node in reading order, without its markup; found without recursion. */
 function plainText(node: TextNode): string {
