@@ -50,7 +50,7 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appRateTitle: 'Bewerte diese App',
   appRepoLinkCopied: 'Repo-Link kopiert',
   appWhatsNew: 'Was ist neu?',
-  myAppsUpdatesSection: 'Updates',
+  myAppsUpdatesSection: 'Aktualisierungen',
   selfUpdateProgress: 'Update wird heruntergeladen',
   appShowMore: 'Mehr anzeigen',
 
