@@ -11,7 +11,9 @@ const texts = {
 /** Elements of the page on top whose own text is cut by their box or drawn under 10 px. */
 function unfit(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const top = [...document.querySelectorAll('[data-route]')].pop() ?? document.body;
+    const top =
+      [...document.querySelectorAll('[data-route]:not([data-phase="exiting"])')].pop() ??
+      document.body;
     const found: string[] = [];
     for (const element of top.querySelectorAll<HTMLElement>('*')) {
       const own = [...element.childNodes].some(

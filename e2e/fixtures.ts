@@ -26,7 +26,8 @@ const asides = new RegExp(`${nicknameDialogName.source}|${selfUpdateDialogName.s
 async function closeDialogs(target: Page | Frame, dialogs: Locator, name: RegExp): Promise<void> {
   for (let i = 0; i < 20 && (await dialogs.count()) > 0; i++) {
     await target.evaluate((name) => {
-      const top = [...document.querySelectorAll('[data-route]')].pop();
+      // A route on its way out is still drawn for a moment; the top is the last one staying.
+      const top = [...document.querySelectorAll('[data-route]:not([data-phase="exiting"])')].pop();
       const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
       if (new RegExp(name).test(label)) {
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));

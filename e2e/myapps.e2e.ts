@@ -13,7 +13,9 @@ async function skipNickname(page: Page, phone: FrameLocator) {
     async () => {
       const frame = page.frames().find((f) => f.url().includes('device=off'));
       await frame?.evaluate((name) => {
-        const top = [...document.querySelectorAll('[data-route]')].pop();
+        const top = [
+          ...document.querySelectorAll('[data-route]:not([data-phase="exiting"])'),
+        ].pop();
         const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
         if (new RegExp(name).test(label)) {
           window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));

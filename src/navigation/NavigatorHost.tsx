@@ -128,6 +128,7 @@ function RouteLayer({
         tabIndex={-1}
         inert={inert}
         data-route={entry.id}
+        data-phase={entry.phase}
       >
         {body}
       </div>
@@ -142,6 +143,7 @@ function RouteLayer({
       className={offstage ? `${styles.dialogLayer} ${styles.offstage}` : styles.dialogLayer}
       inert={inert}
       data-route={entry.id}
+      data-phase={entry.phase}
       data-barrier=""
       onClick={(event) => {
         if (event.target === event.currentTarget) dismiss();
