@@ -1,17 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import {
-  animationsDone,
   bareTest as test,
   expect,
   nicknameDialogName,
   selfUpdateDialogName,
+  seriousFindings,
   type Page,
 } from './fixtures';
 
-// Every screen of the client in both looks, at two phone widths, in English and German, each group
-// of screens a test of its own. With more contrast asked for nothing serious may be found; in the
-// default palettes the faint texts the palette specifies are known contrast findings, listed in the
-// report and not failed on.
+// Every screen and open dialog of the client in both looks, with and without more contrast asked
+// for, at two phone widths, in English, German and Spanish: nothing serious may be found, in the
+// default palettes as in the high-contrast ones. Each group of screens is a test of its own, so the
+// groups run on several workers.
 
 const texts = {
   en: {
@@ -21,6 +20,7 @@ const texts = {
     updates: /^Flawless Updates/,
     language: /^Language/,
     bell: /^Notifications/,
+    options: 'App options',
   },
   de: {
     back: 'Zurück',
@@ -29,23 +29,21 @@ const texts = {
     updates: /^Reibungslose Updates/,
     language: /^Sprache/,
     bell: /^Benachrichtigungen/,
+    options: 'App-Optionen',
+  },
+  es: {
+    back: 'Atrás',
+    browseAll: /Explorar todas las aplicaciones/,
+    account: /^Cuenta/,
+    updates: /^Actualizaciones sin complicaciones/,
+    language: /^Idioma/,
+    bell: /^Notificaciones/,
+    options: 'Opciones de la aplicación',
   },
 } as const;
 
-type Texts = (typeof texts)[keyof typeof texts];
-
-/** Serious and critical findings once the page is still, as lines; contrast ones apart. */
-async function findings(page: Page, where: string, known: string[]): Promise<string[]> {
-  await animationsDone(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  const lines = (vs: typeof serious) =>
-    vs.map((v) => `${where}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  known.push(...lines(serious.filter((v) => v.id === 'color-contrast')));
-  return lines(serious.filter((v) => v.id !== 'color-contrast'));
-}
+type Language = keyof typeof texts;
+type Texts = (typeof texts)[Language];
 
 const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
 
@@ -78,9 +76,9 @@ async function back(page: Page, t: Texts): Promise<void> {
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-/** The screens, in groups that each start from a fresh page, so the groups run on several workers. */
 type Group = (page: Page, t: Texts, check: Check) => Promise<void>;
 
+/** The screens, in groups that each start from a fresh page. */
 const groups: Record<string, Group> = {
   'start-up dialogs, storefront, all apps, notifications': async (page, t, check) => {
     await openHome(page, t, check);
@@ -124,7 +122,7 @@ const groups: Record<string, Group> = {
     await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
     await check('account');
   },
-  'app page': async (page, t, check) => {
+  'app page and its options': async (page, t, check) => {
     await openHome(page, t);
     await tab(page, 3).click();
     // The storefront under the tab may show the same name in a card.
@@ -133,15 +131,21 @@ const groups: Record<string, Group> = {
       timeout: 20_000,
     });
     await check('app page');
+    await page.getByRole('button', { name: t.options, exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await check('app options');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   },
 };
 
-for (const language of ['en', 'de'] as const) {
+for (const language of ['en', 'de', 'es'] as const satisfies readonly Language[]) {
   for (const look of ['light', 'dark'] as const) {
-    for (const width of [412, 360]) {
-      for (const contrast of ['more', 'no-preference'] as const) {
+    for (const contrast of ['no-preference', 'more'] as const) {
+      for (const width of [412, 360]) {
+        const palette = contrast === 'more' ? 'high contrast' : 'default';
         for (const [group, visit] of Object.entries(groups)) {
-          test(`${group} pass the accessibility checker (${language}, ${look}, ${width} px, contrast ${contrast})`, async ({
+          test(`${group} pass the accessibility checker (${language}, ${look}, ${palette}, ${width} px)`, async ({
             page,
           }) => {
             await page.setViewportSize({ width, height: 915 });
@@ -160,22 +164,10 @@ for (const language of ['en', 'de'] as const) {
               { dark: look === 'dark', language },
             );
             const found: string[] = [];
-            const known: string[] = [];
-            await visit(
-              page,
-              texts[language],
-              async (where) => void found.push(...(await findings(page, where, known))),
-            );
+            await visit(page, texts[language], async (where) => {
+              found.push(...(await seriousFindings(page)).map((line) => `${where}: ${line}`));
+            });
             expect(found).toEqual([]);
-            if (contrast === 'more') {
-              expect(known, 'contrast with more contrast asked for').toEqual([]);
-            } else {
-              test
-                .info()
-                .annotations.push(
-                  ...known.map((description) => ({ type: 'known contrast finding', description })),
-                );
-            }
           });
         }
       }

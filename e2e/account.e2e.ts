@@ -94,6 +94,21 @@ test.describe('developer account', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await expect(page.getByText('Sign in to view your apps!')).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
+    // The text sits in the middle of the space under the header, not just under it.
+    const placement = await page.getByText('Sign in to view your apps!').evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      const space = node.getBoundingClientRect();
+      return { height: space.height, off: (text.top + text.bottom - space.top - space.bottom) / 2 };
+    });
+    expect(placement.height).toBeGreaterThan(300);
+    expect(Math.abs(placement.off)).toBeLessThan(2);
+    // The bar's information button opens the profile editor.
+    await page.getByRole('button', { name: 'Edit profile' }).first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     const login = await startSignIn(page);
     await signInOnWeb(login, 'dev@sandbox.norvane.test');

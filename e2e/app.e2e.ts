@@ -201,7 +201,7 @@ for (const look of ['light', 'dark'] as const) {
     await expect(page.getByRole('dialog')).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
     await page.mouse.click(5, 5);
-    await page.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await page.getByRole('button', { name: 'Rate this app', exact: true }).click();
     await expect(page.getByRole('dialog').getByText('Tap a star to rate this app')).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });

@@ -27,7 +27,8 @@ const asides = new RegExp(`${nicknameDialogName.source}|${selfUpdateDialogName.s
 async function closeDialogs(target: Page | Frame, dialogs: Locator, name: RegExp): Promise<void> {
   for (let i = 0; i < 20 && (await dialogs.count()) > 0; i++) {
     await target.evaluate((name) => {
-      const top = [...document.querySelectorAll('[data-route]')].pop();
+      // A route on its way out is still drawn for a moment; the top is the last one staying.
+      const top = [...document.querySelectorAll('[data-route]:not([data-phase="exiting"])')].pop();
       const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
       if (new RegExp(name).test(label)) {
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
@@ -56,6 +57,11 @@ async function skipDialogs(page: Page, name: RegExp): Promise<void> {
 /** For journeys on plain pages: the nickname question and the self-update offer are closed. */
 export function skipStartupDialogs(page: Page): Promise<void> {
   return skipDialogs(page, asides);
+}
+
+/** For journeys that meet the self-update offer themselves: only the nickname question is closed. */
+export function skipNicknameQuestion(page: Page): Promise<void> {
+  return skipDialogs(page, nicknameDialogName);
 }
 
 /** For journeys that meet the nickname question themselves: only the self-update offer is closed. */
@@ -89,9 +95,11 @@ export const bareTest = base.extend<object, { sandbox: Sandbox }>({
  * nickname and offers the client's own update once the storefront is up: both are closed as
  * soon as they show, so the journey goes on under them.
  */
-export const test = bareTest.extend({
-  page: async ({ page }, use) => {
-    await skipDialogs(page, asides);
+export const test = bareTest.extend<{ startupDialogsClosed: boolean }>({
+  /** False for a journey that meets the start-up dialogs itself (`test.use`). */
+  startupDialogsClosed: [true, { option: true }],
+  page: async ({ page, startupDialogsClosed }, use) => {
+    if (startupDialogsClosed) await skipDialogs(page, asides);
     await use(page);
   },
 });
@@ -135,7 +143,7 @@ export async function chooseUpdateMode(client: Page | FrameLocator, mode: string
  * Waits for every finite animation of the page to end (a page sliding in, a fade): colours read
  * in the middle of one are blends, and the accessibility checker would judge those.
  */
-export async function animationsDone(page: Page): Promise<void> {
+async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document

@@ -159,7 +159,7 @@ test('the profile name and a cropped avatar show on the account button and heade
 
   const header = page.getByRole('region', { name: 'Account' });
   await expect(header.getByRole('heading', { name: 'tester' })).toBeVisible();
-  await header.getByRole('button', { name: 'Edit profile' }).click();
+  await header.getByRole('button', { name: 'Edit profile' }).first().click();
   const editor = page.getByRole('dialog', { name: 'Edit profile' });
   await expect(editor.getByRole('textbox', { name: 'Display name' })).toHaveAttribute(
     'placeholder',

@@ -19,7 +19,9 @@ async function skipNickname(page: Page, phone: FrameLocator) {
     async () => {
       const frame = page.frames().find((f) => f.url().includes('device=off'));
       await frame?.evaluate((name) => {
-        const top = [...document.querySelectorAll('[data-route]')].pop();
+        const top = [
+          ...document.querySelectorAll('[data-route]:not([data-phase="exiting"])'),
+        ].pop();
         const label = top?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? '';
         if (new RegExp(name).test(label)) {
           window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
@@ -68,7 +70,7 @@ test('My Apps lists the store apps with updates first; Update All runs them in o
   test.setTimeout(90_000);
   const phone = await openMyApps(page);
   await expect(banner(phone)).toContainText('3 updates available', { timeout: 20_000 });
-  const updates = rowNames(phone, 'Update All');
+  const updates = rowNames(phone, 'Updates');
   await expect(updates).toHaveText([
     /^Lumen Notes2\.4\.1 is available/,
     /^Norvane1\.1\.0 is available/,

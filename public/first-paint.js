@@ -36,12 +36,10 @@
     // The boot screen in the page paints its word in the look's accent gradient.
     var more = media('(prefers-contrast: more)');
     var ends = dark
-      ? more
-        ? ['#376EE8', '#2969FF']
-        : ['#3B71E8', '#6A97FF']
+      ? ['#376EE8', '#2969FF']
       : more
         ? ['#1F5FD6', '#2A66DA']
-        : ['#5A92FF', '#8EBCFF'];
+        : ['#1363FF', '#0063F4'];
     root.style.setProperty(
       '--nv-accent-gradient',
       'linear-gradient(to top right, ' + ends[0] + ', ' + ends[1] + ')',

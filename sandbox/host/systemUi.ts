@@ -133,6 +133,14 @@ export function createBrowserSystemUi(doc: Document = document): SystemUi {
         if (e.key === 'Escape') {
           e.stopPropagation();
           close(false);
+        } else if (e.key === 'Tab') {
+          // The system dialog keeps the keyboard until it is answered: Tab goes round its buttons.
+          e.preventDefault();
+          e.stopPropagation();
+          const buttons = [cancel, ok];
+          const at = buttons.indexOf(root?.activeElement as HTMLButtonElement);
+          const step = e.shiftKey ? -1 : 1;
+          buttons[(at + step + buttons.length) % buttons.length]!.focus();
         }
       };
       cancel.addEventListener('click', () => close(false));

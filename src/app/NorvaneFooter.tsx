@@ -64,13 +64,18 @@ function FooterItem({
 export function NorvaneFooter({ tabs, selected, onSelected, panelIds }: NorvaneFooterProps) {
   const ref = useRef<HTMLElement>(null);
   useBottomBarInset(ref);
-  // Arrow keys move between tabs, as in any tab list.
+  // Arrow keys move between tabs, Home and End to the first and the last, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
+    let next: number;
+    if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = tabs.length - 1;
+    else {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (!step) return;
+      const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+      next = (selected + (rtl ? -step : step) + tabs.length) % tabs.length;
+    }
     event.preventDefault();
-    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
-    const next = (selected + (rtl ? -step : step) + tabs.length) % tabs.length;
     onSelected(next);
     document.getElementById(`nv-tab-${next}`)?.focus();
   };

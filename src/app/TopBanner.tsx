@@ -4,8 +4,6 @@ import type { ReactNode } from 'react';
 import logo from '../../assets/icons/icon.png';
 import { Navigator } from '@/navigation/Navigator';
 import { Icon } from '@/ui/controls/Icon';
-import type { NorvaneColors } from '@/services/theme/norvaneColors';
-import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
 import styles from './TopBanner.module.css';
 
 interface NorvaneTopBannerProps {
@@ -16,15 +14,8 @@ interface NorvaneTopBannerProps {
   backLabel?: string;
 }
 
-/** Faint by design; where the system asks for more contrast it takes the muted text colour. */
-function storeSubtitleColour(colors: NorvaneColors): string {
-  if (colors.highContrast) return colors.textMuted;
-  return colors.isDark ? 'rgba(255, 255, 255, 0.28)' : 'rgba(0, 0, 0, 0.28)';
-}
-
 /** The top bar: a gradient title, optionally the product mark, and actions at the end. */
 function NorvaneTopBanner({ title, showLogo = false, actions, backLabel }: NorvaneTopBannerProps) {
-  const colors = useNorvaneColors();
   const l = useAppLocalizations();
   return (
     <header className={backLabel ? `${styles.bar} ${styles.withBack}` : styles.bar}>
@@ -41,11 +32,7 @@ function NorvaneTopBanner({ title, showLogo = false, actions, backLabel }: Norva
       {showLogo && <img className={styles.logo} src={logo} alt="" width={28} height={28} />}
       <div className={styles.titles}>
         <h1 className={styles.title}>{title}</h1>
-        {showLogo && (
-          <span className={styles.store} style={{ color: storeSubtitleColour(colors) }}>
-            {l.topBarStoreSubtitle}
-          </span>
-        )}
+        {showLogo && <span className={styles.store}>{l.topBarStoreSubtitle}</span>}
       </div>
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>

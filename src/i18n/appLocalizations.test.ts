@@ -38,8 +38,9 @@ const sampleArgs: Record<string, unknown[]> = {
   searchCategoryMenu: ['Games'],
   searchRatingMenu: ['4★ and up'],
   securityNoThreats: ['12 Mar 2026, 14:05'],
-  appRateWithStars: [4],
   appScreenshotPosition: [3, 5],
+  appLinkOpensHost: ['elsewhere.example'],
+  selfUpdateVersions: ['1.0.0', '1.1.0'],
 };
 
 const keys = Object.keys(appLocalizationsEn).filter((k): k is Key => k !== 'localeName');
@@ -56,9 +57,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 224 plain texts and 19 messages with arguments', () => {
+  it('has 227 plain texts and 20 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(243);
+    expect(keys).toHaveLength(247);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

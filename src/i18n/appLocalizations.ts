@@ -50,6 +50,12 @@ export interface AppLocalizations {
   readonly appRateTitle: string;
   readonly appRepoLinkCopied: string;
   readonly appWhatsNew: string;
+  /** Name of the list of apps with an update, under the banner. */
+  readonly myAppsUpdatesSection: string;
+  /** Name of the self-update download's progress bar. */
+  readonly selfUpdateProgress: string;
+  /** Draws the next part of a long store text. */
+  readonly appShowMore: string;
 
   // App detail: technical and security
   readonly securityLatestScan: string;
@@ -274,6 +280,10 @@ export interface AppLocalizations {
   buttonDownloading(percentage: string): string;
   /** A carousel slide's place among the slides, both counted from 1: "3 of 6". */
   carouselSlidePosition(index: number, count: number): string;
+  /** The self-update offer's two versions, read as one phrase. */
+  selfUpdateVersions(from: string, to: string): string;
+  /** After a link whose text reads as another address: the host it really opens. */
+  appLinkOpensHost(host: string): string;
   catalogueTopInCategory(category: string): string;
   devVersionCode(versionCode: string): string;
   installFailedGeneric(error: string): string;
@@ -284,8 +294,6 @@ export interface AppLocalizations {
   /** `scanTime` is the scan time already formatted for display. */
   securityNoThreats(scanTime: string): string;
   // App page: gallery and ratings
-  /** A star button's accessible name. */
-  appRateWithStars(stars: number): string;
   /** A screenshot's place among the listing's screenshots, both counted from 1. */
   appScreenshotPosition(index: number, count: number): string;
   // Search, Recently viewed and the notifications

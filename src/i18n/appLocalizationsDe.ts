@@ -50,6 +50,9 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appRateTitle: 'Bewerte diese App',
   appRepoLinkCopied: 'Repo-Link kopiert',
   appWhatsNew: 'Was ist neu?',
+  myAppsUpdatesSection: 'Aktualisierungen',
+  selfUpdateProgress: 'Update wird heruntergeladen',
+  appShowMore: 'Mehr anzeigen',
 
   // App detail: technical and security
   securityLatestScan: 'Letzter Scan',
@@ -290,6 +293,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,
+  selfUpdateVersions: (from: string, to: string) => `Von ${from} auf ${to}`,
+  appLinkOpensHost: (host: string) => `(öffnet ${host})`,
   catalogueTopInCategory: appLocalizationsEn.catalogueTopInCategory,
   devVersionCode: appLocalizationsEn.devVersionCode,
   installFailedGeneric: (error: string) => `Installation fehlgeschlagen: ${error}`,
@@ -305,8 +310,6 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   securityNoThreats: (scanTime: string) =>
     `Keine Bedrohungen erkannt. Zuletzt gescannt: ${scanTime}.`,
   // App page: gallery and ratings
-  appRateWithStars: (stars: number) =>
-    stars === 1 ? 'Mit 1 Stern bewerten' : `Mit ${stars} Sternen bewerten`,
   appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} von ${count}`,
   // Search, Recently viewed and the notifications
   searchCategoryMenu: (label: string) => `Kategorie: ${label}`,

@@ -55,6 +55,9 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   appRateTitle: 'Rate this app',
   appRepoLinkCopied: 'Repo link copied',
   appWhatsNew: "What's New?",
+  myAppsUpdatesSection: 'Updates',
+  selfUpdateProgress: 'Downloading the update',
+  appShowMore: 'Show more',
 
   // App detail: technical and security
   securityLatestScan: 'Latest scan',
@@ -286,6 +289,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,
+  selfUpdateVersions: (from: string, to: string) => `From ${from} to ${to}`,
+  appLinkOpensHost: (host: string) => `(opens ${host})`,
   catalogueTopInCategory: (category: string) => `Top in ${category}`,
   devVersionCode: (versionCode: string) => `Version ${versionCode}`,
   installFailedGeneric: (error: string) => `Install failed: ${error}`,
@@ -295,7 +300,6 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   notificationSelfUpdate: (version: string) => `Version ${version} is available`,
   securityNoThreats: (scanTime: string) => `No threats detected. Last scanned ${scanTime}.`,
   // App page: gallery and ratings
-  appRateWithStars: (stars: number) => (stars === 1 ? 'Rate 1 star' : `Rate ${stars} stars`),
   appScreenshotPosition: (index: number, count: number) => `Screenshot ${index} of ${count}`,
   // Search, Recently viewed and the notifications
   searchCategoryMenu: (label: string) => `Category: ${label}`,

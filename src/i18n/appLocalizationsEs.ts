@@ -50,6 +50,9 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appRateTitle: 'Valora esta aplicación',
   appRepoLinkCopied: 'Enlace del repositorio copiado',
   appWhatsNew: '¿Qué hay de nuevo?',
+  myAppsUpdatesSection: 'Actualizaciones',
+  selfUpdateProgress: 'Descargando la actualización',
+  appShowMore: 'Mostrar más',
 
   // App detail: technical and security
   securityLatestScan: 'Último análisis',
@@ -290,6 +293,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,
+  selfUpdateVersions: (from: string, to: string) => `De ${from} a ${to}`,
+  appLinkOpensHost: (host: string) => `(abre ${host})`,
   catalogueTopInCategory: (category: string) => `Lo mejor de ${category}`,
   devVersionCode: (versionCode: string) => `Versión ${versionCode}`,
   installFailedGeneric: (error: string) => `Error de instalación: ${error}`,
@@ -304,8 +309,6 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   securityNoThreats: (scanTime: string) =>
     `No se detectaron amenazas. Último análisis: ${scanTime}.`,
   // App page: gallery and ratings
-  appRateWithStars: (stars: number) =>
-    stars === 1 ? 'Valorar con 1 estrella' : `Valorar con ${stars} estrellas`,
   appScreenshotPosition: (index: number, count: number) => `Captura ${index} de ${count}`,
   // Search, Recently viewed and the notifications
   searchCategoryMenu: (label: string) => `Categoría: ${label}`,

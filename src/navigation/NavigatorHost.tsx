@@ -128,6 +128,7 @@ function RouteLayer({
         tabIndex={-1}
         inert={inert}
         data-route={entry.id}
+        data-phase={entry.phase}
       >
         {body}
       </div>
@@ -139,9 +140,10 @@ function RouteLayer({
   };
   return (
     <div
-      className={styles.dialogLayer}
+      className={offstage ? `${styles.dialogLayer} ${styles.offstage}` : styles.dialogLayer}
       inert={inert}
       data-route={entry.id}
+      data-phase={entry.phase}
       data-barrier=""
       onClick={(event) => {
         if (event.target === event.currentTarget) dismiss();

@@ -10,6 +10,7 @@ import type { DeveloperStoreApp } from '@/services/store/developerRecords';
 import { LoginLinkRelay } from '@/services/store/loginLinks';
 import { StoreAuthService } from '@/services/store/storeAuthService';
 import { StoreService } from '@/services/store/storeService';
+import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import { Icon } from '@/ui/controls/Icon';
 import { LoadingBlock } from '@/ui/blocks/LoadingBlock';
 import { Page } from '@/ui/page/Page';
@@ -96,10 +97,25 @@ export function DeveloperAccountScreen({
   );
 
   const name = shownName(profileName, nickname, view.account, l.settingsAccount);
+  const editProfile = () => void ProfileEditDialog.show(l, view.account?.displayName.trim() ?? '');
 
   return (
-    <Page title={l.settingsAccount} scrolls={false}>
-      <PullRefresh onRefresh={refresh} label={l.settingsAccount}>
+    <Page
+      title={l.settingsAccount}
+      scrolls={false}
+      actions={
+        <AnimatedTap
+          onTap={editProfile}
+          radius={99}
+          pressedScale={0.92}
+          label={l.devEditProfile}
+          className={styles.info}
+        >
+          <Icon name="info" size={24} color="var(--nv-text-secondary)" />
+        </AnimatedTap>
+      }
+    >
+      <PullRefresh onRefresh={refresh} label={l.settingsAccount} className={styles.scroller}>
         <div className={styles.column}>
           <AccountHeader
             name={name}
@@ -108,9 +124,7 @@ export function DeveloperAccountScreen({
             loginBusy={view.loginBusy}
             onLogin={() => void controller.login()}
             onLogout={() => void controller.logout()}
-            onEditProfile={() =>
-              void ProfileEditDialog.show(l, view.account?.displayName.trim() ?? '')
-            }
+            onEditProfile={editProfile}
           />
           {view.error && (
             <div className={styles.errorLine} role="alert">

@@ -1,6 +1,13 @@
-/** How far the top bar has faded in at a scroll offset: 0 up to 320 px, 1 from 360 px on. */
-export function topBarProgress(offset: number): number {
-  return Math.min(1, Math.max(0, (offset - 320) / 40));
+/**
+ * How far the top bar has faded in at a scroll offset: 0 up to 320 px, 1 from 360 px on. A page
+ * too short to scroll that far fades it in over its last 40 px instead, so at its end the bar
+ * is whole rather than half drawn over the page.
+ */
+export function topBarProgress(offset: number, maxOffset = Infinity): number {
+  const end = Math.min(360, maxOffset);
+  if (end <= 0) return 0;
+  const start = Math.max(0, end - 40);
+  return Math.min(1, Math.max(0, (offset - start) / (end - start)));
 }
 
 /**
@@ -33,7 +40,8 @@ export class TopBarFade {
 
   private readonly paint = () => {
     this.frame = 0;
-    const t = topBarProgress(this.scroller.scrollTop);
+    const scroller = this.scroller;
+    const t = topBarProgress(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
     if (t === this.shown) return;
     this.shown = t;
     const style = this.bar.style;

@@ -129,7 +129,7 @@ export function MyAppsScreen({
               />
             )}
             {view.updates.length > 0 && (
-              <ul className={styles.rows} aria-label={l.myAppsUpdateAll}>
+              <ul className={styles.rows} aria-label={l.myAppsUpdatesSection}>
                 {updateRows.map(row('u:'))}
               </ul>
             )}

@@ -59,12 +59,15 @@ export function SearchScreen({
     return () => model.unmount();
   }, [model]);
 
-  // The field takes the keyboard the first time the tab is shown (tabs are built hidden).
+  // The field takes the keyboard the first time the tab is shown (tabs are built hidden), unless
+  // the keyboard is moving along the tab bar: there the focus stays on the tab.
   const visible = useTabVisible();
   const focused = useRef(false);
   useEffect(() => {
     if (!visible || focused.current) return;
     focused.current = true;
+    const active = document.activeElement;
+    if (active?.getAttribute('role') === 'tab' && active.matches(':focus-visible')) return;
     input.current?.focus({ preventScroll: true });
   }, [visible]);
 

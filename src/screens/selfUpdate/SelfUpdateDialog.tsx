@@ -142,9 +142,14 @@ export function SelfUpdateDialog({
       <div className={styles.header}>
         <h2 className={styles.title}>{l.selfUpdateTitle}</h2>
         <p className={styles.versions}>
-          <span>{info.currentVersion}</span>
+          <span className={styles.spoken}>
+            {l.selfUpdateVersions(info.currentVersion, info.latestVersion)}
+          </span>
+          <span aria-hidden="true">{info.currentVersion}</span>
           <Icon name="arrow_forward" size={18} color="var(--nv-text-muted)" />
-          <span className={styles.latest}>{info.latestVersion}</span>
+          <span className={styles.latest} aria-hidden="true">
+            {info.latestVersion}
+          </span>
         </p>
       </div>
       <div className={styles.hairline} />
@@ -163,10 +168,21 @@ export function SelfUpdateDialog({
         >
           {l.selfUpdateDismiss}
         </AnimatedTap>
+        {phase === 'downloading' && (
+          <span
+            className={styles.spoken}
+            role="progressbar"
+            aria-label={l.selfUpdateProgress}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          />
+        )}
         <AnimatedTap
           radius={12}
           onTap={busy ? null : () => void start()}
-          label={phase === 'installing' ? l.selfUpdateConfirm : undefined}
+          // While busy the button is named for what it does; the bar beside it tells the progress.
+          label={busy ? l.selfUpdateConfirm : undefined}
           className={busy ? `${styles.main} ${styles.busy}` : styles.main}
         >
           {phase === 'downloading' && (

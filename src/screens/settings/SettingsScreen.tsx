@@ -109,6 +109,13 @@ export function SettingsScreen({
 
   const pickLanguage = async () => {
     const chosenCode = chosen ? normalizeLanguageCode(chosen.languageCode) : null;
+    // A language the picker does not offer (one kept from the device, say) is still listed,
+    // marked, so the picker always shows what is in force.
+    const offered =
+      chosen &&
+      !pickerLocales.some((locale) => normalizeLanguageCode(locale.languageCode) === chosenCode)
+        ? [...pickerLocales, chosen]
+        : pickerLocales;
     const answer = await SettingsPickerDialog.show<AppLocale | 'system'>(
       l.settingsLanguage,
       (close) => [
@@ -118,7 +125,7 @@ export function SettingsScreen({
           selected={chosen === null}
           onTap={() => close('system')}
         />,
-        ...pickerLocales.map((locale) => (
+        ...offered.map((locale) => (
           <PickerOption
             key={locale.languageCode}
             title={locales.displayName(locale)}

@@ -238,14 +238,19 @@ describe('LocaleManager.displayName', () => {
     [{ languageCode: 'de' }, 'Deutsch'],
     [{ languageCode: 'es' }, 'Español'],
     [{ languageCode: 'frc' }, 'frc'],
-    [{ languageCode: 'zh' }, 'zh'],
-    [{ languageCode: 'zh', countryCode: 'MO' }, 'zh_MO'],
-    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh_Hant'],
     [{ languageCode: 'en', countryCode: 'GB' }, 'en_GB'],
-    [{ languageCode: 'iw' }, 'he'],
     [{ languageCode: 'de', countryCode: 'DD' }, 'de_DE'],
     [{ languageCode: 'constructor' }, 'constructor'],
   ])('%j is listed as %s', (locale, name) => {
     expect(manager.displayName(locale)).toBe(name);
+  });
+
+  it.each<[AppLocale, RegExp]>([
+    [{ languageCode: 'zh' }, /^中文$/],
+    [{ languageCode: 'zh', countryCode: 'MO' }, /^中文.*澳門/],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, /^繁體中文$/],
+    [{ languageCode: 'iw' }, /^עברית$/],
+  ])('%j takes its own name in its own language, %s', (locale, name) => {
+    expect(manager.displayName(locale)).toMatch(name);
   });
 });

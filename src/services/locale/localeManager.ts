@@ -89,12 +89,30 @@ export class LocaleManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The language picker's label: a native name where there is one, otherwise the locale's tag. */
+  /**
+   * The language picker's label: a native name where there is one, otherwise the locale's tag.
+   * A language without a name of its own here (Chinese) takes the name the platform gives it
+   * in itself, when the platform knows that language.
+   */
   displayName(locale: AppLocale): string {
     const { languageCode, scriptCode, countryCode } = normalizeLocale(locale);
     const qualifier = scriptCode ?? countryCode;
     const tag = qualifier ? `${languageCode}_${qualifier}` : languageCode;
-    return Object.hasOwn(NAMES, tag) ? (NAMES[tag] ?? tag) : tag;
+    if (Object.hasOwn(NAMES, tag)) return NAMES[tag] ?? tag;
+    if (Object.hasOwn(NAMES, languageCode)) return tag;
+    return nativeName(tag.replace('_', '-'), languageCode) ?? tag;
+  }
+}
+
+/** A language's name in that language, or null where the platform does not know the language. */
+function nativeName(bcp47: string, languageCode: string): string | null {
+  try {
+    const names = new Intl.DisplayNames([bcp47], { type: 'language', fallback: 'none' });
+    if (names.resolvedOptions().locale.split('-')[0] !== languageCode) return null;
+    const name = names.of(bcp47);
+    return name && name !== bcp47 ? name : null;
+  } catch {
+    return null;
   }
 }
 

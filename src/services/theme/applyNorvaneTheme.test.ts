@@ -14,12 +14,13 @@ describe('applyNorvaneTheme', () => {
     expect(read('--nv-footer-border')).toBe('#1A1A1C');
     expect(read('--nv-on-accent')).toBe('#FFFFFF');
     expect(read('--nv-faint')).toBe('#070708');
-    expect(read('--nv-accent-gradient')).toBe('linear-gradient(to top right, #3B71E8, #6A97FF)');
+    expect(read('--nv-accent-gradient')).toBe('linear-gradient(to top right, #376EE8, #2969FF)');
     expect(read('--nv-focus-ring')).toBe('#6A97FF');
     expect(read('color-scheme')).toBe('dark');
     void applyNorvaneTheme(NorvaneColors.light, root());
     expect(read('--nv-background')).toBe('#FFFFFF');
-    expect(read('--nv-accent')).toBe('#5A92FF');
+    expect(read('--nv-accent')).toBe('#1363FF');
+    expect(read('--nv-outline')).toBe('#898999');
     expect(read('--nv-focus-ring')).toBe('#3B71E8');
     void applyNorvaneTheme(NorvaneColors.darkHighContrast, root());
     expect(read('--nv-accent-text')).toBe('#6A97FF');

@@ -12,6 +12,7 @@ export function norvaneProperties(colors: NorvaneColors): Record<string, string>
   properties['--nv-accent-gradient'] = cssLinearGradient(colors.accentGradient);
   properties['--nv-focus-ring'] = colors.focusRing;
   properties['--nv-accent-text'] = colors.accentText;
+  properties['--nv-outline'] = colors.outline;
   return properties;
 }
 

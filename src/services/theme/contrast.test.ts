@@ -19,13 +19,24 @@ describe('contrastRatio', () => {
 });
 
 type Role = keyof NorvanePaletteRoles;
+
+/** Hue in degrees of a "#RRGGBB" colour; 0 for a grey. */
+function hue(hex: string): number {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const [r, g, b] = [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff].map((c) => c / 255);
+  const max = Math.max(r!, g!, b!);
+  const d = max - Math.min(r!, g!, b!);
+  if (d === 0) return 0;
+  const h = max === r ? ((g! - b!) / d) % 6 : max === g ? (b! - r!) / d + 2 : (r! - g!) / d + 4;
+  return (h * 60 + 360) % 360;
+}
 const surfaces: Role[] = ['background', 'surface', 'card', 'fill', 'tile', 'control', 'footer'];
 const highContrast = [
   ['dark', NorvaneColors.darkHighContrast],
   ['light', NorvaneColors.lightHighContrast],
 ] as const;
 
-/** [what, foreground, background, least ratio] for every pair a high-contrast palette paints. */
+/** [what, foreground, background, least ratio] for every pair a palette paints. */
 function pairs(colors: NorvaneColors): [string, string, string, number][] {
   const list: [string, string, string, number][] = [];
   for (const role of ['text', 'textSecondary', 'textMuted'] as const) {
@@ -45,28 +56,24 @@ function pairs(colors: NorvaneColors): [string, string, string, number][] {
   for (const surface of ['background', 'card', 'tile'] as const) {
     list.push([`accent text on ${surface}`, colors.accentText, colors[surface], TEXT]);
     list.push([`accentLight links on ${surface}`, colors.accentLight, colors[surface], TEXT]);
-    list.push([`border on ${surface}`, colors.border, colors[surface], NON_TEXT]);
+    list.push([`control outline on ${surface}`, colors.outline, colors[surface], NON_TEXT]);
   }
+  // Only with more contrast do hairlines and the footer's line carry meaning of their own.
+  if (colors.highContrast) {
+    for (const surface of ['background', 'card', 'tile'] as const)
+      list.push([`border on ${surface}`, colors.border, colors[surface], NON_TEXT]);
+    list.push(['footerBorder on footer', colors.footerBorder, colors.footer, NON_TEXT]);
+  }
+  for (const surface of ['fill', 'control'] as const)
+    list.push([`control outline on ${surface}`, colors.outline, colors[surface], NON_TEXT]);
   list.push([
     'progress (accentLight) on its track (fill)',
     colors.accentLight,
     colors.fill,
     NON_TEXT,
   ]);
-  list.push(['footerBorder on footer', colors.footerBorder, colors.footer, NON_TEXT]);
   return list;
 }
-
-describe.each(highContrast)('the %s high-contrast palette', (_, colors) => {
-  it.each(pairs(colors))('%s (%s on %s) reaches %d:1', (_what, fg, bg, least) => {
-    expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(least);
-  });
-
-  it('keeps the background of its look, which the first paint relies on', () => {
-    expect(colors.background).toBe(NorvaneColors.of(colors.isDark).background);
-    expect(colors.highContrast).toBe(true);
-  });
-});
 
 const allLooks = [
   ['dark', NorvaneColors.dark],
@@ -74,6 +81,29 @@ const allLooks = [
   ['dark high-contrast', NorvaneColors.darkHighContrast],
   ['light high-contrast', NorvaneColors.lightHighContrast],
 ] as const;
+
+describe.each(allLooks)('the %s palette', (_, colors) => {
+  it.each(pairs(colors))('%s (%s on %s) reaches %d:1', (_what, fg, bg, least) => {
+    expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(least);
+  });
+
+  it('keeps the hue of the accent and the tint of the greys it was given', () => {
+    // The looks move lightness only: the accent stays blue, the greys a cool neutral.
+    for (const role of ['accent', 'accentLight', 'focusRing'] as const)
+      expect(hue(colors[role])).toBeGreaterThan(205);
+    for (const role of ['accent', 'accentLight', 'focusRing'] as const)
+      expect(hue(colors[role])).toBeLessThan(230);
+    for (const role of ['textMuted', 'outline'] as const)
+      expect(hue(colors[role]) === 0 || Math.abs(hue(colors[role]) - 240) < 1).toBe(true);
+  });
+});
+
+describe.each(highContrast)('the %s high-contrast palette', (_, colors) => {
+  it('keeps the background of its look, which the first paint relies on', () => {
+    expect(colors.background).toBe(NorvaneColors.of(colors.isDark).background);
+    expect(colors.highContrast).toBe(true);
+  });
+});
 
 describe.each(allLooks)('the %s focus ring', (_, colors) => {
   it.each(surfaces)('reaches 3:1 on %s', (surface) => {

@@ -55,17 +55,17 @@ const roles = [
 
 /** Keyed `accent|isDark|contrast`: the colours in the order of `roles`, without their '#'. */
 const schemes: Record<string, string> = {
-  '#5A92FF|false|0':
-    'faf9ff 1a1b20 faf9ff dad9e0 faf9ff ffffff f3f3fa eeedf4 e8e7ef e2e2e9 1a1b20 ' +
-    '44474f 757780 c5c6d0 2f3036 f1f0f7 455e91 395184 ffffff d9e2ff 2d4678 d9e2ff ' +
-    'afc6ff 001a43 2d4678 afc6ff 575e71 4b5265 ffffff dbe2f9 3f4759 dbe2f9 bfc6dc ' +
-    '141b2c 3f4759 725573 654966 ffffff fcd7fb 583e5a fcd7fb dfbbde 2a132d 583e5a ' +
+  '#1363FF|false|0':
+    'faf8ff 1a1b21 faf8ff dad9e0 faf8ff ffffff f4f3fa eeedf4 e9e7ef e3e2e9 1a1b21 ' +
+    '45464f 757680 c6c6d0 2f3036 f1f0f7 4b5c92 3f5085 ffffff dbe1ff 334478 dbe1ff ' +
+    'b4c5ff 01174b 334478 b4c5ff 595e72 4d5265 ffffff dde1f9 414659 dde1f9 c1c5dd ' +
+    '161b2c 414659 745470 674864 ffffff ffd6f7 5b3d58 ffd6f7 e2bbdb 2b122a 5b3d58 ' +
     'ba1a1a a80710 ffffff ffdad6 93000a',
-  '#3B71E8|true|0':
+  '#376EE8|true|0':
     '121318 e3e2e9 121318 121318 38393f 0d0e13 1a1b21 1e1f25 292a2f 33343a e3e2e9 ' +
-    'c5c6d0 8f909a 45464f e3e2e9 2f3036 b2c5ff aec2fe 182e60 314578 dae2ff dae2ff ' +
-    'b2c5ff 001848 314578 495d92 c0c6dd dce2f9 2a3042 404659 dce2f9 dce2f9 c0c6dd ' +
-    '151b2c 404659 e1bbdc f0c9eb 422741 5a3d59 fed7f9 fed7f9 e1bbdc 2b122b 5a3d59 ' +
+    'c5c6d0 8f909a 45464f e3e2e9 2f3036 b2c5ff acbffb 182e60 314578 dae2ff dae2ff ' +
+    'b2c5ff 001849 314578 495d92 c0c6dd dde2f9 2a3042 414659 dde2f9 dde2f9 c0c6dd ' +
+    '151b2c 414659 e1bbdc fed6f9 422741 5a3d59 fed6f9 fed6f9 e1bbdc 2b122b 5a3d59 ' +
     'ffb4ab ff554a 690005 93000a ffdad6',
   '#1F5FD6|false|1':
     'faf8ff 1a1b21 faf8ff b8b8bf faf8ff ffffff f1f0f7 e2e2e9 d4d4db c6c6cd 000000 ' +

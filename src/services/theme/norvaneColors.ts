@@ -53,11 +53,15 @@ interface NorvanePaletteExtras {
   readonly gradientEnd?: string;
   /** Accent-coloured text; `accent` when absent. */
   readonly accentText?: string;
+  /** Edge of a control drawn only by its outline; `border` when absent. */
+  readonly outline?: string;
 }
 
 /**
  * The palette every screen paints with: the light and the dark look, each in a high-contrast
- * variant for when the system asks for more contrast.
+ * variant for when the system asks for more contrast. Every look keeps the accent's hue and the
+ * greys' tint; the default looks take only the lightness that reading needs (4.5:1 for text and
+ * for white on either end of the gradient, 3:1 for outlines and focus).
  */
 export class NorvaneColors implements NorvanePaletteRoles {
   declare readonly background: string;
@@ -81,6 +85,8 @@ export class NorvaneColors implements NorvanePaletteRoles {
   readonly focusRing: string;
   /** The accent where it colours text rather than fills. */
   readonly accentText: string;
+  /** The edge of a control that only its outline draws (a pill, a field, an outlined button): 3:1. */
+  readonly outline: string;
   /** Meets the AA contrast ratios everywhere: 4.5:1 for text, 3:1 for outlines and large text. */
   readonly highContrast: boolean;
 
@@ -94,6 +100,7 @@ export class NorvaneColors implements NorvanePaletteRoles {
     this.accentGradient = { from: roles.accent, to: extras.gradientEnd ?? roles.accentLight };
     this.focusRing = extras.focusRing;
     this.accentText = extras.accentText ?? roles.accent;
+    this.outline = extras.outline ?? roles.border;
     this.highContrast = extras.highContrast ?? false;
     Object.freeze(this);
   }
@@ -105,6 +112,8 @@ export class NorvaneColors implements NorvanePaletteRoles {
     return isDark ? NorvaneColors.dark : NorvaneColors.light;
   }
 
+  // Both ends of the dark gradient sit where text on black and white text on the gradient each
+  // reach 4.5:1; accent text takes the lighter accent.
   static readonly dark = new NorvaneColors(
     true,
     {
@@ -119,12 +128,17 @@ export class NorvaneColors implements NorvanePaletteRoles {
       textMuted: '#98989F',
       footer: '#000000',
       footerBorder: '#1A1A1C',
-      accent: '#3B71E8',
+      accent: '#376EE8',
       accentLight: '#6A97FF',
       control: '#1C1C1E',
       onAccent: '#FFFFFF',
     },
-    { focusRing: '#6A97FF' },
+    {
+      focusRing: '#6A97FF',
+      gradientEnd: '#2969FF',
+      accentText: '#6A97FF',
+      outline: '#68686E',
+    },
   );
 
   static readonly light = new NorvaneColors(
@@ -138,15 +152,15 @@ export class NorvaneColors implements NorvanePaletteRoles {
       border: '#E8E8EB',
       text: '#18181A',
       textSecondary: '#4A4A4F',
-      textMuted: '#8E8E93',
+      textMuted: '#6D6D72',
       footer: '#FFFFFF',
       footerBorder: '#EDEDEF',
-      accent: '#5A92FF',
-      accentLight: '#8EBCFF',
+      accent: '#1363FF',
+      accentLight: '#0063F4',
       control: '#F2F2F4',
       onAccent: '#FFFFFF',
     },
-    { focusRing: '#3B71E8' },
+    { focusRing: '#3B71E8', outline: '#898999' },
   );
 
   // The gradient paints both text on black and white text on itself, so in the dark variant

@@ -164,25 +164,25 @@ describe('NorvaneColors', () => {
     [
       'dark',
       NorvaneColors.dark,
-      '#000000 #000000 #1C1C1E #121214 #0A0A0B #222224 #F5F5F7 #D1D1D6 #98989F #000000 #1A1A1C #3B71E8 #6A97FF #1C1C1E #FFFFFF',
+      '#000000 #000000 #1C1C1E #121214 #0A0A0B #222224 #F5F5F7 #D1D1D6 #98989F #000000 #1A1A1C #376EE8 #6A97FF #1C1C1E #FFFFFF',
     ],
     [
       'light',
       NorvaneColors.light,
-      '#FFFFFF #FFFFFF #FFFFFF #F2F2F4 #FAFAFB #E8E8EB #18181A #4A4A4F #8E8E93 #FFFFFF #EDEDEF #5A92FF #8EBCFF #F2F2F4 #FFFFFF',
+      '#FFFFFF #FFFFFF #FFFFFF #F2F2F4 #FAFAFB #E8E8EB #18181A #4A4A4F #6D6D72 #FFFFFF #EDEDEF #1363FF #0063F4 #F2F2F4 #FFFFFF',
     ],
-  ])('the standard %s palette keeps its fifteen colours', (_, colors, expected) => {
+  ])('the default %s palette keeps its fifteen colours', (_, colors, expected) => {
     expect(NorvaneColors.roles.map((role) => colors[role]).join(' ')).toBe(expected);
     expect(colors.highContrast).toBe(false);
     expect(NorvaneColors.of(colors.isDark)).toBe(colors);
   });
 
   it.each([
-    ['dark', NorvaneColors.dark, '#070708'],
-    ['light', NorvaneColors.light, '#FAFAFB'],
-  ])('the %s faint colour lies 40 %% of the way from surface to fill', (_, colors, faint) => {
+    ['dark', NorvaneColors.dark, '#070708', '#2969FF'],
+    ['light', NorvaneColors.light, '#FAFAFB', NorvaneColors.light.accentLight],
+  ])('the %s faint colour lies 40 %% of the way from surface to fill', (_, colors, faint, end) => {
     expect(colors.faint).toBe(faint);
-    expect(colors.accentGradient).toEqual({ from: colors.accent, to: colors.accentLight });
+    expect(colors.accentGradient).toEqual({ from: colors.accent, to: end });
   });
 
   it('keeps every role a six-digit colour, fixed for the process', () => {

@@ -47,3 +47,15 @@ it('returns nothing when dismissed by a tap outside, but not for a tap on the pa
   fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement);
   await expect(result).resolves.toBeUndefined();
 });
+
+it('moves between its rows with the arrow keys, Home and End, round at the ends', () => {
+  void openPicker();
+  const en = screen.getByRole('button', { name: 'en' });
+  en.focus();
+  const steps: string[] = [];
+  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home', 'Enter']) {
+    fireEvent.keyDown(document.activeElement!, { key });
+    steps.push(document.activeElement?.textContent ?? '');
+  }
+  expect(steps).toEqual(['de', 'en', 'de', 'de', 'en', 'en']);
+});

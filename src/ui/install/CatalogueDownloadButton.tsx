@@ -20,12 +20,15 @@ type PillKind = 'checking' | 'downloading' | 'get' | 'update' | 'open' | 'unavai
 
 const ring = 2 * Math.PI * 7.9;
 
-/** A label shrunk to fit the pill's 50 inner pixels (about 0.6 em a character at weight 700). */
+/**
+ * A label's size: 13.5 px, smaller for a long word (about 0.6 em a character at weight 700)
+ * but never under 11 px; past that the pill grows to hold it.
+ */
 function fittedSize(text: string): number {
-  return Math.min(13.5, Math.floor((50 / (text.length * 0.6)) * 10) / 10);
+  return Math.max(11, Math.min(13.5, Math.floor((72 / (text.length * 0.6)) * 10) / 10));
 }
 
-/** The 58 × 28 pill of catalogue cards and my-apps rows: Get, Update, Open or the download. */
+/** The 58 × 28 pill of catalogue cards and my-apps rows (wider for a long word): Get, Update, Open or the download. */
 export function CatalogueDownloadButton({
   app,
   intents = InstallIntents.instance,

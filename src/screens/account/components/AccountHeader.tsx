@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { StoreAccount } from '@/services/store/developerRecords';
 import { AnimatedTap } from '@/ui/controls/AnimatedTap';
@@ -26,6 +26,16 @@ export function shownName(
   const local = profileName ?? nickname ?? '';
   if (local !== '') return local;
   return account?.displayName.trim() || fallback;
+}
+
+/** An address that wraps after its "@" and before its dots, rather than inside a word. */
+function breakableEmail(email: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  email.split(/(?<=@)|(?=\.)/).forEach((piece, i) => {
+    if (i > 0) out.push(<wbr key={i} />);
+    out.push(piece);
+  });
+  return out;
 }
 
 /** Picture, name and e-mail of who is signed in, with the sign-in or sign-out button. */
@@ -62,7 +72,7 @@ export function AccountHeader({
       )}
       <div className={styles.texts}>
         <h2 className={styles.name}>{name}</h2>
-        {account && email !== '' && <p className={styles.email}>{email}</p>}
+        {account && email !== '' && <p className={styles.email}>{breakableEmail(email)}</p>}
       </div>
       {account ? (
         <button type="button" className={styles.plain} onClick={onLogout}>

@@ -1,4 +1,4 @@
-import { memo, useId, useLayoutEffect, useRef } from 'react';
+import { memo, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import type { DeveloperStoreApp } from '@/services/store/developerRecords';
@@ -39,21 +39,39 @@ export const DeveloperAppRow = memo(function DeveloperAppRow({
   const panel = useRef<HTMLDivElement>(null);
   const first = useRef(true);
 
-  // Opening grows the row to its content's height over 180 ms; closing hides it at once.
+  // Opening grows the row to its content's height over 180 ms, and closing shrinks it back over
+  // the same time; the panel is hidden once it has shrunk.
+  const [shownExpanded, setShownExpanded] = useState(row.expanded);
+  const [closing, setClosing] = useState(false);
+  if (shownExpanded !== row.expanded) {
+    setShownExpanded(row.expanded);
+    setClosing(!row.expanded);
+  }
   useLayoutEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
     const node = panel.current;
-    if (!row.expanded || !node || typeof node.animate !== 'function') return;
-    const frames = [{ height: '0px' }, { height: `${node.scrollHeight}px` }];
+    if (!node || typeof node.animate !== 'function') {
+      setClosing(false);
+      return;
+    }
+    const full = `${node.scrollHeight}px`;
+    const frames = row.expanded
+      ? [{ height: '0px' }, { height: full }]
+      : [{ height: full }, { height: '0px' }];
     const animation = node.animate(frames, {
       duration: motionDuration(EXPAND_MS),
       easing: easeOutCubic.css,
     });
     // A cancelled animation rejects its promise; nothing waits on it.
-    animation.finished?.catch(() => undefined);
+    animation.finished?.then(
+      () => {
+        if (!row.expanded) setClosing(false);
+      },
+      () => undefined,
+    );
     return () => animation.cancel();
   }, [row.expanded]);
 
@@ -81,7 +99,13 @@ export const DeveloperAppRow = memo(function DeveloperAppRow({
           className={row.expanded ? styles.chevronUp : styles.chevron}
         />
       </button>
-      <div id={panelId} ref={panel} className={styles.panel} hidden={!row.expanded}>
+      <div
+        id={panelId}
+        ref={panel}
+        className={styles.panel}
+        hidden={!row.expanded && !closing}
+        inert={!row.expanded}
+      >
         {row.detailLoading && (
           <div className={styles.progress} role="progressbar" aria-label={l.accountDetailLoading} />
         )}

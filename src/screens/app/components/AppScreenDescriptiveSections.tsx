@@ -129,7 +129,7 @@ export function AppScreenAboutSection({ app, openUrl }: { app: PublicStoreApp; o
 
 const starCount = 5;
 
-/** Five stars; each opens the same sheet with nothing chosen. */
+/** Five stars in one button: any of them opens the same sheet, with nothing chosen. */
 export function AppScreenRateButton({ app }: { app: PublicStoreApp }) {
   const l = useAppLocalizations();
   const titleId = useId();
@@ -140,19 +140,19 @@ export function AppScreenRateButton({ app }: { app: PublicStoreApp }) {
         {l.appRateTitle}
       </h2>
       <p className={styles.rateSubtitle}>{l.appRateSubtitle}</p>
-      <div className={styles.stars}>
+      <button
+        type="button"
+        className={styles.stars}
+        aria-label={l.appRateTitle}
+        aria-haspopup="dialog"
+        onClick={openSheet}
+      >
         {Array.from({ length: starCount }, (_, i) => (
-          <button
-            key={i}
-            type="button"
-            className={styles.star}
-            aria-label={l.appRateWithStars(i + 1)}
-            onClick={openSheet}
-          >
+          <span key={i} className={styles.star} aria-hidden="true">
             <Icon name="star" size={38} />
-          </button>
+          </span>
         ))}
-      </div>
+      </button>
     </section>
   );
 }

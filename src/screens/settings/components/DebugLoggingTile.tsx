@@ -21,14 +21,21 @@ export function DebugLoggingTile({
       <span className={styles.iconBox}>
         <Icon name="bug_report" size={22} color="var(--nv-text-muted)" />
       </span>
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.subtitle}>{logFolder}</span>
+      {/* Read once, through the switch: its name is the title and its description the folder. */}
+      <span className={styles.texts} aria-hidden="true">
+        <span className={styles.title} id={`${id}-title`}>
+          {title}
+        </span>
+        <span className={styles.subtitle} id={`${id}-folder`}>
+          {logFolder}
+        </span>
       </span>
       <input
         id={id}
         type="checkbox"
         role="switch"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-folder`}
         className={styles.switchInput}
         checked={enabled}
         onChange={(e) => onChange(e.currentTarget.checked)}
