@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { registerAdminRoutes } from './adminRoutes';
+import { registerCompression, precompressed } from './compression';
 import { fail, registerApiRoutes } from './apiRoutes';
 import { ApkStore } from './apkFiles';
 import { registerFileRoutes } from './fileRoutes';
@@ -127,6 +128,7 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
     if (!reply.hasHeader('X-Content-Type-Options'))
       reply.header('X-Content-Type-Options', 'nosniff');
   });
+  registerCompression(app);
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status =
@@ -153,7 +155,11 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
   registerAdminRoutes(app, ctx);
 
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : null;
-  const sendClientFile = async (reply: FastifyReply, relative: string): Promise<boolean> => {
+  const sendClientFile = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    relative: string,
+  ): Promise<boolean> => {
     if (!clientDir) return false;
     const path = resolve(clientDir, `.${sep}${relative}`);
     if (path !== clientDir && !path.startsWith(clientDir + sep)) return false;
@@ -164,16 +170,19 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
       : 'no-cache';
     const bytes = await readFile(path);
     if (ext === '.html') reply.headers(clientPageHeaders(basename(path), bytes.toString('utf8')));
+    // The build writes Brotli and gzip copies beside its text files; without one the answer is
+    // compressed as it goes out.
+    const coded = await precompressed(req, reply, path);
     await reply
       .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
       .header('Cache-Control', cache)
-      .send(bytes);
+      .send(coded ?? bytes);
     return true;
   };
 
   app.get('/', async (req, reply) => {
     const device = (req.query as Record<string, unknown>).device !== 'off';
-    if (await sendClientFile(reply, device ? 'device.html' : 'index.html')) return reply;
+    if (await sendClientFile(req, reply, device ? 'device.html' : 'index.html')) return reply;
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
@@ -186,7 +195,11 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
       return fail(reply, 404, 'not_found', 'No such route');
     if (req.method === 'GET' || req.method === 'HEAD') {
       const relative = path?.replace(/^\/+/, '') ?? null;
-      if (relative !== null && !relative.includes('\0') && (await sendClientFile(reply, relative)))
+      if (
+        relative !== null &&
+        !relative.includes('\0') &&
+        (await sendClientFile(req, reply, relative))
+      )
         return reply;
     }
     return reply
