@@ -4,7 +4,9 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { config } from '../../config';
 import type { AppLinks } from '../appLinks';
+import type { ConformanceTargets } from '../contracts/conformanceTargets';
 import type { Clipboard as ClipboardFacility } from '../clipboard';
 import type { CredentialStore } from '../credentialStore';
 import type { EngineLibrary, EngineLoader } from '../engineLibrary';
@@ -260,5 +262,20 @@ export function createCapacitorPlatform(): Platform {
     palette: webPalette,
     imagePicker: capacitorImagePicker,
     scheduler: createCapacitorScheduler(),
+  };
+}
+
+/**
+ * The phone's native side for the conformance page: the same engine the client loads, in the
+ * client's own data directory and against its store (the engine keeps one set-up per process).
+ */
+export function createCapacitorConformanceTargets(): ConformanceTargets {
+  return {
+    runtime: 'android',
+    engine: {
+      open: () => engine.load(),
+      storeUrl: config.storeApiBaseUrl,
+      dataDir: () => files.applicationSupportDirectory(),
+    },
   };
 }
