@@ -9,6 +9,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NorvaneApp } from './app/NorvaneApp';
 import { setPlatform } from './platform/platform';
+import { NativeInterfaceMismatch } from './platform/nativeInterfaceMismatch';
 import { loadPlatform } from './platform/runtime';
 import { EngineBridge } from './services/engine/engineBridge';
 import { initBackgroundTasks } from './services/installer/backgroundTasks';
@@ -107,12 +108,21 @@ main().catch((error: unknown) => {
     box.setAttribute('role', 'alert');
     const l = startupTexts();
     const text = document.createElement('p');
-    text.textContent = l.somethingWentWrong;
     const retry = document.createElement('button');
     retry.type = 'button';
     retry.textContent = l.retry;
     retry.addEventListener('click', () => location.reload());
-    box.append(text, retry);
+    if (error instanceof NativeInterfaceMismatch) {
+      // A phone build whose native side does not fit: say what is missing, for whoever built it.
+      text.textContent = l.startupNativeMismatch;
+      const detail = document.createElement('p');
+      detail.className = 'nv-startup-detail';
+      detail.textContent = error.message;
+      box.append(text, detail, retry);
+    } else {
+      text.textContent = l.somethingWentWrong;
+      box.append(text, retry);
+    }
     root.replaceChildren(box);
   }
   throw error;

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
@@ -21,6 +22,7 @@ import { type PreferenceStore, decodePreference, encodePreference } from '../pre
 import { type UrlOpener, externalWebUrl } from '../urlOpener';
 import { webPalette } from '../webPalette';
 import { createCapacitorScheduler } from './capacitorScheduler';
+import { nativeEngineLibrary } from './nativeEngine';
 import { NorvaneHost, engineSync } from './norvaneHostPlugin';
 import { capacitorImagePicker } from './capacitorImagePicker';
 
@@ -32,19 +34,8 @@ function asPlatformException(error: unknown): PlatformException {
 }
 
 const engine = {
-  async load(): Promise<EngineLibrary> {
-    const sync = engineSync();
-    if (!sync) throw new Error('the engine library is not available in this build');
-    return {
-      async init(baseUrl, dataDir) {
-        return (await NorvaneHost.engineInit({ baseUrl, dataDir })).code;
-      },
-      callSync: (method, args) => sync.call(method, args),
-      async callAsync(method, args) {
-        return (await NorvaneHost.engineCall({ method, args })).answer;
-      },
-    };
-  },
+  load: async (): Promise<EngineLibrary> =>
+    nativeEngineLibrary(engineSync(), NorvaneHost, Capacitor.isPluginAvailable('NorvaneHost')),
 } satisfies EngineLoader;
 
 const channels = {
