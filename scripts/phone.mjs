@@ -10,9 +10,10 @@
 // project is out of step with package.json's plugins or with capacitor.config.ts.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assetProblems, manifest } from './phoneAssets.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const check = process.argv.includes('--check');
@@ -71,20 +72,6 @@ function ensureTool(dir, nodeBinary) {
   writeFileSync(stamp, `${wanted}\n`);
 }
 
-/** Every file under `dir` with its SHA-256, by path relative to `dir`. */
-function manifest(dir) {
-  const out = new Map();
-  const walk = (d) => {
-    for (const name of readdirSync(d)) {
-      const path = join(d, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else out.set(relative(dir, path), sha256(readFileSync(path)));
-    }
-  };
-  walk(dir);
-  return out;
-}
-
 const missing = endpointSettings.filter((name) => !process.env[name]);
 if (missing.length > 0) {
   fail(
@@ -109,24 +96,19 @@ for (const page of ['index.html', 'background.html', 'conformance.html']) {
 for (const page of ['device.html', 'toolkit.html']) {
   if (built.has(page)) fail(`the phone build carries the sandbox's ${page}`);
 }
+const storeUrl = process.env.VITE_STORE_API_BASE_URL.replace(/\/+$/, '');
+const carriesStore = [...built.keys()].some(
+  (p) => p.endsWith('.js') && readFileSync(join(webDir, p), 'utf8').includes(storeUrl),
+);
+if (!carriesStore) fail(`the phone build does not carry the store address ${storeUrl}`);
 
 const before = new Map(committedOutputs.map((f) => [f, readFileSync(join(root, f), 'utf8')]));
 run(node22, [cli, 'sync', 'android'], {
   env: { ...process.env, PATH: `${join(node22, '..')}:${process.env.PATH}` },
 });
 
-// The synced assets must be exactly this build: same files, same bytes. The sync adds only
-// the bridge's two Cordova stubs.
-const copied = manifest(synced);
-const added = new Set(['cordova.js', 'cordova_plugins.js']);
-const problems = [];
-for (const [path, hash] of built) {
-  if (!copied.has(path)) problems.push(`${path} is missing from the Android assets`);
-  else if (copied.get(path) !== hash) problems.push(`${path} differs from the fresh build`);
-}
-for (const path of copied.keys()) {
-  if (!built.has(path) && !added.has(path)) problems.push(`${path} is not part of the fresh build`);
-}
+// The synced assets must be exactly this build: same files, same bytes.
+const problems = assetProblems(built, manifest(synced));
 const nativeConfig = JSON.parse(
   readFileSync(join(root, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
 );
@@ -137,7 +119,7 @@ const changed = committedOutputs.filter(
   (f) => readFileSync(join(root, f), 'utf8') !== before.get(f),
 );
 if (changed.length > 0) {
-  const text = `the sync changed ${changed.join(', ')}: commit the change`;
+  const text = `the sync rewrote ${changed.join(', ')}: commit what it wrote`;
   if (check) problems.push(text);
   else console.warn(`norvane phone: ${text}`);
 }
