@@ -8,8 +8,8 @@ import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NorvaneApp } from './app/NorvaneApp';
+import { showStartupFailure } from './app/startupFailure';
 import { setPlatform } from './platform/platform';
-import { NativeInterfaceMismatch } from './platform/nativeInterfaceMismatch';
 import { loadPlatform } from './platform/runtime';
 import { EngineBridge } from './services/engine/engineBridge';
 import { initBackgroundTasks } from './services/installer/backgroundTasks';
@@ -102,28 +102,6 @@ function startupTexts() {
 main().catch((error: unknown) => {
   // The runtime hook records the crash; the user still gets a way out.
   const root = document.getElementById('root');
-  if (root) {
-    const box = document.createElement('div');
-    box.className = 'nv-startup-failure';
-    box.setAttribute('role', 'alert');
-    const l = startupTexts();
-    const text = document.createElement('p');
-    const retry = document.createElement('button');
-    retry.type = 'button';
-    retry.textContent = l.retry;
-    retry.addEventListener('click', () => location.reload());
-    if (error instanceof NativeInterfaceMismatch) {
-      // A phone build whose native side does not fit: say what is missing, for whoever built it.
-      text.textContent = l.startupNativeMismatch;
-      const detail = document.createElement('p');
-      detail.className = 'nv-startup-detail';
-      detail.textContent = error.message;
-      box.append(text, detail, retry);
-    } else {
-      text.textContent = l.somethingWentWrong;
-      box.append(text, retry);
-    }
-    root.replaceChildren(box);
-  }
+  if (root) showStartupFailure(root, error, startupTexts(), () => location.reload());
   throw error;
 });
