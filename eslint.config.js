@@ -12,6 +12,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-phone/**',
+      // The Android project: its web assets are the phone build, copied in by `npm run phone`.
+      'android/**',
       'knip.json',
       'node_modules/**',
       '.sandbox/**',

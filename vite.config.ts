@@ -12,6 +12,25 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 const storePort = Number(process.env.PORT ?? 8787);
+const phone = process.env.NORVANE_TARGET === 'android';
+
+/**
+ * The pages of a build. The phone carries the client, its background page and the conformance
+ * page; the device page and the toolkit gallery belong to the sandbox only.
+ */
+const pages: Record<string, string> = phone
+  ? {
+      client: `${root}index.html`,
+      background: `${root}background.html`,
+      conformance: `${root}conformance.html`,
+    }
+  : {
+      client: `${root}index.html`,
+      device: `${root}device.html`,
+      toolkit: `${root}toolkit.html`,
+      background: `${root}background.html`,
+      conformance: `${root}conformance.html`,
+    };
 
 /**
  * In the sandbox build the client always loads the simulated phone, so its chunks are fetched
@@ -26,7 +45,7 @@ function preloadSandboxPlatform(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (process.env.NORVANE_TARGET === 'android' || !ctx.bundle) return html;
+        if (phone || !ctx.bundle) return html;
         if (!ctx.filename.endsWith('index.html')) return html;
         const files = Object.values(ctx.bundle)
           .filter((c) => c.type === 'chunk' && wanted.some((w) => c.facadeModuleId?.endsWith(w)))
@@ -94,16 +113,9 @@ export default defineConfig({
     __NORVANE_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    outDir: 'dist',
+    outDir: phone ? 'dist-phone' : 'dist',
     emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        client: `${root}index.html`,
-        device: `${root}device.html`,
-        toolkit: `${root}toolkit.html`,
-        background: `${root}background.html`,
-      },
-    },
+    rollupOptions: { input: pages },
   },
   server: {
     // Development: the store server keeps the API, the pages and the files; Vite serves the client.

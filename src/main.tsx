@@ -8,6 +8,7 @@ import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NorvaneApp } from './app/NorvaneApp';
+import { showStartupFailure } from './app/startupFailure';
 import { setPlatform } from './platform/platform';
 import { loadPlatform } from './platform/runtime';
 import { EngineBridge } from './services/engine/engineBridge';
@@ -101,19 +102,6 @@ function startupTexts() {
 main().catch((error: unknown) => {
   // The runtime hook records the crash; the user still gets a way out.
   const root = document.getElementById('root');
-  if (root) {
-    const box = document.createElement('div');
-    box.className = 'nv-startup-failure';
-    box.setAttribute('role', 'alert');
-    const l = startupTexts();
-    const text = document.createElement('p');
-    text.textContent = l.somethingWentWrong;
-    const retry = document.createElement('button');
-    retry.type = 'button';
-    retry.textContent = l.retry;
-    retry.addEventListener('click', () => location.reload());
-    box.append(text, retry);
-    root.replaceChildren(box);
-  }
+  if (root) showStartupFailure(root, error, startupTexts(), () => location.reload());
   throw error;
 });

@@ -22,6 +22,11 @@ export interface SandboxEngineOptions {
   sha256?: () => Sha256Hasher;
   /** Where downloads are written and hashed; by default through `fs`, hashed with `sha256`. */
   downloadSink?: DownloadSink;
+  /**
+   * Tests only: answers update verdicts in reverse order, a wrong answer of the right shape, so
+   * the engine's contract suite can be seen to catch one. Off unless asked for.
+   */
+  answerWrongly?: boolean;
 }
 
 interface EngineTimeouts {
@@ -82,6 +87,7 @@ class SandboxEngine {
   private readonly timeouts: EngineTimeouts;
   private readonly freshMs: number;
   private readonly sink: DownloadSink;
+  private readonly answerWrongly: boolean;
   private baseUrl: string | null = null;
   private dataDir = '';
   private catalogue: Catalogue | null = null;
@@ -101,6 +107,7 @@ class SandboxEngine {
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.freshMs = options.freshMs ?? FRESH_MS;
     this.sink = options.downloadSink ?? fsDownloadSink(options.fs, options.sha256 ?? null);
+    this.answerWrongly = options.answerWrongly === true;
     this.operations = this.buildOperations();
   }
 
@@ -394,9 +401,10 @@ class SandboxEngine {
       'updates.check': {
         sync: (args) => {
           const states = readStates(args.states);
-          return readItems(args.items).map((item) =>
+          const verdicts = readItems(args.items).map((item) =>
             verdict(states.get(item.packageName), item.latestVersionCode, item.signingKeyHash),
           );
+          return this.answerWrongly ? verdicts.reverse() : verdicts;
         },
       },
       'updates.plan': catalogueOp((c, args) => this.plan(c, args)),

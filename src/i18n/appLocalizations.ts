@@ -203,6 +203,8 @@ export interface AppLocalizations {
   readonly dismiss: string;
   readonly retry: string;
   readonly somethingWentWrong: string;
+  /** Start-up: the phone's native side lacks a method or answers in a shape the client cannot read. */
+  readonly startupNativeMismatch: string;
 
   // The client's own controls and failures
   readonly back: string;

@@ -206,6 +206,8 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   dismiss: 'Schließen',
   retry: 'Erneut versuchen',
   somethingWentWrong: 'Etwas ist schiefgelaufen.',
+  startupNativeMismatch:
+    'Norvane kann nicht starten: Diese Ausgabe für das Telefon ist unvollständig, ihre Engine antwortet nicht so, wie die App es erwartet.',
 
   // The client's own controls and failures
   back: 'Zurück',

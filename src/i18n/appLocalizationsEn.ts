@@ -208,6 +208,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   dismiss: 'Dismiss',
   retry: 'Retry',
   somethingWentWrong: 'Something went wrong.',
+  startupNativeMismatch:
+    'Norvane cannot start: this phone build is incomplete, its engine does not answer as the app expects.',
 
   // The client's own controls and failures
   back: 'Back',

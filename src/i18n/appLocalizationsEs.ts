@@ -206,6 +206,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   dismiss: 'Descartar',
   retry: 'Reintentar',
   somethingWentWrong: 'Algo ha salido mal.',
+  startupNativeMismatch:
+    'Norvane no puede iniciarse: esta versión para el teléfono está incompleta y su motor no responde como la app espera.',
 
   // The client's own controls and failures
   back: 'Atrás',

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { ConformanceTargets } from './contracts/conformanceTargets';
 import type { Platform } from './platform';
 
 /**
@@ -22,4 +23,14 @@ export async function loadBackgroundPlatform(): Promise<Platform> {
   }
   const { createBackgroundPlatform } = await import('@sandbox/platform/backgroundPlatform');
   return createBackgroundPlatform();
+}
+
+/** What the conformance page checks: the phone's native side, or the sandbox's stand-ins. */
+export async function loadConformanceTargets(): Promise<ConformanceTargets> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorConformanceTargets } = await import('./capacitor/capacitorPlatform');
+    return createCapacitorConformanceTargets();
+  }
+  const { createSandboxConformanceTargets } = await import('@sandbox/platform/conformanceTargets');
+  return createSandboxConformanceTargets();
 }

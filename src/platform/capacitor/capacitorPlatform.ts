@@ -1,10 +1,13 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { config } from '@/config';
 import type { AppLinks } from '../appLinks';
+import type { ConformanceTargets } from '../contracts/conformanceTargets';
 import type { Clipboard as ClipboardFacility } from '../clipboard';
 import type { CredentialStore } from '../credentialStore';
 import type { EngineLibrary, EngineLoader } from '../engineLibrary';
@@ -20,6 +23,7 @@ import { type PreferenceStore, decodePreference, encodePreference } from '../pre
 import { type UrlOpener, externalWebUrl } from '../urlOpener';
 import { webPalette } from '../webPalette';
 import { createCapacitorScheduler } from './capacitorScheduler';
+import { nativeEngineLibrary } from './nativeEngine';
 import { NorvaneHost, engineSync } from './norvaneHostPlugin';
 import { capacitorImagePicker } from './capacitorImagePicker';
 
@@ -31,19 +35,8 @@ function asPlatformException(error: unknown): PlatformException {
 }
 
 const engine = {
-  async load(): Promise<EngineLibrary> {
-    const sync = engineSync();
-    if (!sync) throw new Error('the engine library is not available in this build');
-    return {
-      async init(baseUrl, dataDir) {
-        return (await NorvaneHost.engineInit({ baseUrl, dataDir })).code;
-      },
-      callSync: (method, args) => sync.call(method, args),
-      async callAsync(method, args) {
-        return (await NorvaneHost.engineCall({ method, args })).answer;
-      },
-    };
-  },
+  load: async (): Promise<EngineLibrary> =>
+    nativeEngineLibrary(engineSync(), NorvaneHost, Capacitor.isPluginAvailable('NorvaneHost')),
 } satisfies EngineLoader;
 
 const channels = {
@@ -271,5 +264,20 @@ export function createCapacitorPlatform(): Platform {
     palette: webPalette,
     imagePicker: capacitorImagePicker,
     scheduler: createCapacitorScheduler(),
+  };
+}
+
+/**
+ * The phone's native side for the conformance page: the same engine the client loads, in the
+ * client's own data directory and against its store (the engine keeps one set-up per process).
+ */
+export function createCapacitorConformanceTargets(): ConformanceTargets {
+  return {
+    runtime: 'android',
+    engine: {
+      open: () => engine.load(),
+      storeUrl: config.storeApiBaseUrl,
+      dataDir: () => files.applicationSupportDirectory(),
+    },
   };
 }

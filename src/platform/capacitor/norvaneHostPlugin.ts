@@ -55,6 +55,7 @@ export interface NorvaneEngineSync {
 
 export const NorvaneHost = registerPlugin<NorvaneHostPlugin>('NorvaneHost');
 
-export function engineSync(): NorvaneEngineSync | null {
-  return (globalThis as { NorvaneEngineSync?: NorvaneEngineSync }).NorvaneEngineSync ?? null;
+/** What the host injected as the synchronous interface; checked where it is used. */
+export function engineSync(): unknown {
+  return (globalThis as { NorvaneEngineSync?: unknown }).NorvaneEngineSync ?? null;
 }

@@ -1,0 +1,26 @@
+import { config } from '../../src/config';
+import type { ConformanceTargets } from '../../src/platform/contracts/conformanceTargets';
+import { createSandboxEngine } from '../engine/engine';
+import { MemoryFs } from './memoryFs';
+
+/**
+ * The stand-ins the conformance page runs against in the sandbox: a fresh engine over a file
+ * tree in memory (the client's own files are left alone), pointed at this sandbox's store.
+ * `?wrong=engine` is the test-only switch that makes the engine answer wrongly.
+ */
+export function createSandboxConformanceTargets(search = location.search): ConformanceTargets {
+  const wrong = new URLSearchParams(search).getAll('wrong');
+  return {
+    runtime: 'sandbox',
+    engine: {
+      open: async () =>
+        createSandboxEngine({
+          fs: new MemoryFs(),
+          fetch: globalThis.fetch.bind(globalThis),
+          answerWrongly: wrong.includes('engine'),
+        }),
+      storeUrl: config.storeApiBaseUrl,
+      dataDir: async () => '/conformance',
+    },
+  };
+}
