@@ -1,10 +1,11 @@
+import { sameSigningKey } from '@/platform/signingKey';
 import { PublicStoreApp } from '../catalogue/records';
 import { IndexService } from '../catalogue/indexService';
 import { asList, isJsonMap, type JsonMap } from '../engine/decoders';
 import { EngineBridge } from '../engine/engineBridge';
 import { ApkInstallService } from './apkInstallService';
 import { InstalledPackageState } from './installedPackageState';
-import { keyForm, statusFrom, StoreUpdateCheck } from './storeUpdateCheck';
+import { statusFrom, StoreUpdateCheck } from './storeUpdateCheck';
 import { UnattendedUpdateService } from './unattendedUpdateService';
 
 type StateMap = ReadonlyMap<string, InstalledPackageState>;
@@ -122,9 +123,9 @@ export class StoreUpdateService {
     let mismatch =
       typeof element.signatureMismatch === 'boolean' ? element.signatureMismatch : null;
     // The same key written another way (case, ":") is never a mismatch.
-    const installedKey = installedState.signingCertificateSha256;
-    if (mismatch && installedKey && app.signingKeyHash) {
-      mismatch = keyForm(installedKey) !== keyForm(app.signingKeyHash);
+    if (mismatch) {
+      const same = sameSigningKey(installedState.signingCertificateSha256, app.signingKeyHash);
+      if (same !== null) mismatch = !same;
     }
     return new StoreUpdateCheck(
       app,
