@@ -56,9 +56,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 205 plain texts and 19 messages with arguments', () => {
+  it('has 219 plain texts and 19 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(224);
+    expect(keys).toHaveLength(238);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

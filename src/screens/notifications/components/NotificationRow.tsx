@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent 
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import type { AppNotification } from '@/services/notifications/appNotification';
+import { failureReasonText } from '../failureReasonText';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
 import { Icon } from '@/ui/Icon';
@@ -152,12 +153,13 @@ export const NotificationRow = memo(function NotificationRow({
     };
   }, []);
 
+  const reason = notice.kind === 'updateFailed' ? failureReasonText(notice, l) : null;
   const message =
     notice.kind === 'updated'
       ? l.notificationUpdated
       : notice.kind === 'updateFailed'
-        ? notice.detail.trim() !== ''
-          ? l.notificationUpdateFailedBecause(notice.detail)
+        ? reason !== null
+          ? l.notificationUpdateFailedBecause(reason)
           : l.notificationUpdateFailed
         : l.notificationSelfUpdate(notice.detail);
 
