@@ -4,7 +4,12 @@ import { showDialog } from '@/navigation/Navigator';
 import { useRoute } from '@/navigation/routeContext';
 import { platform } from '@/platform/platform';
 import { externalWebUrl } from '@/platform/urlOpener';
+import { ApkInstallService } from '@/services/installer/apkInstallService';
 import { DebugLog } from '@/services/logs/debugLog';
+import { clientPackage } from '@/services/notifications/appNotification';
+import { PlatformException } from '@/platform/platformException';
+import type { AppLocalizations } from '@/i18n/appLocalizations';
+import { useOnResumed } from '@/navigation/useLifecycle';
 import {
   type ReleaseNoteBlock,
   SelfUpdateService,
@@ -19,11 +24,15 @@ type Phase = 'idle' | 'downloading' | 'installing' | 'failed';
 /** What the dialog asks of the services; the shared ones by default. */
 export type SelfUpdateActions = Pick<SelfUpdateService, 'downloadApk' | 'installApk'> & {
   openUrl(url: string): void;
+  /** The version code of the client the device has installed now. */
+  installedVersionCode(): Promise<number>;
 };
 
 const sharedActions: SelfUpdateActions = {
   downloadApk: (code, onProgress) => SelfUpdateService.instance.downloadApk(code, onProgress),
   installApk: (path) => SelfUpdateService.instance.installApk(path),
+  installedVersionCode: async () =>
+    (await ApkInstallService.instance.getPackageState(clientPackage)).versionCode,
   openUrl: (url) => {
     const address = externalWebUrl(url);
     if (address)
@@ -77,6 +86,21 @@ function Notes({
   );
 }
 
+/** Why the system did not take the file, in words; the app page's sentences where they fit. */
+function refusalText(failure: unknown, l: AppLocalizations): string {
+  const code = failure instanceof PlatformException ? failure.code : null;
+  switch (code) {
+    case 'install_permission_required':
+      return l.selfUpdatePermissionRequired;
+    case 'signature_mismatch':
+      return l.installSignedByAnotherKey;
+    case 'invalid_apk':
+      return l.installBrokenFile;
+    default:
+      return l.selfUpdateCouldNotStart;
+  }
+}
+
 /** A newer release of the client: the two versions, its notes, and its download and install. */
 export function SelfUpdateDialog({
   info,
@@ -125,10 +149,30 @@ export function SelfUpdateDialog({
       );
       if (open.current) {
         setPhase('failed');
-        setError(l.selfUpdateCouldNotStart);
+        setError(refusalText(failure, l));
       }
     }
   };
+
+  // Back from the system's installer with the old version still installed: it was refused or
+  // cancelled, and the dialog says so rather than spinning on.
+  useOnResumed(() => {
+    if (phase !== 'installing') return;
+    void actions.installedVersionCode().then(
+      (code) => {
+        if (!open.current || code >= info.versionCode) return;
+        setPhase('failed');
+        setError(l.selfUpdateNotInstalled);
+      },
+      (failure: unknown) =>
+        DebugLog.e(
+          'SelfUpdate',
+          'installed version unknown',
+          failure,
+          failure instanceof Error ? failure.stack : undefined,
+        ),
+    );
+  });
 
   const percent = Math.round(progress * 100);
   const label =
