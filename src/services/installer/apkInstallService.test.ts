@@ -326,6 +326,9 @@ describe('failureMessage', () => {
     [new PlatformException('host_error'), l.installCouldNotStart],
     [new StoreApiException('checksum_mismatch'), l.installFileDidNotMatch],
     [new StoreApiException('network_error'), l.installDownloadInterrupted],
+    [new StoreApiException('http_503'), l.errorUnavailable],
+    [new StoreApiException('unavailable'), l.errorUnavailable],
+    [new StoreApiException('http_429'), l.errorUnavailable],
     [new StoreApiException('weird_code'), l.installFailedGeneric(l.somethingWentWrong)],
   ])('says %s in words', (failure, text) => {
     const message = ApkInstallService.failureMessage(failure, l);

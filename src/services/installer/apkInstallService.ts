@@ -117,7 +117,11 @@ export class ApkInstallService {
       case 'not_found':
       case 'http_404':
         return l.installNoLongerListed;
+      case 'unavailable':
+        return l.errorUnavailable;
       default:
+        // The store down or overloaded: it is the store, not the file, that failed.
+        if (code !== null && /^http_(5\d\d|429)$/.test(code)) return l.errorUnavailable;
         return l.installFailedGeneric(l.somethingWentWrong);
     }
   }
