@@ -22,6 +22,10 @@ import { UpdateResultsDialog } from './UpdateResultsDialog';
 import { useRevealed } from '@/ui/useRevealed';
 import { whenIdle } from '@/ui/whenIdle';
 import styles from './MyAppsScreen.module.css';
+import { UnattendedPermissionNote } from '@/ui/UnattendedPermissionNote';
+import { UnattendedUpdateService } from '@/services/installer/unattendedUpdateService';
+
+const askPermission = () => UnattendedUpdateService.instance.needsPermission();
 
 function sharedSources(): MyAppsSources {
   const installs = ApkInstallService.instance;
@@ -43,11 +47,14 @@ export function MyAppsScreen({
   sources,
   actions,
   onOpen = openApp,
+  needsPermission = askPermission,
 }: {
   sources?: MyAppsSources;
   /** The row pills' services (tests). */
   actions?: InstallActions;
   onOpen?: (app: PublicStoreApp) => void;
+  /** Unattended updates are on but may not install: the screen says how to allow it. */
+  needsPermission?: () => Promise<boolean>;
 }) {
   const l = useAppLocalizations();
   const [model] = useState(() => new MyAppsViewModel(sources ?? sharedSources(), l));
@@ -100,6 +107,7 @@ export function MyAppsScreen({
           </div>
         ) : (
           <>
+            <UnattendedPermissionNote needsPermission={needsPermission} refresh={visible} />
             {view.refreshing && (
               <div className={styles.refreshing} role="progressbar" aria-label={l.tabMyApps} />
             )}

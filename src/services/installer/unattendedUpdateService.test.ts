@@ -168,6 +168,19 @@ describe('a background run', () => {
   );
 });
 
+describe('whether unattended updates wait for the install permission', () => {
+  it.each([
+    ['light', false, true],
+    ['full', false, true],
+    ['light', true, false],
+    ['light', null, false],
+    ['none', false, false],
+  ] as const)('mode %s, host may install %s: %s', async (mode, mayInstall, needed) => {
+    const { service } = setup([], { mode, mayInstall });
+    expect(await service.needsPermission()).toBe(needed);
+  });
+});
+
 describe('failures the host reports', () => {
   const failure = (transient: boolean, at: number, versionCode = 5) => ({
     packageName: 'a',

@@ -183,6 +183,12 @@ export class UnattendedUpdateService {
     return true;
   }
 
+  /** Unattended updates are on, but the host may not install from this client. */
+  async needsPermission(): Promise<boolean> {
+    if ((await this.modes.getMode()) === 'none') return false;
+    return (await this.mayInstall()) === false;
+  }
+
   /** Whether the host may install packages from this client; null when it does not say. */
   async mayInstall(): Promise<boolean | null> {
     try {
