@@ -33,12 +33,16 @@ const PACED_CHUNK_BYTES = 64 * 1024;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** File bytes from start to end (inclusive), paced by the current throttle. */
+/**
+ * File bytes from start to end (inclusive), paced by the current throttle; the byte at `flipAt`
+ * (when given) goes out with its lowest bit flipped.
+ */
 async function* pacedBytes(
   path: string,
   start: number,
   end: number,
   rate: () => number,
+  flipAt: number | null = null,
 ): AsyncGenerator<Buffer> {
   const file = await open(path, 'r');
   try {
@@ -55,6 +59,9 @@ async function* pacedBytes(
       const { bytesRead } = await file.read(buffer, 0, buffer.length, position);
       if (bytesRead === 0) break;
       const began = Date.now();
+      if (flipAt !== null && flipAt >= position && flipAt < position + bytesRead) {
+        buffer[flipAt - position]! ^= 0x01;
+      }
       yield buffer.subarray(0, bytesRead);
       position += bytesRead;
       if (bytesPerSecond > 0) {
@@ -144,7 +151,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
       // time-out rather than holding its buffers for ever.
       return reply.send(
         Readable.from(
-          pacedBytes(path, start, end, () => ctx.throttleBytesPerSecond),
+          pacedBytes(
+            path,
+            start,
+            end,
+            () => ctx.throttleBytesPerSecond,
+            // The middle of the file lies in its stored payload: the archive still reads.
+            ctx.tampered.has(`${pkg}/${version.version_code}`) ? Math.floor(size / 2) : null,
+          ),
           {
             objectMode: false,
             highWaterMark: CHUNK_BYTES,

@@ -15,6 +15,8 @@ export const DEFAULT_SANDBOX_PASSWORD = 'norvane-sandbox';
 export class StoreContext {
   throttleBytesPerSecond: number;
   outage = false;
+  /** "package/versionCode" of the APK files served with one byte flipped (tests only). */
+  readonly tampered = new Set<string>();
   private indexCache: { timestamp: number; body: string; etag: string } | null = null;
   private readonly passwordDigest: Buffer;
 
@@ -60,6 +62,7 @@ export class StoreContext {
     this.db.seed(this.catalogue);
     this.throttleBytesPerSecond = this.initialThrottle;
     this.outage = false;
+    this.tampered.clear();
   }
 
   /** A new version of a listing with a fresh APK; answers null for an unknown listing. */
