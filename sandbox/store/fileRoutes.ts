@@ -124,6 +124,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
       const listed = m && PACKAGE.test(pkg) ? ctx.db.publishedListing(pkg) : undefined;
       const version = listed && m ? ctx.db.version(pkg, Number(m[1])) : undefined;
       if (!version) return reply.code(404).send({ error: 'not_found', message: 'No such APK' });
+      const fault = ctx.tampered.get(`${pkg}/${version.version_code}`);
+      if (fault === 'unavailable') {
+        return reply.code(503).send({ error: 'unavailable', message: 'The store is unavailable' });
+      }
       const path = ctx.db.apks.pathOf(version.apk_file);
       const size = (await stat(path)).size;
       // The file of a version never changes, so its hash is a strong validator.
@@ -157,7 +161,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
             end,
             () => ctx.throttleBytesPerSecond,
             // The middle of the file lies in its stored payload: the archive still reads.
-            ctx.tampered.has(`${pkg}/${version.version_code}`) ? Math.floor(size / 2) : null,
+            fault === 'flip' ? Math.floor(size / 2) : null,
           ),
           {
             objectMode: false,

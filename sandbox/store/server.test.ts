@@ -348,6 +348,8 @@ describe('admin', () => {
       expect(
         unzipSync(bad, { filter: (f) => f.name === MANIFEST_ENTRY })[MANIFEST_ENTRY],
       ).toBeTruthy();
+      expect((await post('/admin/tamper', { ...on, fault: 'unavailable' })).status).toBe(200);
+      expect((await fetch(`${base}${v.apkPath}`)).status).toBe(503);
       expect((await post('/admin/tamper', { ...on, versionCode: 999_999 })).status).toBe(404);
       expect((await post('/admin/tamper', { packageName: CLIENT_PACKAGE })).status).toBe(400);
     } finally {

@@ -15,8 +15,11 @@ export const DEFAULT_SANDBOX_PASSWORD = 'norvane-sandbox';
 export class StoreContext {
   throttleBytesPerSecond: number;
   outage = false;
-  /** "package/versionCode" of the APK files served with one byte flipped (tests only). */
-  readonly tampered = new Set<string>();
+  /**
+   * APK files served wrongly on purpose (tests only), by "package/versionCode": "flip" sends one
+   * byte flipped, "unavailable" answers 503 as a store in trouble would.
+   */
+  readonly tampered = new Map<string, 'flip' | 'unavailable'>();
   private indexCache: { timestamp: number; body: string; etag: string } | null = null;
   private readonly passwordDigest: Buffer;
 
