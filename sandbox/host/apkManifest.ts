@@ -14,7 +14,6 @@ export interface ApkManifest {
 
 export const MANIFEST_ENTRY = 'norvane-package.json';
 
-
 const invalid = (why: string) =>
   new PlatformException('invalid_apk', `not a valid package: ${why}`);
 
