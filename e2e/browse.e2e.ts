@@ -222,8 +222,13 @@ test('unattended updates reach the bell and the inbox, which survives a reload',
     await expect(options).toHaveCount(left - 1);
   }
   await expect(page.getByText('No notifications yet')).toBeVisible();
+  // Deleted notices stay deleted; the client's own release, still not installed, is offered anew.
   await page.reload();
-  await expect(bell).toHaveAccessibleName('Notifications', { timeout: 20_000 });
+  await expect(bell).toHaveAccessibleName(/^Notifications/, { timeout: 20_000 });
   await bell.click();
-  await expect(page.getByText('No notifications yet')).toBeVisible();
+  const inbox = page.getByRole('region', { name: 'Notifications' });
+  await expect(inbox.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(
+    inbox.getByRole('listitem').filter({ hasText: /Lumen Notes|Tallyho Counter/ }),
+  ).toHaveCount(0);
 });
