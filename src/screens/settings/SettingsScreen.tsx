@@ -165,7 +165,6 @@ export function SettingsScreen({
           chevron
           onTap={() => void pickMode()}
         />
-        <UnattendedPermissionNote needsPermission={needsPermission} refresh={view.updateMode} />
         <SettingsTile
           icon="language"
           title={l.settingsLanguage}
@@ -174,6 +173,7 @@ export function SettingsScreen({
           onTap={() => void pickLanguage()}
         />
       </SettingsSection>
+      <UnattendedPermissionNote needsPermission={needsPermission} refresh={view.updateMode} />
       <SettingsSection title={l.settingsProfile}>
         <SettingsTile
           icon="person"
