@@ -56,9 +56,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 224 plain texts and 19 messages with arguments', () => {
+  it('has 238 plain texts and 19 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(243);
+    expect(keys).toHaveLength(257);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 
