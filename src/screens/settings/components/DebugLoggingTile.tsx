@@ -21,11 +21,9 @@ export function DebugLoggingTile({
       <span className={styles.iconBox}>
         <Icon name="bug_report" size={22} color="var(--nv-text-muted)" />
       </span>
-      {/* Read once, through the switch: its name is the title and its description the folder. */}
+      {/* Read once, through the switch: its name is the title, its description the folder. */}
       <span className={styles.texts} aria-hidden="true">
-        <span className={styles.title} id={`${id}-title`}>
-          {title}
-        </span>
+        <span className={styles.title}>{title}</span>
         <span className={styles.subtitle} id={`${id}-folder`}>
           {logFolder}
         </span>
@@ -34,7 +32,7 @@ export function DebugLoggingTile({
         id={id}
         type="checkbox"
         role="switch"
-        aria-labelledby={`${id}-title`}
+        aria-label={title}
         aria-describedby={`${id}-folder`}
         className={styles.switchInput}
         checked={enabled}
