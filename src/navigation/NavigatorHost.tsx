@@ -75,7 +75,12 @@ function useRouteFocus(ref: RefObject<HTMLElement | null>, onTop: boolean, isRoo
     // would otherwise lengthen that frame. Focus the route's own content took meanwhile stays.
     return afterNextPaint(() => {
       if (!node.isConnected || node.contains(document.activeElement)) return;
-      const target = last.current && node.contains(last.current) ? last.current : node;
+      // Where focus last was in this route; else the field the route marks as first, which may
+      // not have taken focus itself if another route covered it as it arrived.
+      const target =
+        last.current && node.contains(last.current)
+          ? last.current
+          : (node.querySelector<HTMLElement>('[data-autofocus]') ?? node);
       target.focus({ preventScroll: true });
     });
   }, [ref, onTop]);

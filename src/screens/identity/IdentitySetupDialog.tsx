@@ -73,6 +73,7 @@ export function IdentitySetupDialog({
       <p className={styles.subtitle}>{l.nicknameSubtitle}</p>
       <input
         ref={field}
+        data-autofocus
         className={styles.field}
         value={text}
         onChange={(e) => setText(e.target.value)}
