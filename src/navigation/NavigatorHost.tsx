@@ -78,7 +78,7 @@ function useRouteFocus(ref: RefObject<HTMLElement | null>, onTop: boolean, isRoo
       // Where focus last was in this route; else the field the route marks as first, which may
       // not have taken focus itself if another route covered it as it arrived.
       const target =
-        last.current && node.contains(last.current)
+        last.current && last.current !== node && node.contains(last.current)
           ? last.current
           : (node.querySelector<HTMLElement>('[data-autofocus]') ?? node);
       target.focus({ preventScroll: true });
