@@ -5,7 +5,7 @@ import { packageCases } from './hostPackageCases';
 import { type HostContractAdapter, createHostSession } from './hostSession';
 import { unattendedCases } from './hostUnattendedCases';
 
-export type { HostContractAdapter, HostTestDevice, PackageSpec } from './hostSession';
+export type { HostContractAdapter } from './hostSession';
 
 /**
  * The Android host as the client calls it: every method of the installer and debug channels
