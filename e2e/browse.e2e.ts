@@ -127,17 +127,29 @@ test('Recents lists the apps opened from the storefront, newest first', async ({
   expect(await seriousFindings(page)).toEqual([]);
 });
 
-/** Hands the host a batch as a background check would, and lets the client come back to the front. */
+/** Hands the host a batch as a background check would, each update with its listing's promise. */
 async function runUnattendedBatch(page: Page) {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
+    type Version = { versionCode: number; apkPath: string; sha256: string; apkSize: number };
+    type Listing = { packageName: string; signingKeyHash: string | null; versions: Version[] };
+    const index = (await (await fetch('/store/index')).json()) as { apps: Listing[] };
+    const update = (packageName: string, versionCode: number) => {
+      const app = index.apps.find((a) => a.packageName === packageName)!;
+      const v = app.versions.find((x) => x.versionCode === versionCode)!;
+      return {
+        packageName,
+        downloadUrl: v.apkPath,
+        versionCode,
+        sha256: v.sha256,
+        size: v.apkSize,
+        signingKeyHash: app.signingKeyHash,
+      };
+    };
     const channel = new BroadcastChannel('norvane-device');
     channel.postMessage({ type: 'grantInstallPermission', on: true });
     channel.postMessage({
       type: 'startUnattendedUpdates',
-      updates: [
-        { packageName: 'org.lumenlabs.notes', downloadUrl: '/apk/org.lumenlabs.notes/241.apk' },
-        { packageName: 'io.tallyho.counter', downloadUrl: '/apk/io.tallyho.counter/19.apk' },
-      ],
+      updates: [update('org.lumenlabs.notes', 241), update('io.tallyho.counter', 19)],
     });
     channel.close();
   });
@@ -159,8 +171,8 @@ test('unattended updates reach the bell and the inbox, which survives a reload',
     await returnToForeground(page);
     return Number(/\((\d+)\)/.exec((await bell.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
   };
-  // The home screen's own check announces the client's newer release and hands the seeded
-  // updates over as well; the batch's outcomes come on top of whatever those left.
+  // The home screen's own check announces the client's newer release (and hands nothing over:
+  // installs are not allowed yet); the batch's outcomes come on top of that.
   let before = -1;
   await expect
     .poll(
@@ -210,8 +222,13 @@ test('unattended updates reach the bell and the inbox, which survives a reload',
     await expect(options).toHaveCount(left - 1);
   }
   await expect(page.getByText('No notifications yet')).toBeVisible();
+  // Deleted notices stay deleted; the client's own release, still not installed, is offered anew.
   await page.reload();
-  await expect(bell).toHaveAccessibleName('Notifications', { timeout: 20_000 });
+  await expect(bell).toHaveAccessibleName(/^Notifications/, { timeout: 20_000 });
   await bell.click();
-  await expect(page.getByText('No notifications yet')).toBeVisible();
+  const inbox = page.getByRole('region', { name: 'Notifications' });
+  await expect(inbox.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(
+    inbox.getByRole('listitem').filter({ hasText: /Lumen Notes|Tallyho Counter/ }),
+  ).toHaveCount(0);
 });

@@ -175,7 +175,8 @@ test('Update All counts 1 of 3 while the first confirmation is open, and lists t
     await expect(systemDialog(phone)).toContainText('Do you want to update this app?');
     await expect(banner).toContainText(`Updating ${step} of 3`);
     await systemDialog(phone).getByRole('button', { name: answer }).click();
-    await expect(systemDialog(phone)).toHaveCount(0);
+    // The next app's confirmation may follow within a frame: only this one must have closed.
+    await expect(systemDialog(phone).filter({ hasText: app })).toHaveCount(0);
   };
   await confirm('Lumen Notes', 1, 'Install');
   await confirm('Norvane', 2, 'Cancel');

@@ -6,6 +6,7 @@ import {
   type Page,
   nicknameDialogName,
   skipStartupDialogs,
+  startWithUpdatesOff,
 } from './fixtures';
 
 /**
@@ -101,6 +102,8 @@ test('cancelling Update All during the second app ends it, never starts the thir
   page,
 }) => {
   test.setTimeout(90_000);
+  // Allowed installs would let the home screen's own hand-over update the apps behind its back.
+  await startWithUpdatesOff(page);
   const phone = await openMyApps(page);
   await page.getByRole('switch', { name: 'Allow installs from Norvane' }).check();
   await expect(banner(phone)).toContainText('3 updates available', { timeout: 20_000 });

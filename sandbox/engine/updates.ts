@@ -1,3 +1,4 @@
+import { sameSigningKey } from '../../src/platform/signingKey';
 import { EngineError } from './engineError';
 import { isObject } from './args';
 
@@ -57,18 +58,13 @@ export function readTriggered(value: unknown): Map<string, number> {
   return out;
 }
 
-const keyForm = (hash: string): string => hash.replace(/:/g, '').trim().toLowerCase();
-
 /** Null when either side is unknown: an absent key proves nothing either way. */
 export function signatureMismatch(
   certificate: string | null,
   keyHash: string | null,
 ): boolean | null {
-  if (certificate === null || keyHash === null) return null;
-  const a = keyForm(certificate);
-  const b = keyForm(keyHash);
-  if (a === '' || b === '') return null;
-  return a !== b;
+  const same = sameSigningKey(certificate, keyHash);
+  return same === null ? null : !same;
 }
 
 export function verdict(

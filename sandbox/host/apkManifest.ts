@@ -1,5 +1,6 @@
 import { unzipSync } from 'fflate';
 import { PlatformException } from '../../src/platform/platformException';
+import { signingKeyForm } from '../../src/platform/signingKey';
 
 /** The package description the store puts into every APK it serves. */
 export interface ApkManifest {
@@ -12,11 +13,6 @@ export interface ApkManifest {
 }
 
 export const MANIFEST_ENTRY = 'norvane-package.json';
-
-/** Certificates compare in one form whether written as listed (AB:CD:…) or as reported (abcd…). */
-export function normaliseCertificate(text: string): string {
-  return text.replace(/[:\s]/g, '').toLowerCase();
-}
 
 const invalid = (why: string) =>
   new PlatformException('invalid_apk', `not a valid package: ${why}`);
@@ -45,15 +41,15 @@ export function readApkManifest(apk: Uint8Array): ApkManifest {
   if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0) {
     throw invalid('no version code');
   }
-  if (typeof signingCertificateSha256 !== 'string' || signingCertificateSha256.trim() === '') {
-    throw invalid('not signed');
-  }
+  const certificate =
+    typeof signingCertificateSha256 === 'string' ? signingKeyForm(signingCertificateSha256) : null;
+  if (certificate === null) throw invalid('not signed');
   return {
     packageName,
     versionCode,
     versionName:
       typeof versionName === 'string' && versionName !== '' ? versionName : String(versionCode),
     label: typeof label === 'string' && label.trim() !== '' ? label : packageName,
-    signingCertificateSha256: normaliseCertificate(signingCertificateSha256),
+    signingCertificateSha256: certificate,
   };
 }

@@ -69,7 +69,15 @@ describe('a batch from the panel', () => {
     connectDeviceControl({ host: d.host, reset: async () => undefined, channel: port });
     fromPanel({
       type: 'startUnattendedUpdates',
-      updates: [{ packageName: 'org.lumenlabs.notes', downloadUrl: `${STORE}/apk/x.apk` }],
+      updates: [
+        {
+          packageName: 'org.lumenlabs.notes',
+          downloadUrl: `${STORE}/apk/x.apk`,
+          versionCode: 241,
+          sha256: 'ab'.repeat(32),
+          size: 1000,
+        },
+      ],
     });
     await vi.waitFor(() => expect(d.fs.readText(`${SUPPORT}/${inboxFileName}`)).toBeTruthy());
     await d.host.whenIdle();

@@ -12,7 +12,7 @@ export type PanelMessage =
   | { type: 'appLink'; url: string }
   | { type: 'runBackgroundCheck' }
   | { type: 'setJobInterval'; seconds: number | null }
-  | { type: 'startUnattendedUpdates'; updates: { packageName: string; downloadUrl: string }[] }
+  | { type: 'startUnattendedUpdates'; updates: Record<string, ChannelValue>[] }
   | { type: 'reset' }
   | { type: 'getState' };
 

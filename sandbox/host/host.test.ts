@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/platformException';
 import { CLIENT_PACKAGE, SEEDED_DEVICE } from '../store/seedAnchors';
@@ -339,6 +340,20 @@ describe('unattended updates', () => {
     return body ? new Response(body.slice()) : new Response('missing', { status: 404 });
   }) as typeof fetch;
 
+  /** The hand-over of a served file as the client builds it from the listing. */
+  const listed = (url: string, versionCode = 241, more: Record<string, unknown> = {}) => {
+    const bytes = served.get(url);
+    return {
+      packageName: notes.packageName,
+      downloadUrl: url,
+      versionCode,
+      sha256: bytes ? createHash('sha256').update(bytes).digest('hex') : 'ab'.repeat(32),
+      size: bytes?.byteLength ?? 1000,
+      signingKeyHash: null,
+      ...more,
+    };
+  };
+
   function inboxLines(d: ReturnType<typeof makeDevice>) {
     const text = d.fs.readText(`${SUPPORT}/${inboxFileName}`) ?? '';
     return text
@@ -350,7 +365,7 @@ describe('unattended updates', () => {
   it('installs a good update without asking and records it in the inbox file', async () => {
     const d = makeDevice({ fetch: fakeFetch });
     d.host.setInstallPermission(true);
-    const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
+    const updates = [listed(`${STORE}/apk/notes-241.apk`)];
     expect(await installer(d.host, 'startUnattendedUpdates', { updates })).toBeNull();
     await d.host.whenIdle();
     expect(d.ui.dialogs).toHaveLength(0);
@@ -363,6 +378,7 @@ describe('unattended updates', () => {
         packageName: notes.packageName,
         appName: 'Lumen Notes',
         detail: '2.4.1',
+        versionCode: 241,
         id: `${at}|updated|${notes.packageName}`,
       },
     ]);
@@ -372,29 +388,33 @@ describe('unattended updates', () => {
     const d = makeDevice({ fetch: fakeFetch });
     d.host.setInstallPermission(true);
     const before = await installer(d.host, 'getAllPackageStates');
+    const older = notes.versionCode - 10;
     const updates = [
-      { packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-other-key.apk` },
-      { packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-older.apk` },
-      { packageName: notes.packageName, downloadUrl: `${STORE}/apk/gone.apk` },
-      { packageName: notes.packageName, downloadUrl: 'https://elsewhere.test/apk/notes-241.apk' },
-      { packageName: notes.packageName, downloadUrl: 'file:///data/notes.apk' },
-      { packageName: 'no.such.app', downloadUrl: `${STORE}/apk/notes-241.apk` },
+      listed(`${STORE}/apk/notes-other-key.apk`),
+      listed(`${STORE}/apk/notes-older.apk`, older),
+      listed(`${STORE}/apk/gone.apk`),
+      listed('https://elsewhere.test/apk/notes-241.apk'),
+      listed('file:///data/notes.apk'),
+      { ...listed(`${STORE}/apk/notes-241.apk`), packageName: 'no.such.app' },
     ];
     await installer(d.host, 'startUnattendedUpdates', { updates });
     await d.host.whenIdle();
     const lines = inboxLines(d);
-    expect(lines.map((l) => [l.kind, l.packageName, l.detail])).toEqual([
-      ['update_failed', notes.packageName, 'signed with a different key'],
+    expect(lines.map((l) => [l.packageName, l.reason, l.transient, l.detail])).toEqual([
+      [notes.packageName, 'signature_mismatch', false, 'signed with a different key'],
       [
-        'update_failed',
         notes.packageName,
-        `a downgrade: version code ${notes.versionCode - 10} is below the installed ${notes.versionCode}`,
+        'downgrade',
+        false,
+        `a downgrade: version code ${older} is below the installed ${notes.versionCode}`,
       ],
-      ['update_failed', notes.packageName, 'download failed (HTTP 404)'],
-      ['update_failed', notes.packageName, 'download address not allowed'],
-      ['update_failed', notes.packageName, 'download address not allowed'],
-      ['update_failed', 'no.such.app', 'not installed'],
+      [notes.packageName, 'not_found', false, 'download failed (HTTP 404)'],
+      [notes.packageName, 'address_not_allowed', false, 'download address not allowed'],
+      [notes.packageName, 'address_not_allowed', false, 'download address not allowed'],
+      ['no.such.app', 'not_installed', false, 'not installed'],
     ]);
+    expect(lines.every((l) => l.kind === 'update_failed')).toBe(true);
+    expect(lines.map((l) => l.versionCode)).toEqual([241, older, 241, 241, 241, 241]);
     expect(lines[0]).toMatchObject({
       appName: 'Lumen Notes',
       id: `${d.now()}|updateFailed|${notes.packageName}`,
@@ -402,12 +422,83 @@ describe('unattended updates', () => {
     expect(await installer(d.host, 'getAllPackageStates')).toEqual(before);
   });
 
-  it('fails every update while installs from the client are not allowed', async () => {
+  // One byte of the served file flipped, its size unchanged: only the hash tells.
+  const good = served.get(`${STORE}/apk/notes-241.apk`)!;
+  const tampered = good.slice();
+  tampered[good.length - 200]! ^= 0x01;
+  served.set(`${STORE}/apk/tampered.apk`, tampered);
+  it.each([
+    [
+      'a file whose SHA-256 is not the listed one',
+      {
+        downloadUrl: `${STORE}/apk/tampered.apk`,
+        sha256: createHash('sha256').update(good).digest('hex'),
+      },
+      'checksum_mismatch',
+    ],
+    ['a file of another size', { size: good.byteLength + 1 }, 'size_mismatch'],
+    ['another version than the listed one', { versionCode: 242 }, 'version_mismatch'],
+    [
+      'a signer other than the listed one',
+      { signingKeyHash: 'CD:'.repeat(31) + 'CD' },
+      'signature_mismatch',
+    ],
+    ['an update without its SHA-256', { sha256: null }, 'missing_checksum'],
+    ['an update without its size', { size: undefined }, 'missing_checksum'],
+  ])('refuses %s and installs nothing', async (_, change, reason) => {
     const d = makeDevice({ fetch: fakeFetch });
-    const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
+    d.host.setInstallPermission(true);
+    const updates = [{ ...listed(`${STORE}/apk/notes-241.apk`), ...change }];
     await installer(d.host, 'startUnattendedUpdates', { updates });
     await d.host.whenIdle();
-    expect(inboxLines(d).map((l) => l.kind)).toEqual(['update_failed']);
+    expect(inboxLines(d)).toEqual([
+      expect.objectContaining({ kind: 'update_failed', reason, transient: false }),
+    ]);
+    expect(d.host.installedPackage(notes.packageName)?.versionCode).toBe(notes.versionCode);
+  });
+
+  it('accepts the listed signer written in another form', async () => {
+    const d = makeDevice({ fetch: fakeFetch });
+    d.host.setInstallPermission(true);
+    const key = notes.signingCertificateSha256.toUpperCase().replace(/(..)(?!$)/g, '$1:');
+    const updates = [listed(`${STORE}/apk/notes-241.apk`, 241, { signingKeyHash: key })];
+    await installer(d.host, 'startUnattendedUpdates', { updates });
+    await d.host.whenIdle();
+    expect(inboxLines(d).map((l) => l.kind)).toEqual(['updated']);
+  });
+
+  it.each([
+    [503, 'store_unavailable', true],
+    [429, 'store_unavailable', true],
+    [403, 'download_failed', false],
+  ])('tells whether an answer %i is worth another try', async (status, reason, transient) => {
+    const d = makeDevice({
+      fetch: (async () => new Response('{"error":"unavailable"}', { status })) as typeof fetch,
+    });
+    d.host.setInstallPermission(true);
+    await installer(d.host, 'startUnattendedUpdates', {
+      updates: [listed(`${STORE}/apk/notes-241.apk`)],
+    });
+    await d.host.whenIdle();
+    expect(inboxLines(d)).toEqual([
+      expect.objectContaining({
+        reason,
+        transient,
+        versionCode: 241,
+        detail: `download failed (HTTP ${status})`,
+      }),
+    ]);
+  });
+
+  it('fails every update while installs from the client are not allowed, and says so', async () => {
+    const d = makeDevice({ fetch: fakeFetch });
+    expect(await installer(d.host, 'canInstallPackages')).toBe(false);
+    const updates = [listed(`${STORE}/apk/notes-241.apk`)];
+    await installer(d.host, 'startUnattendedUpdates', { updates });
+    await d.host.whenIdle();
+    expect(inboxLines(d).map((l) => [l.kind, l.reason])).toEqual([
+      ['update_failed', 'install_permission_required'],
+    ]);
     expect(d.host.installedPackage(notes.packageName)?.versionCode).toBe(notes.versionCode);
   });
 
@@ -423,9 +514,7 @@ describe('unattended updates', () => {
     }) as typeof fetch;
     const d = makeDevice({ fetch: slowFetch });
     d.host.setInstallPermission(true);
-    const batch = (url: string) => ({
-      updates: [{ packageName: notes.packageName, downloadUrl: url }],
-    });
+    const batch = (url: string) => ({ updates: [listed(url)] });
     await installer(d.host, 'startUnattendedUpdates', batch(`${STORE}/slow`));
     await installer(d.host, 'startUnattendedUpdates', batch(`${STORE}/fast`));
     await new Promise((r) => setTimeout(r, 10));
@@ -463,22 +552,20 @@ describe('unattended updates', () => {
     const d = makeDevice({ fetch: fetchImpl });
     const host = d.boot({ unattendedTimeouts: { connectMs: 40, stallMs: 40 } });
     host.setInstallPermission(true);
-    const batch = (url: string) => ({
-      updates: [{ packageName: notes.packageName, downloadUrl: url }],
-    });
+    const batch = (url: string) => ({ updates: [listed(url)] });
     await installer(host, 'startUnattendedUpdates', batch(`${STORE}/apk/stalled`));
     await installer(host, 'startUnattendedUpdates', batch(`${STORE}/apk/notes-241.apk`));
     await host.whenIdle();
-    expect(inboxLines(d).map((l) => [l.kind, l.detail])).toEqual([
-      ['update_failed', 'download timed out'],
-      ['updated', '2.4.1'],
+    expect(inboxLines(d).map((l) => [l.kind, l.detail, l.reason, l.transient])).toEqual([
+      ['update_failed', 'download timed out', 'timeout', true],
+      ['updated', '2.4.1', undefined, undefined],
     ]);
     expect(host.installedPackage(notes.packageName)?.versionCode).toBe(241);
   });
 
   it('starts a new inbox file after the client has taken the old one', async () => {
     const d = makeDevice({ fetch: fakeFetch });
-    const updates = [{ packageName: notes.packageName, downloadUrl: `${STORE}/apk/notes-241.apk` }];
+    const updates = [listed(`${STORE}/apk/notes-241.apk`)];
     await installer(d.host, 'startUnattendedUpdates', { updates });
     await d.host.whenIdle();
     d.fs.rename(`${SUPPORT}/${inboxFileName}`, `${SUPPORT}/${inboxFileName}.reading`);

@@ -11,9 +11,10 @@ import {
 } from '../../src/platform/installer';
 import type { PermissionStatus } from '../../src/platform/notificationPermission';
 import { PlatformException } from '../../src/platform/platformException';
+import { sameSigningKey } from '../../src/platform/signingKey';
 import type { SandboxFs } from '../platform/sandboxFs';
 import { CLIENT_PACKAGE } from '../store/seedAnchors';
-import { normaliseCertificate, readApkManifest, type ApkManifest } from './apkManifest';
+import { readApkManifest, type ApkManifest } from './apkManifest';
 import { HostDebugLog } from './hostDebugLog';
 import { HostJobs, type ScheduledJob } from './hostJobs';
 import {
@@ -26,7 +27,7 @@ import {
   type UpdateModeText,
 } from './hostState';
 import type { SystemUi } from './systemUi';
-import { UnattendedUpdater, type UnattendedTimeouts } from './unattendedUpdates';
+import { UnattendedUpdater, UpdateFault, type UnattendedTimeouts } from './unattendedUpdates';
 
 export const DEBUG_CHANNEL = 'norvane/debug';
 export const LOG_FILE = 'logs/norvane.log';
@@ -199,6 +200,7 @@ export class SandboxHost implements HostChannels {
         Object.fromEntries(
           Object.values(this.state.packages).map((p) => [p.packageName, stateMap(p)]),
         ),
+      canInstallPackages: () => this.state.installPermission,
       getUpdateMode: () => this.state.updateMode,
       setUpdateMode: (a) => {
         const mode = updateModeNames.find((m) => m === a.mode);
@@ -356,17 +358,20 @@ export class SandboxHost implements HostChannels {
   }
 
   /** Why the system would refuse this package over what is installed, or null. */
-  private conflictOf(manifest: ApkManifest): string | null {
+  private conflictOf(manifest: ApkManifest): UpdateFault | null {
     const installed = this.state.packages[manifest.packageName];
     if (!installed) return null;
     if (
-      normaliseCertificate(installed.signingCertificateSha256) !== manifest.signingCertificateSha256
+      sameSigningKey(installed.signingCertificateSha256, manifest.signingCertificateSha256) !== true
     ) {
-      return 'signed with a different key';
+      return new UpdateFault('signature_mismatch', 'signed with a different key');
     }
     // The same version may be installed again; an older one never replaces a newer.
     if (manifest.versionCode < installed.versionCode) {
-      return `a downgrade: version code ${manifest.versionCode} is below the installed ${installed.versionCode}`;
+      return new UpdateFault(
+        'downgrade',
+        `a downgrade: version code ${manifest.versionCode} is below the installed ${installed.versionCode}`,
+      );
     }
     return null;
   }
@@ -400,11 +405,7 @@ export class SandboxHost implements HostChannels {
     }
     const manifest = this.readManifestAt(path, packageName);
     // The store's listed signer is checked on a first install too, not only against an installed app.
-    if (
-      listedKey !== null &&
-      normaliseCertificate(listedKey) !== '' &&
-      normaliseCertificate(listedKey) !== manifest.signingCertificateSha256
-    ) {
+    if (sameSigningKey(listedKey, manifest.signingCertificateSha256) === false) {
       throw new PlatformException(
         'signature_mismatch',
         `the package file is signed by ${manifest.signingCertificateSha256}, not the listed key`,

@@ -1,6 +1,8 @@
 import type { ChannelValue } from '../../src/platform/hostChannels';
 import { inboxFileName } from '../../src/platform/installer';
 import type { SandboxFs } from '../platform/sandboxFs';
+import { sameSigningKey } from '../../src/platform/signingKey';
+import { digestHex } from '../engine/sha256';
 import { CLIENT_PACKAGE } from '../store/seedAnchors';
 import { readApkManifest, type ApkManifest } from './apkManifest';
 
@@ -15,13 +17,65 @@ const UNATTENDED_TIMEOUTS: UnattendedTimeouts = { connectMs: 15_000, stallMs: 30
 /** A package file past this is not an APK the store would serve, and would only fill memory. */
 const MAX_UNATTENDED_BYTES = 512 * 1024 * 1024;
 
-/** A download that failed for a reason of its own, told to the inbox as it is. */
-class DownloadFault extends Error {}
+/**
+ * Why one unattended update was not installed: a reason code the client turns into its own
+ * sentence, the host's text for the debug log and for clients that do not know the code, and
+ * whether a later try may succeed (network, store, time-out, storage) or never will for this
+ * version (another signer, a downgrade, a file that does not match the listing).
+ */
+export class UpdateFault extends Error {
+  constructor(
+    readonly reason: string,
+    message: string,
+    readonly transient = false,
+  ) {
+    super(message);
+  }
+}
 
-function downloadFailed(error: unknown): Error {
-  if (error instanceof DownloadFault) return error;
+function downloadFailed(error: unknown): UpdateFault {
+  if (error instanceof UpdateFault) return error;
   const why = error instanceof Error ? error.message : String(error);
-  return new Error(`download failed: ${why}`, { cause: error });
+  return new UpdateFault('network_error', `download failed: ${why}`, true);
+}
+
+/** One entry of a hand-over: the listing's promise the downloaded file is held to. */
+interface UnattendedEntry {
+  packageName: string;
+  downloadUrl: string;
+  versionCode: number | null;
+  sha256: string | null;
+  size: number | null;
+  signingKeyHash: string | null;
+}
+
+function entryOf(item: ChannelValue): UnattendedEntry {
+  const o = item && typeof item === 'object' && !Array.isArray(item) ? item : {};
+  const text = (v: ChannelValue | undefined) => (typeof v === 'string' && v !== '' ? v : null);
+  const count = (v: ChannelValue | undefined) =>
+    typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null;
+  return {
+    packageName: text(o.packageName) ?? '',
+    downloadUrl: text(o.downloadUrl) ?? '',
+    versionCode: count(o.versionCode),
+    sha256: text(o.sha256),
+    size: count(o.size),
+    signingKeyHash: text(o.signingKeyHash),
+  };
+}
+
+/** A store answer worth another try later: it may be busy, down or limiting. */
+const transientStatus = (status: number) => status === 408 || status === 429 || status >= 500;
+
+/** One line of the inbox file, as the client reads it. */
+interface InboxLine {
+  kind: 'updated' | 'update_failed';
+  packageName: string;
+  appName: string;
+  detail: string;
+  versionCode: number | null;
+  reason?: string;
+  transient?: boolean;
 }
 
 /** What the updater needs of the host it runs in. */
@@ -29,7 +83,7 @@ export interface UnattendedHost {
   installed(packageName: string): boolean;
   installPermission(): boolean;
   /** Why the system would refuse this package over what is installed, or null. */
-  conflictOf(manifest: ApkManifest): string | null;
+  conflictOf(manifest: ApkManifest): UpdateFault | null;
   /** Stores the installed package. */
   record(manifest: ApkManifest): void;
   labelOf(packageName: string): string;
@@ -59,33 +113,93 @@ export class UnattendedUpdater {
   async run(updates: ChannelValue[]): Promise<void> {
     let restart = false;
     for (const item of updates) {
-      const o = item && typeof item === 'object' && !Array.isArray(item) ? item : {};
-      const packageName = typeof o.packageName === 'string' ? o.packageName : '';
-      const downloadUrl = typeof o.downloadUrl === 'string' ? o.downloadUrl : '';
+      const entry = entryOf(item);
       try {
-        const manifest = await this.downloadUpdate(packageName, downloadUrl);
+        const manifest = await this.downloadUpdate(entry);
         this.host.record(manifest);
-        this.writeInbox('updated', manifest.packageName, manifest.label, manifest.versionName);
+        this.writeInbox({
+          kind: 'updated',
+          packageName: manifest.packageName,
+          appName: manifest.label,
+          detail: manifest.versionName,
+          versionCode: manifest.versionCode,
+        });
         if (manifest.packageName === CLIENT_PACKAGE) restart = true;
       } catch (error) {
-        const why = error instanceof Error ? error.message : String(error);
-        this.writeInbox('update_failed', packageName, this.host.labelOf(packageName), why);
+        const fault =
+          error instanceof UpdateFault
+            ? error
+            : new UpdateFault(
+                'install_failed',
+                error instanceof Error ? error.message : String(error),
+              );
+        this.writeInbox({
+          kind: 'update_failed',
+          packageName: entry.packageName,
+          appName: this.host.labelOf(entry.packageName),
+          detail: fault.message,
+          reason: fault.reason,
+          transient: fault.transient,
+          versionCode: entry.versionCode,
+        });
       }
     }
     if (restart) await this.host.restartClient();
   }
 
-  private async downloadUpdate(packageName: string, downloadUrl: string): Promise<ApkManifest> {
-    if (!packageName) throw new Error('no package name');
-    if (!this.host.installed(packageName)) throw new Error('not installed');
-    if (!this.host.installPermission()) throw new Error('installs from this app are not allowed');
-    const url = this.storeUrl(downloadUrl);
-    const manifest = readApkManifest(await this.fetchApk(url));
+  /**
+   * Downloads one update and holds it to the listing before anything is installed: size and
+   * SHA-256 of the file, then the package, version and signer its manifest names.
+   */
+  private async downloadUpdate(entry: UnattendedEntry): Promise<ApkManifest> {
+    const { packageName } = entry;
+    if (!packageName) throw new UpdateFault('invalid_request', 'no package name');
+    if (!this.host.installed(packageName)) throw new UpdateFault('not_installed', 'not installed');
+    if (!this.host.installPermission()) {
+      throw new UpdateFault(
+        'install_permission_required',
+        'installs from this app are not allowed',
+        true,
+      );
+    }
+    if (entry.versionCode === null || entry.sha256 === null || entry.size === null) {
+      throw new UpdateFault('missing_checksum', 'the update names no version, size or SHA-256');
+    }
+    const url = this.storeUrl(entry.downloadUrl);
+    const bytes = await this.fetchApk(url);
+    if (bytes.byteLength !== entry.size) {
+      throw new UpdateFault(
+        'size_mismatch',
+        `the download has ${bytes.byteLength} bytes, the store lists ${entry.size}`,
+      );
+    }
+    const expected = entry.sha256.replace(/[\s:]/g, '').toLowerCase();
+    if ((await digestHex(bytes)) !== expected) {
+      throw new UpdateFault('checksum_mismatch', "the download's SHA-256 differs from the store's");
+    }
+    let manifest: ApkManifest;
+    try {
+      manifest = readApkManifest(bytes);
+    } catch (error) {
+      throw new UpdateFault(
+        'invalid_apk',
+        error instanceof Error ? error.message : 'not a valid package',
+      );
+    }
     if (manifest.packageName !== packageName) {
-      throw new Error(`the download holds ${manifest.packageName}`);
+      throw new UpdateFault('package_mismatch', `the download holds ${manifest.packageName}`);
+    }
+    if (manifest.versionCode !== entry.versionCode) {
+      throw new UpdateFault(
+        'version_mismatch',
+        `the download holds version code ${manifest.versionCode}, not ${entry.versionCode}`,
+      );
+    }
+    if (sameSigningKey(entry.signingKeyHash, manifest.signingCertificateSha256) === false) {
+      throw new UpdateFault('signature_mismatch', 'signed by another key than the store lists');
     }
     const conflict = this.host.conflictOf(manifest);
-    if (conflict) throw new Error(conflict);
+    if (conflict) throw conflict;
     return manifest;
   }
 
@@ -104,7 +218,7 @@ export class UnattendedUpdater {
         work,
         new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
-            reject(new DownloadFault('download timed out'));
+            reject(new UpdateFault('timeout', 'download timed out', true));
             controller.abort();
           }, ms);
         }),
@@ -117,7 +231,12 @@ export class UnattendedUpdater {
     }
     if (!res.ok) {
       res.body?.cancel().catch(() => {});
-      throw new Error(`download failed (HTTP ${res.status})`);
+      const transient = transientStatus(res.status);
+      throw new UpdateFault(
+        transient ? 'store_unavailable' : res.status === 404 ? 'not_found' : 'download_failed',
+        `download failed (HTTP ${res.status})`,
+        transient,
+      );
     }
     if (!res.body) return new Uint8Array(0);
     const reader = res.body.getReader();
@@ -128,7 +247,9 @@ export class UnattendedUpdater {
         const { done, value } = await within(limits.stallMs, reader.read());
         if (done) break;
         size += value.byteLength;
-        if (size > MAX_UNATTENDED_BYTES) throw new DownloadFault('download too large');
+        if (size > MAX_UNATTENDED_BYTES) {
+          throw new UpdateFault('download_too_large', 'download too large');
+        }
         chunks.push(value);
       }
     } catch (error) {
@@ -160,21 +281,20 @@ export class UnattendedUpdater {
       (url.protocol !== 'http:' && url.protocol !== 'https:') ||
       url.origin !== new URL(origin).origin
     ) {
-      throw new Error('download address not allowed');
+      throw new UpdateFault('address_not_allowed', 'download address not allowed');
     }
     return url.href;
   }
 
-  private writeInbox(
-    kind: 'updated' | 'update_failed',
-    packageName: string,
-    appName: string,
-    detail: string,
-  ): void {
+  /**
+   * One line of the inbox file. A failure carries its reason code, the version it was about and
+   * whether another try may succeed, beside the text.
+   */
+  private writeInbox(line: InboxLine): void {
     const at = this.opts.now();
-    const id = `${at}|${kind === 'updated' ? 'updated' : 'updateFailed'}|${packageName}`;
-    const line = JSON.stringify({ kind, at, packageName, appName, detail, id });
+    const id = `${at}|${line.kind === 'updated' ? 'updated' : 'updateFailed'}|${line.packageName}`;
+    const text = JSON.stringify({ ...line, at, id });
     this.opts.fs.mkdirs(this.opts.appSupportDir);
-    this.opts.fs.appendText(`${this.opts.appSupportDir}/${inboxFileName}`, `${line}\n`);
+    this.opts.fs.appendText(`${this.opts.appSupportDir}/${inboxFileName}`, `${text}\n`);
   }
 }

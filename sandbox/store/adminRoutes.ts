@@ -35,6 +35,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): vo
       count: ctx.count(),
       throttle: ctx.throttleBytesPerSecond,
       outage: ctx.outage,
+      tampered: Object.fromEntries(ctx.tampered),
     });
 
     admin.get('/admin/state', async () => state());
@@ -73,6 +74,30 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): vo
         return fail(reply, 400, 'invalid_request', 'bytesPerSecond is a number of at least 0');
       }
       ctx.throttleBytesPerSecond = Math.floor(v);
+      return state();
+    });
+
+    // A mirror gone bad, for tests: the version's file is served with one byte flipped, its size
+    // and validators unchanged, so only its SHA-256 tells; or it alone answers 503.
+    admin.post('/admin/tamper', async (req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const { packageName, versionCode, on } = body;
+      const fault = body.fault ?? 'flip';
+      if (
+        typeof packageName !== 'string' ||
+        typeof versionCode !== 'number' ||
+        !Number.isInteger(versionCode) ||
+        typeof on !== 'boolean' ||
+        (fault !== 'flip' && fault !== 'unavailable')
+      ) {
+        return fail(reply, 400, 'invalid_request', 'packageName, versionCode and on are needed');
+      }
+      if (!ctx.db.version(packageName, versionCode)) {
+        return fail(reply, 404, 'not_found', 'No such version');
+      }
+      const key = `${packageName}/${versionCode}`;
+      if (on) ctx.tampered.set(key, fault);
+      else ctx.tampered.delete(key);
       return state();
     });
 

@@ -33,12 +33,16 @@ const PACED_CHUNK_BYTES = 64 * 1024;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** File bytes from start to end (inclusive), paced by the current throttle. */
+/**
+ * File bytes from start to end (inclusive), paced by the current throttle; the byte at `flipAt`
+ * (when given) goes out with its lowest bit flipped.
+ */
 async function* pacedBytes(
   path: string,
   start: number,
   end: number,
   rate: () => number,
+  flipAt: number | null = null,
 ): AsyncGenerator<Buffer> {
   const file = await open(path, 'r');
   try {
@@ -55,6 +59,9 @@ async function* pacedBytes(
       const { bytesRead } = await file.read(buffer, 0, buffer.length, position);
       if (bytesRead === 0) break;
       const began = Date.now();
+      if (flipAt !== null && flipAt >= position && flipAt < position + bytesRead) {
+        buffer[flipAt - position]! ^= 0x01;
+      }
       yield buffer.subarray(0, bytesRead);
       position += bytesRead;
       if (bytesPerSecond > 0) {
@@ -117,6 +124,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
       const listed = m && PACKAGE.test(pkg) ? ctx.db.publishedListing(pkg) : undefined;
       const version = listed && m ? ctx.db.version(pkg, Number(m[1])) : undefined;
       if (!version) return reply.code(404).send({ error: 'not_found', message: 'No such APK' });
+      const fault = ctx.tampered.get(`${pkg}/${version.version_code}`);
+      if (fault === 'unavailable') {
+        return reply.code(503).send({ error: 'unavailable', message: 'The store is unavailable' });
+      }
       const path = ctx.db.apks.pathOf(version.apk_file);
       const size = (await stat(path)).size;
       // The file of a version never changes, so its hash is a strong validator.
@@ -144,7 +155,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: StoreContext): voi
       // time-out rather than holding its buffers for ever.
       return reply.send(
         Readable.from(
-          pacedBytes(path, start, end, () => ctx.throttleBytesPerSecond),
+          pacedBytes(
+            path,
+            start,
+            end,
+            () => ctx.throttleBytesPerSecond,
+            // The middle of the file lies in its stored payload: the archive still reads.
+            fault === 'flip' ? Math.floor(size / 2) : null,
+          ),
           {
             objectMode: false,
             highWaterMark: CHUNK_BYTES,

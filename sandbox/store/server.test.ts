@@ -342,6 +342,33 @@ describe('admin', () => {
     expect((await raw('/admin/state', { headers: { host } })).status).toBe(status);
   });
 
+  it('tamper serves one byte flipped at the same size, until switched off or reset', async () => {
+    const client = (await index()).apps.find((a) => a.packageName === CLIENT_PACKAGE) as Listing;
+    const v = client.versions[client.versions.length - 1] as Version;
+    const fetchBytes = async () =>
+      Buffer.from(await (await fetch(`${base}${v.apkPath}`)).arrayBuffer());
+    const good = await fetchBytes();
+    const on = { packageName: CLIENT_PACKAGE, versionCode: v.versionCode, on: true };
+    try {
+      expect((await post('/admin/tamper', on)).status).toBe(200);
+      const bad = await fetchBytes();
+      expect(bad.length).toBe(good.length);
+      expect([...bad].filter((b, i) => b !== good[i])).toHaveLength(1);
+      expect(createHash('sha256').update(bad).digest('hex')).not.toBe(v.sha256);
+      // The archive still reads: only the hash can tell.
+      expect(
+        unzipSync(bad, { filter: (f) => f.name === MANIFEST_ENTRY })[MANIFEST_ENTRY],
+      ).toBeTruthy();
+      expect((await post('/admin/tamper', { ...on, fault: 'unavailable' })).status).toBe(200);
+      expect((await fetch(`${base}${v.apkPath}`)).status).toBe(503);
+      expect((await post('/admin/tamper', { ...on, versionCode: 999_999 })).status).toBe(404);
+      expect((await post('/admin/tamper', { packageName: CLIENT_PACKAGE })).status).toBe(400);
+    } finally {
+      await post('/admin/tamper', { ...on, on: false });
+    }
+    expect((await fetchBytes()).equals(good)).toBe(true);
+  });
+
   it('takes only JSON posts, which another site cannot send without asking', async () => {
     const res = await fetch(`${base}/admin/outage`, {
       method: 'POST',

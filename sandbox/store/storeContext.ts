@@ -17,6 +17,11 @@ export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 export class StoreContext {
   throttleBytesPerSecond: number;
   outage = false;
+  /**
+   * APK files served wrongly on purpose (tests only), by "package/versionCode": "flip" sends one
+   * byte flipped, "unavailable" answers 503 as a store in trouble would.
+   */
+  readonly tampered = new Map<string, 'flip' | 'unavailable'>();
   private indexCache: { timestamp: number; body: string; etag: string } | null = null;
   private readonly passwordDigest: Buffer;
 
@@ -79,6 +84,7 @@ export class StoreContext {
     this.db.seed(this.catalogue);
     this.throttleBytesPerSecond = this.initialThrottle;
     this.outage = false;
+    this.tampered.clear();
   }
 
   /** A new version of a listing with a fresh APK; answers null for an unknown listing. */

@@ -57,9 +57,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 228 plain texts and 20 messages with arguments', () => {
+  it('has 242 plain texts and 20 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(248);
+    expect(keys).toHaveLength(262);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

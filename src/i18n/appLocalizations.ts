@@ -277,6 +277,22 @@ export interface AppLocalizations {
   readonly devStatusUnknown: string;
   readonly devTrustSecurityReviewed: string;
   readonly devTrustVerifiedSource: string;
+
+  // Unattended updates: why one failed, and what they need
+  readonly unattendedReasonInterrupted: string;
+  readonly unattendedReasonStoreUnavailable: string;
+  readonly unattendedReasonTimedOut: string;
+  readonly unattendedReasonNoSpace: string;
+  readonly unattendedReasonNotAllowed: string;
+  readonly unattendedReasonNoLongerListed: string;
+  readonly unattendedReasonDidNotMatch: string;
+  readonly unattendedReasonOtherSigner: string;
+  readonly unattendedReasonDowngrade: string;
+  readonly unattendedReasonBrokenFile: string;
+  readonly unattendedReasonNotInstalled: string;
+  readonly unattendedNeedsPermission: string;
+  readonly selfUpdatePermissionRequired: string;
+  readonly selfUpdateNotInstalled: string;
   // Messages with arguments
   /** `percentage` is a whole number already written as text. */
   buttonDownloading(percentage: string): string;

@@ -292,6 +292,25 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   devStatusUnknown: 'Unbekannt',
   devTrustSecurityReviewed: 'Sicherheitsgeprüft',
   devTrustVerifiedSource: 'Verifizierte Quelle',
+
+  // Unattended updates: why one failed, and what they need
+  unattendedReasonInterrupted: 'der Download wurde unterbrochen',
+  unattendedReasonStoreUnavailable: 'der Store war nicht erreichbar',
+  unattendedReasonTimedOut: 'der Download antwortete nicht mehr',
+  unattendedReasonNoSpace: 'auf diesem Gerät ist nicht genug Platz',
+  unattendedReasonNotAllowed: 'Norvane darf auf diesem Gerät keine Apps installieren',
+  unattendedReasonNoLongerListed: 'der Store bietet diese Version nicht mehr an',
+  unattendedReasonDidNotMatch: 'die geladene Datei passte nicht zum Eintrag im Store',
+  unattendedReasonOtherSigner:
+    'sie ist mit einem anderen Schlüssel signiert als die installierte App oder der Eintrag',
+  unattendedReasonDowngrade: 'die Version im Store ist älter als die installierte',
+  unattendedReasonBrokenFile: 'die geladene Datei ist kein installierbares Paket',
+  unattendedReasonNotInstalled: 'die App ist nicht mehr installiert',
+  unattendedNeedsPermission:
+    'Unbeaufsichtigte Updates brauchen die Erlaubnis, Apps zu installieren. Öffne dazu in den Einstellungen des Telefons Apps › Spezieller App-Zugriff › Unbekannte Apps installieren › Norvane und aktiviere „Dieser Quelle vertrauen“.',
+  selfUpdatePermissionRequired:
+    'Erlaube Norvane, Apps zu installieren, und tippe dann auf Erneut versuchen.',
+  selfUpdateNotInstalled: 'Das System hat das Update nicht installiert. Versuche es erneut.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Download läuft: ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} von ${count}`,

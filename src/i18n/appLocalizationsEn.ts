@@ -288,6 +288,23 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   devStatusUnknown: 'Unknown',
   devTrustSecurityReviewed: 'Security Reviewed',
   devTrustVerifiedSource: 'Verified Source',
+
+  // Unattended updates: why one failed, and what they need
+  unattendedReasonInterrupted: 'the download was interrupted',
+  unattendedReasonStoreUnavailable: 'the store could not be reached',
+  unattendedReasonTimedOut: 'the download stopped answering',
+  unattendedReasonNoSpace: 'there is not enough space on this device',
+  unattendedReasonNotAllowed: 'Norvane may not install apps on this device',
+  unattendedReasonNoLongerListed: 'the store no longer offers this version',
+  unattendedReasonDidNotMatch: "the downloaded file did not match the store's listing",
+  unattendedReasonOtherSigner: 'it is signed by another key than the installed app or the listing',
+  unattendedReasonDowngrade: "the store's version is older than the installed one",
+  unattendedReasonBrokenFile: 'the downloaded file is not a package that can be installed',
+  unattendedReasonNotInstalled: 'the app is no longer installed',
+  unattendedNeedsPermission:
+    "Unattended updates need permission to install apps. To grant it, open the phone's Settings › Apps › Special app access › Install unknown apps › Norvane and turn on “Allow from this source”.",
+  selfUpdatePermissionRequired: 'Allow Norvane to install apps, then tap Retry.',
+  selfUpdateNotInstalled: 'The system did not install the update. Try again.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Downloading ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} of ${count}`,

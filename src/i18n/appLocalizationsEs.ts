@@ -292,6 +292,23 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   devStatusUnknown: 'Desconocido',
   devTrustSecurityReviewed: 'Revisión de seguridad',
   devTrustVerifiedSource: 'Fuente verificada',
+
+  // Unattended updates: why one failed, and what they need
+  unattendedReasonInterrupted: 'la descarga se interrumpió',
+  unattendedReasonStoreUnavailable: 'no se pudo conectar con la tienda',
+  unattendedReasonTimedOut: 'la descarga dejó de responder',
+  unattendedReasonNoSpace: 'no hay suficiente espacio en este dispositivo',
+  unattendedReasonNotAllowed: 'Norvane no puede instalar aplicaciones en este dispositivo',
+  unattendedReasonNoLongerListed: 'la tienda ya no ofrece esta versión',
+  unattendedReasonDidNotMatch: 'el archivo descargado no coincidía con la ficha de la tienda',
+  unattendedReasonOtherSigner: 'está firmada con otra clave que la aplicación instalada o la ficha',
+  unattendedReasonDowngrade: 'la versión de la tienda es más antigua que la instalada',
+  unattendedReasonBrokenFile: 'el archivo descargado no es un paquete instalable',
+  unattendedReasonNotInstalled: 'la aplicación ya no está instalada',
+  unattendedNeedsPermission:
+    'Las actualizaciones desatendidas necesitan permiso para instalar aplicaciones. Para darlo, abre Ajustes del teléfono › Aplicaciones › Acceso especial › Instalar aplicaciones desconocidas › Norvane y activa «Permitir de esta fuente».',
+  selfUpdatePermissionRequired: 'Permite que Norvane instale aplicaciones y toca Reintentar.',
+  selfUpdateNotInstalled: 'El sistema no instaló la actualización. Inténtalo de nuevo.',
   // Messages with arguments
   buttonDownloading: (percentage: string) => `Descargando ${percentage}%`,
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,

@@ -20,8 +20,22 @@ export type HostPackageState = {
   installer: string | null;
 };
 
-/** One update for the host's unattended updater. */
-export type UnattendedRequest = { packageName: string; downloadUrl: string | null };
+/**
+ * One update for the host's unattended updater, with what the listing promises of the file: the
+ * host installs it only when the download has this size and SHA-256 and its manifest names this
+ * package, this version code and (when listed) this signer.
+ */
+export type UnattendedRequest = {
+  packageName: string;
+  downloadUrl: string;
+  versionCode: number;
+  /** Hex, as the listing gives it. */
+  sha256: string;
+  /** Bytes. */
+  size: number;
+  /** As listed, or null when the listing names no signer. */
+  signingKeyHash: string | null;
+};
 
 /** What the installer is asked to install. */
 export type InstallRequest = {
@@ -42,6 +56,8 @@ export interface InstallerCalls {
   /** Null when the package is not installed. */
   getPackageState: { args: { packageName: string }; result: HostPackageState | null };
   getAllPackageStates: { args: Record<never, never>; result: Record<string, HostPackageState> };
+  /** Whether the system lets this client install packages; null when the host cannot tell. */
+  canInstallPackages: { args: Record<never, never>; result: boolean | null };
   getUpdateMode: { args: Record<never, never>; result: UpdateModeName };
   setUpdateMode: { args: { mode: UpdateModeName }; result: null };
   /** The host downloads and installs them in the background and notes each in the inbox file. */
@@ -97,6 +113,8 @@ export interface Installer {
   /** As the host answers: decoded by the caller, since an older host may send less. */
   getPackageState(packageName: string): Promise<unknown>;
   getAllPackageStates(): Promise<unknown>;
+  /** As the host answers: true or false, or anything else when it cannot tell. */
+  canInstallPackages(): Promise<unknown>;
   getUpdateMode(): Promise<unknown>;
   setUpdateMode(mode: UpdateModeName): Promise<void>;
   startUnattendedUpdates(updates: readonly UnattendedRequest[]): Promise<void>;
@@ -125,6 +143,7 @@ export function channelInstaller(channels: HostChannels, subscribe: Subscribe = 
     openApp: async (packageName) => void (await call('openApp', { packageName })),
     getPackageState: (packageName) => call('getPackageState', { packageName }),
     getAllPackageStates: () => call('getAllPackageStates', {}),
+    canInstallPackages: () => call('canInstallPackages', {}),
     getUpdateMode: () => call('getUpdateMode', {}),
     setUpdateMode: async (mode) => void (await call('setUpdateMode', { mode })),
     startUnattendedUpdates: async (updates) =>

@@ -14,4 +14,6 @@ export const preferenceKeys = {
   profileAvatarFile: 'dev_profile_avatar_file',
   /** Package name to the version code last handed to the host's unattended updater. */
   triggeredUpdateVersions: 'norvane_triggered_update_versions',
+  /** Package name to the version last handed over, how often, and when (transient failures). */
+  unattendedTries: 'norvane_unattended_tries',
 } as const;

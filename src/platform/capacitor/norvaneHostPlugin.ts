@@ -8,6 +8,33 @@ import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 export interface NorvaneHostPlugin {
   engineInit(options: { baseUrl: string; dataDir: string }): Promise<{ code: number }>;
   engineCall(options: { method: string; args: string }): Promise<{ answer: string | null }>;
+  /**
+   * What the phone's host side must honour on "norvane/installer" beyond the method names and
+   * argument shapes of `InstallerCalls` (src/platform/installer.ts). The sandbox host is held to
+   * the same: `sandbox/host/host.ts`, its unattended updater in `sandbox/host/unattendedUpdates.ts`.
+   *
+   * - "installApk" {path, packageName, signingKeyHash?}: with a listed key, a file signed by
+   *   another key fails at once with "signature_mismatch", on a first install too.
+   * - "canInstallPackages" {}: true or false, whether the system lets this app install packages
+   *   ("install unknown apps"); null or an error when it cannot tell. The client hands nothing
+   *   over while it is false.
+   * - "startUnattendedUpdates" {updates}: each entry is {packageName, downloadUrl, versionCode,
+   *   sha256, size, signingKeyHash}, the last three from the listing (sha256 hex, size in bytes,
+   *   signingKeyHash as listed or null). Before installing, the host checks the download's size
+   *   and SHA-256, then that its manifest names this package and version code, is signed by the
+   *   listed key (when one is given; keys compare by `signingKeyForm`, src/platform/signingKey.ts)
+   *   and by the installed app's key, and is no downgrade. An entry missing versionCode, sha256 or
+   *   size is refused.
+   *
+   * Each outcome is one line of "inbox_native.jsonl": {kind, at, id, packageName, appName, detail,
+   * versionCode} and, for "update_failed", `reason` (a code: "network_error", "store_unavailable",
+   * "timeout", "no_space", "install_permission_required", "not_found", "checksum_mismatch",
+   * "size_mismatch", "package_mismatch", "version_mismatch", "missing_checksum",
+   * "download_too_large", "signature_mismatch", "downgrade", "invalid_apk", "not_installed", or
+   * another the client shows as the host's text) and `transient` (true when another try may
+   * succeed: network, store unavailable, time-out, storage, permission). `detail` stays the
+   * host's English text, for the log and for codes the client does not know.
+   */
   invoke(options: {
     channel: string;
     method: string;

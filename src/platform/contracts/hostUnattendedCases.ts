@@ -17,6 +17,32 @@ export function expectInboxLine(what: string, line: InboxLine, kind: string): vo
   }
 }
 
+/** What a failed hand-over's line must say: its reason code and whether to try again. */
+export function expectFailure(
+  what: string,
+  line: InboxLine,
+  reason: string,
+  transient: boolean,
+  versionCode: number | null,
+): void {
+  expectInboxLine(what, line, 'update_failed');
+  expectThat(
+    line.reason === reason,
+    `${what}: "reason" is ${describeValue(line.reason)}, not "${reason}"`,
+  );
+  expectThat(
+    line.transient === transient,
+    `${what}: "transient" is ${describeValue(line.transient)}, not ${transient}`,
+  );
+  expectThat(
+    line.versionCode === versionCode,
+    `${what}: "versionCode" is ${describeValue(line.versionCode)}, not ${describeValue(versionCode)}`,
+  );
+}
+
+/** What a listing promises of a file no store has: enough for the host to check against. */
+const listed = { versionCode: 7, sha256: 'ab'.repeat(32), size: 1024, signingKeyHash: null };
+
 /** The unattended updater: it answers at once and notes each outcome in the inbox file. */
 export function unattendedCases(session: HostSession): ContractCase[] {
   const { installer, inboxLines, newInboxLines } = session;
@@ -36,10 +62,17 @@ export function unattendedCases(session: HostSession): ContractCase[] {
       run: async () => {
         const packageName = contractPackages.absent;
         const line = await handOver({
+          ...listed,
           packageName,
           downloadUrl: `${storeUrl}/contract/absent.apk`,
         });
-        expectInboxLine(`the inbox line about ${packageName}`, line, 'update_failed');
+        expectFailure(
+          `the inbox line about ${packageName}`,
+          line,
+          'not_installed',
+          false,
+          listed.versionCode,
+        );
         expectThat(
           typeof line.detail === 'string' && line.detail !== '',
           `the inbox line about ${packageName}: "detail" says nothing`,
@@ -54,8 +87,15 @@ export function unattendedCases(session: HostSession): ContractCase[] {
           'file:///contract/norvane.apk',
           'https://contract.invalid/norvane.apk',
         ]) {
-          const line = await handOver({ packageName: clientPackage, downloadUrl });
-          expectInboxLine(`the inbox line about ${downloadUrl}`, line, 'update_failed');
+          const line = await handOver({ ...listed, packageName: clientPackage, downloadUrl });
+          const what = `the inbox line about ${downloadUrl}`;
+          expectInboxLine(what, line, 'update_failed');
+          expectThat(
+            typeof line.reason === 'string' &&
+              line.reason !== '' &&
+              typeof line.transient === 'boolean',
+            `${what}: no "reason" code or no "transient" flag: ${describeValue(line)}`,
+          );
         }
         const after = await installer.getPackageState(clientPackage);
         expectThat(

@@ -21,6 +21,10 @@ import { UpdateResultsDialog } from './UpdateResultsDialog';
 import { useRevealed } from '@/ui/hooks/useRevealed';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 import styles from './MyAppsScreen.module.css';
+import { UnattendedPermissionNote } from '@/ui/install/UnattendedPermissionNote';
+import { UnattendedUpdateService } from '@/services/installer/unattendedUpdateService';
+
+const askPermission = () => UnattendedUpdateService.instance.needsPermission();
 
 function sharedSources(): MyAppsSources {
   return {
@@ -39,11 +43,14 @@ export function MyAppsScreen({
   sources,
   intents,
   onOpen = openApp,
+  needsPermission = askPermission,
 }: {
   sources?: MyAppsSources;
   /** The row pills' intents (tests). */
   intents?: InstallIntents;
   onOpen?: (app: PublicStoreApp) => void;
+  /** Unattended updates are on but may not install: the screen says how to allow it. */
+  needsPermission?: () => Promise<boolean>;
 }) {
   const l = useAppLocalizations();
   const [model] = useState(() => new MyAppsViewModel(sources ?? sharedSources(), l));
@@ -96,6 +103,7 @@ export function MyAppsScreen({
           </div>
         ) : (
           <>
+            <UnattendedPermissionNote needsPermission={needsPermission} refresh={visible} />
             {view.refreshing && (
               <div className={styles.refreshing} role="progressbar" aria-label={l.tabMyApps} />
             )}

@@ -4,7 +4,10 @@ import { showDialog } from '@/navigation/Navigator';
 import { useRoute } from '@/navigation/routeContext';
 import { platform } from '@/platform/platform';
 import { externalWebUrl } from '@/platform/urlOpener';
+import { ApkInstallService } from '@/services/installer/apkInstallService';
 import { DebugLog } from '@/services/logs/debugLog';
+import { clientPackage } from '@/services/notifications/appNotification';
+import { useOnResumed } from '@/navigation/useLifecycle';
 import {
   type ReleaseNoteBlock,
   SelfUpdateService,
@@ -12,6 +15,7 @@ import {
 } from '@/services/installer/selfUpdateService';
 import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import { Icon } from '@/ui/controls/Icon';
+import { describeError } from '@/ui/errors/describeError';
 import styles from './SelfUpdateDialog.module.css';
 
 type Phase = 'idle' | 'downloading' | 'installing' | 'failed';
@@ -19,11 +23,15 @@ type Phase = 'idle' | 'downloading' | 'installing' | 'failed';
 /** What the dialog asks of the services; the shared ones by default. */
 export type SelfUpdateActions = Pick<SelfUpdateService, 'downloadApk' | 'installApk'> & {
   openUrl(url: string): void;
+  /** The version code of the client the device has installed now. */
+  installedVersionCode(): Promise<number>;
 };
 
 const sharedActions: SelfUpdateActions = {
   downloadApk: (code, onProgress) => SelfUpdateService.instance.downloadApk(code, onProgress),
   installApk: (path) => SelfUpdateService.instance.installApk(path),
+  installedVersionCode: async () =>
+    (await ApkInstallService.instance.getPackageState(clientPackage)).versionCode,
   openUrl: (url) => {
     const address = externalWebUrl(url);
     if (address)
@@ -125,10 +133,30 @@ export function SelfUpdateDialog({
       );
       if (open.current) {
         setPhase('failed');
-        setError(l.selfUpdateCouldNotStart);
+        setError(describeError(failure, l, 'selfUpdate'));
       }
     }
   };
+
+  // Back from the system's installer with the old version still installed: it was refused or
+  // cancelled, and the dialog says so rather than spinning on.
+  useOnResumed(() => {
+    if (phase !== 'installing') return;
+    void actions.installedVersionCode().then(
+      (code) => {
+        if (!open.current || code >= info.versionCode) return;
+        setPhase('failed');
+        setError(l.selfUpdateNotInstalled);
+      },
+      (failure: unknown) =>
+        DebugLog.e(
+          'SelfUpdate',
+          'installed version unknown',
+          failure,
+          failure instanceof Error ? failure.stack : undefined,
+        ),
+    );
+  });
 
   const percent = Math.round(progress * 100);
   const label =

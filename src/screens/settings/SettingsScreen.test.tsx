@@ -66,6 +66,21 @@ describe('SettingsScreen', () => {
     expect(tile(/Flawless Updates/).textContent).toContain('Light');
   });
 
+  it('says once how to allow installs while unattended updates may not install, and asks again after a mode change', async () => {
+    const s = sources(Promise.resolve('light'));
+    let needed = true;
+    const needsPermission = vi.fn(async () => needed);
+    await renderScreen(<SettingsScreen sources={s} needsPermission={needsPermission} />);
+    const notes = await screen.findAllByRole('note');
+    expect(notes).toHaveLength(1);
+    expect(notes[0]!.textContent).toMatch(/^Unattended updates need permission to install apps\./);
+    expect(notes[0]!.textContent).toContain('Install unknown apps');
+    needed = false;
+    await tap(tile(/Flawless Updates/));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: /Off/ }));
+    await waitFor(() => expect(screen.queryByRole('note')).toBeNull());
+  });
+
   it('clearing the log hides the share and clear tiles', async () => {
     const s = sources(Promise.resolve('light'));
     await renderScreen(<SettingsScreen sources={s} />);

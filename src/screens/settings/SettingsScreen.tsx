@@ -20,6 +20,8 @@ import { useNotifier, useSnapshot } from '@/ui/hooks/useObservable';
 import { DebugLoggingTile } from './components/DebugLoggingTile';
 import { PickerOption } from './components/PickerOption';
 import { SettingsSection } from './components/SettingsSection';
+import { UnattendedPermissionNote } from '@/ui/install/UnattendedPermissionNote';
+import { UnattendedUpdateService } from '@/services/installer/unattendedUpdateService';
 import { SettingsTile } from './components/SettingsTile';
 import { SettingsViewModel, type SettingsSources } from './settingsViewModel';
 import styles from './SettingsScreen.module.css';
@@ -54,7 +56,11 @@ export interface SettingsScreenProps {
   locales?: LocaleManager;
   urlOpener?: () => UrlOpener;
   openAccount?: (label: string) => void;
+  /** Unattended updates are on but may not install: the screen says how to allow it. */
+  needsPermission?: () => Promise<boolean>;
 }
+
+const askPermission = () => UnattendedUpdateService.instance.needsPermission();
 
 const defaultSources = (): SettingsSources => ({
   version: () => platform().packageInfo.version(),
@@ -71,6 +77,7 @@ export function SettingsScreen({
   locales = LocaleManager.instance,
   urlOpener = () => platform().urlOpener,
   openAccount = openAccountPage,
+  needsPermission = askPermission,
 }: SettingsScreenProps) {
   const l = useAppLocalizations();
   const [model] = useState(() => new SettingsViewModel(sources ?? defaultSources()));
@@ -173,6 +180,7 @@ export function SettingsScreen({
           onTap={() => void pickLanguage()}
         />
       </SettingsSection>
+      <UnattendedPermissionNote needsPermission={needsPermission} refresh={view.updateMode} />
       <SettingsSection title={l.settingsProfile}>
         <SettingsTile
           icon="person"

@@ -86,20 +86,24 @@ describe('release notes', () => {
   it('gives no blocks for empty notes', () => expect(parseReleaseNotes('  \n', page)).toEqual([]));
 });
 
-function service(versions: { versionName: string; versionCode: number; whatsNew?: string }[]) {
+function service(
+  versions: { versionName: string; versionCode: number; whatsNew?: string }[],
+  running = { versionName: '1.4.9', versionCode: 149 },
+) {
   const log = { e: vi.fn() };
   const downloadApk = vi.fn(async () => '/data/norvane.apk');
   const invokeMethod = vi.fn(async (_method: string, _args?: unknown) => null);
   const updates = new SelfUpdateService({
     bridge: {
       call: (async (_m: string, _a: unknown, decode: (v: unknown) => unknown) =>
-        decode({ packageName: 'com.quorbel.norvane', name: 'Norvane', versions })) as never,
+        decode({
+          packageName: 'com.quorbel.norvane',
+          name: 'Norvane',
+          signingKeyHash: 'AB:CD:EF',
+          versions,
+        })) as never,
     },
-    runningVersion: async () => ({
-      packageName: 'com.quorbel.norvane',
-      versionName: '1.4.9',
-      versionCode: 1,
-    }),
+    runningVersion: async () => ({ packageName: 'com.quorbel.norvane', ...running }),
     installs: { downloadApk },
     installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     log,
@@ -119,8 +123,24 @@ describe('the check', () => {
   });
 
   it.each([['v1.5.0-beta.1'], ['v'], ['1.4.9']])('offers nothing for %j', async (versionName) => {
-    const { updates } = service([{ versionName, versionCode: 150 }]);
+    const { updates } = service([{ versionName, versionCode: 149 }]);
     expect(await updates.check()).toBeNull();
+  });
+
+  it.each([
+    ['the installed release, its running name "v1.5.0"', 'v1.5.0', 150, '1.5.0', 150, false],
+    ['the same, the running code unknown', 'v1.5.0', 0, '1.5.0', 150, false],
+    ['a higher code under the same name', '1.5.0', 150, '1.5.0', 151, true],
+    ['a lower code under a higher name', '1.5.0', 150, '1.6.0', 149, false],
+    ['a higher name, the running code unknown', 'V1.5.0+3', 0, '1.5.1', 151, true],
+  ])('against %s offers an update: %s', async (_, runName, runCode, name, code, offered) => {
+    const { updates } = service([{ versionName: name, versionCode: code }], {
+      versionName: runName,
+      versionCode: runCode,
+    });
+    const info = await updates.check();
+    expect(info !== null).toBe(offered);
+    if (info) expect(info.currentVersion).not.toMatch(/^v/i);
   });
 
   it('downloads the listed version and logs a version no longer listed', async () => {
@@ -139,5 +159,16 @@ describe('the check', () => {
       expect.anything(),
       expect.anything(),
     );
+  });
+
+  it("installs the download with the listing's signer, as every install does", async () => {
+    const { updates, invokeMethod } = service([{ versionName: '1.5.0', versionCode: 150 }]);
+    const path = (await updates.downloadApk(150, () => undefined))!;
+    await updates.installApk(path);
+    expect(invokeMethod).toHaveBeenCalledWith('installApk', {
+      path,
+      packageName: 'com.quorbel.norvane',
+      signingKeyHash: 'AB:CD:EF',
+    });
   });
 });

@@ -30,6 +30,7 @@ export interface ReleaseNoteBlock {
 
 /** A newer release of the client. */
 export interface SelfUpdateInfo {
+  /** The running version's name, cleaned as the release's is. */
   readonly currentVersion: string;
   readonly latestVersion: string;
   readonly versionCode: number;
@@ -144,6 +145,8 @@ export class SelfUpdateService {
   private readonly installs: NonNullable<SelfUpdateDeps['installs']>;
   private readonly installerDep: SelfUpdateDeps['installer'] | null;
   private readonly log: NonNullable<SelfUpdateDeps['log']>;
+  /** The listed signer of each downloaded file, for its install. */
+  private readonly listedKeys = new Map<string, string | null>();
 
   constructor(deps: SelfUpdateDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
@@ -160,16 +163,25 @@ export class SelfUpdateService {
     });
   }
 
-  /** The newer release, or null when there is none or the check failed. */
+  /**
+   * The newer release, or null when there is none or the check failed. Version codes decide
+   * where both are known; the names (both cleaned) only where one is not.
+   */
   async check(): Promise<SelfUpdateInfo | null> {
     try {
-      const current = (await this.runningVersion()).versionName;
+      const running = await this.runningVersion();
+      const current = cleanTag(running.versionName);
       const latest = (await this.storeApp()).latestVersion;
       if (!latest || isPreRelease(latest.versionName)) return null;
       const name = cleanTag(latest.versionName);
-      if (name === '' || !isNewer(current, name)) return null;
+      if (name === '') return null;
+      const newer =
+        running.versionCode > 0 && latest.versionCode > 0
+          ? latest.versionCode > running.versionCode
+          : isNewer(current, name);
+      if (!newer) return null;
       return {
-        currentVersion: current,
+        currentVersion: current !== '' ? current : running.versionName,
         latestVersion: name,
         versionCode: latest.versionCode,
         notes: parseReleaseNotes(latest.whatsNew ?? ''),
@@ -189,18 +201,25 @@ export class SelfUpdateService {
       const app = await this.storeApp();
       const version = app.versions.find((v) => v.versionCode === versionCode);
       if (!version) throw new Error(`version ${versionCode} is no longer listed`);
-      return await this.installs.downloadApk(clientPackage, version, { onProgress });
+      const path = await this.installs.downloadApk(clientPackage, version, { onProgress });
+      this.listedKeys.set(path, app.signingKeyHash);
+      return path;
     } catch (error) {
       this.log.e(tag, 'download failed', error, stackOf(error));
       return null;
     }
   }
 
-  /** Hands the file to the system installer; the host's refusal reaches the caller. */
+  /**
+   * Hands the file to the system installer with the signer its listing names, as every install
+   * does; the host's refusal reaches the caller.
+   */
   async installApk(path: string): Promise<void> {
+    const key = this.listedKeys.get(path);
     await (this.installerDep ?? platform().installer).installApk({
       path,
       packageName: clientPackage,
+      ...(key ? { signingKeyHash: key } : {}),
     });
   }
 }

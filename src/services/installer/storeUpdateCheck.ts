@@ -21,11 +21,6 @@ export function statusFrom(text: string): StoreUpdateStatus {
   return known.includes(text) ? (text as StoreUpdateStatus) : 'installedNewerThanStore';
 }
 
-/** A signing key in one form, whether listed as "AB:CD:…" or reported as "abcd…". */
-export function keyForm(key: string): string {
-  return key.replace(/[:\s]/g, '').toLowerCase();
-}
-
 /** The update verdict for one listing. */
 export class StoreUpdateCheck {
   constructor(

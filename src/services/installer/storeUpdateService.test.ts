@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { channelInstaller, installerChannel } from '@/platform/installer';
-import { setPlatform } from '@/platform/platform';
+import { describe, expect, it, vi } from 'vitest';
+import { channelInstaller } from '@/platform/installer';
 import { fakeApp } from '@/testing/fakeSources';
 import { InstalledPackageState } from './installedPackageState';
 import { StoreUpdateService } from './storeUpdateService';
+import { UnattendedUpdateService } from './unattendedUpdateService';
 
 const key = 'AB:CD:EF:01';
 const installed = (code: number, cert: string | null = 'abcdef01') =>
@@ -24,15 +24,42 @@ function service(
     getAllPackageStates: vi.fn(async () => states),
   };
   const index = { sync: vi.fn(async () => undefined) };
-  const handOver = vi.fn(async () => undefined);
+  const invokeMethod = vi.fn(
+    async (method: string, _args?: unknown): Promise<never> =>
+      (method === 'canInstallPackages' ? true : null) as never,
+  );
+  const unattended = new UnattendedUpdateService({
+    bridge: { call: listings } as never,
+    installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
+    modes: { getMode: async () => 'light' },
+    log: { d: vi.fn(), e: vi.fn() },
+  });
   const updates = new StoreUpdateService({
     bridge: { ensureReady: async () => undefined, callSync, call } as never,
     installs,
     index,
-    handOver,
+    unattended,
   });
-  return { updates, callSync, call, installs, index, handOver };
+  const handedOver = () =>
+    invokeMethod.mock.calls.filter(([m]) => m === 'startUnattendedUpdates').map(([, a]) => a);
+  return { updates, callSync, call, installs, index, handedOver };
 }
+
+/** The engine's "index.app": each package listed with two versions. */
+const listings = async (_method: string, args: unknown, decode: (v: unknown) => unknown) => {
+  const name = (args as { package: string }).package;
+  return decode({
+    packageName: name,
+    name,
+    signingKeyHash: key,
+    versions: [2, 9].map((code) => ({
+      versionCode: code,
+      versionName: `${code}.0`,
+      apkSize: 1000 + code,
+      sha256: `${code}`.repeat(64).slice(0, 64),
+    })),
+  });
+};
 
 const listed = fakeApp('notes', {
   packageName: 'a.notes',
@@ -129,13 +156,13 @@ describe('update checks', () => {
 });
 
 describe('syncAndTriggerAutoUpdates', () => {
-  it('syncs, then hands over only the package names and addresses of the plan', async () => {
-    const { updates, index, handOver, call } = service(
-      {
-        'updates.plan': [
-          { packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk', versionCode: 2, extra: 1 },
-        ],
-      },
+  it('syncs, then hands the plan over without the client itself', async () => {
+    const plan = [
+      { packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk', versionCode: 2 },
+      { packageName: 'com.quorbel.norvane', downloadUrl: '/apk/self/9.apk', versionCode: 9 },
+    ];
+    const { updates, index, call, handedOver } = service(
+      { 'updates.plan': plan },
       new Map([['a.one', installed(1)]]),
     );
     await updates.syncAndTriggerAutoUpdates();
@@ -145,53 +172,28 @@ describe('syncAndTriggerAutoUpdates', () => {
         'a.one': { installed: true, versionCode: 1, signingCertificateSha256: 'abcdef01' },
       },
     });
-    expect(handOver).toHaveBeenCalledWith([
-      { packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk' },
+    expect(handedOver()).toEqual([
+      {
+        updates: [
+          {
+            packageName: 'a.one',
+            downloadUrl: '/apk/a.one/2.apk',
+            versionCode: 2,
+            sha256: '2'.repeat(64),
+            size: 1002,
+            signingKeyHash: key,
+          },
+        ],
+      },
     ]);
   });
 
   it('hands nothing over for an empty plan, and refuses a plan entry without a package', async () => {
     const empty = service({ 'updates.plan': [] });
     await empty.updates.syncAndTriggerAutoUpdates();
-    expect(empty.handOver).not.toHaveBeenCalled();
+    expect(empty.handedOver()).toEqual([]);
     const broken = service({ 'updates.plan': [{ downloadUrl: 'x' }] });
     await expect(broken.updates.syncAndTriggerAutoUpdates()).rejects.toThrow(TypeError);
-    expect(broken.handOver).not.toHaveBeenCalled();
-  });
-});
-
-describe('the hand-over to the host', () => {
-  afterEach(() => setPlatform(null));
-
-  it.each([
-    ['light', true],
-    ['none', false],
-  ])('passes the batch on in mode "%s": %s', async (mode, passed) => {
-    const invoke = vi.fn(async (_channel: string, method: string) =>
-      method === 'getUpdateMode' ? mode : null,
-    );
-    setPlatform({ channels: { invoke }, installer: channelInstaller({ invoke }) } as never);
-    const updates = new StoreUpdateService({
-      bridge: {
-        ensureReady: async () => undefined,
-        callSync: vi.fn(),
-        call: async () => [{ packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk' }],
-      } as never,
-      installs: { getPackageState: vi.fn(), getAllPackageStates: async () => new Map() },
-      index: { sync: async () => undefined },
-    });
-    await updates.syncAndTriggerAutoUpdates();
-    const handed = invoke.mock.calls.filter(([, method]) => method === 'startUnattendedUpdates');
-    expect(handed).toEqual(
-      passed
-        ? [
-            [
-              installerChannel,
-              'startUnattendedUpdates',
-              { updates: [{ packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk' }] },
-            ],
-          ]
-        : [],
-    );
+    expect(broken.handedOver()).toEqual([]);
   });
 });

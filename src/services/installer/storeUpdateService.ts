@@ -1,10 +1,11 @@
+import { sameSigningKey } from '@/platform/signingKey';
 import { PublicStoreApp } from '../catalogue/records';
 import { IndexService } from '../catalogue/indexService';
 import { asList, isJsonMap, type JsonMap } from '../engine/decoders';
 import { EngineBridge } from '../engine/engineBridge';
 import { ApkInstallService } from './apkInstallService';
 import { InstalledPackageState } from './installedPackageState';
-import { keyForm, statusFrom, StoreUpdateCheck } from './storeUpdateCheck';
+import { statusFrom, StoreUpdateCheck } from './storeUpdateCheck';
 import { UnattendedUpdateService } from './unattendedUpdateService';
 
 type StateMap = ReadonlyMap<string, InstalledPackageState>;
@@ -13,8 +14,8 @@ export interface StoreUpdateDeps {
   bridge?: Pick<EngineBridge, 'ensureReady' | 'call' | 'callSync'>;
   installs?: Pick<ApkInstallService, 'getPackageState' | 'getAllPackageStates'>;
   index?: Pick<IndexService, 'sync'>;
-  /** Hands planned updates to the host unless the update mode is none. */
-  handOver?: (updates: { packageName: string; downloadUrl: unknown }[]) => Promise<void>;
+  /** Turns the plan into hand-overs and passes them to the host unless that may not be. */
+  unattended?: Pick<UnattendedUpdateService, 'updatesFromPlan' | 'triggerManualBatchUpdate'>;
 }
 
 function record(value: unknown, what: string): JsonMap {
@@ -33,16 +34,13 @@ export class StoreUpdateService {
   private readonly bridge: NonNullable<StoreUpdateDeps['bridge']>;
   private readonly installs: NonNullable<StoreUpdateDeps['installs']>;
   private readonly index: NonNullable<StoreUpdateDeps['index']>;
-  private readonly handOver: NonNullable<StoreUpdateDeps['handOver']>;
+  private readonly unattended: NonNullable<StoreUpdateDeps['unattended']>;
 
   constructor(deps: StoreUpdateDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
     this.installs = deps.installs ?? ApkInstallService.instance;
     this.index = deps.index ?? IndexService.instance;
-    this.handOver =
-      deps.handOver ??
-      (async (updates) =>
-        void (await UnattendedUpdateService.instance.triggerManualBatchUpdate(updates)));
+    this.unattended = deps.unattended ?? UnattendedUpdateService.instance;
   }
 
   /** One check per installed catalogue app, in the engine's order. */
@@ -91,14 +89,15 @@ export class StoreUpdateService {
       asList,
     );
     if (plan.length === 0) return;
-    const updates = plan.map((value, i) => {
+    plan.forEach((value, i) => {
       const entry = record(value, `updates.plan[${i}]`);
       if (typeof entry.packageName !== 'string') {
         throw new TypeError(`updates.plan[${i}].packageName is not a text`);
       }
-      return { packageName: entry.packageName, downloadUrl: entry.downloadUrl };
     });
-    await this.handOver(updates);
+    // The client's own update is offered by its dialog, never installed behind the user's back.
+    const updates = await this.unattended.updatesFromPlan(plan, { withClient: false });
+    if (updates.length > 0) await this.unattended.triggerManualBatchUpdate(updates);
   }
 
   private evaluate(apps: readonly PublicStoreApp[], states: StateMap): StoreUpdateCheck[] {
@@ -122,9 +121,9 @@ export class StoreUpdateService {
     let mismatch =
       typeof element.signatureMismatch === 'boolean' ? element.signatureMismatch : null;
     // The same key written another way (case, ":") is never a mismatch.
-    const installedKey = installedState.signingCertificateSha256;
-    if (mismatch && installedKey && app.signingKeyHash) {
-      mismatch = keyForm(installedKey) !== keyForm(app.signingKeyHash);
+    if (mismatch) {
+      const same = sameSigningKey(installedState.signingCertificateSha256, app.signingKeyHash);
+      if (same !== null) mismatch = !same;
     }
     return new StoreUpdateCheck(
       app,

@@ -10,15 +10,46 @@ const updateCheckTask = updateCheckJob.taskName;
 
 const key = 'norvane_triggered_update_versions';
 
-function setup(plan: unknown[], mode: UpdateMode = 'light', stored?: string) {
+const triesKey = 'norvane_unattended_tries';
+
+/** The listing of a package as "index.app" answers it: versions 5 and 7, one without a hash. */
+const listingOf = (name: string) => ({
+  packageName: name,
+  name,
+  signingKeyHash: 'AB:CD',
+  versions: [
+    { versionCode: 5, versionName: '5', apkSize: 500, sha256: '5'.repeat(64) },
+    { versionCode: 7, versionName: '7', apkSize: 700, sha256: '7'.repeat(64) },
+    { versionCode: 8, versionName: '8', apkSize: 800, sha256: '' },
+  ],
+});
+
+function setup(
+  plan: unknown[],
+  {
+    mode = 'light' as UpdateMode,
+    stored,
+    mayInstall = true as boolean | null,
+  }: { mode?: UpdateMode; stored?: string; mayInstall?: boolean | null } = {},
+) {
   const prefs = memoryPreferences();
   if (stored !== undefined) void prefs.setString(key, stored);
-  const call = vi.fn(async (method: string, _args: unknown, decode: (v: unknown) => unknown) =>
-    decode(method === 'updates.plan' ? plan : null),
+  const call = vi.fn(async (method: string, args: unknown, decode: (v: unknown) => unknown) =>
+    decode(
+      method === 'updates.plan'
+        ? plan
+        : method === 'index.app'
+          ? listingOf((args as { package: string }).package)
+          : null,
+    ),
   );
-  const invokeMethod = vi.fn(async (_method: string, _args?: unknown) => null);
+  const invokeMethod = vi.fn(
+    async (method: string, _args?: unknown): Promise<never> =>
+      (method === 'canInstallPackages' ? mayInstall : null) as never,
+  );
   const log = { d: vi.fn(), e: vi.fn() };
   const states = new Map([['a', new InstalledPackageState(true, 4, '4', null, null)]]);
+  let clock = 1000;
   const service = new UnattendedUpdateService({
     bridge: { call } as never,
     installs: { getAllPackageStates: vi.fn(async () => states) },
@@ -26,9 +57,13 @@ function setup(plan: unknown[], mode: UpdateMode = 'light', stored?: string) {
     installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     modes: { getMode: async () => mode },
     log,
+    now: () => clock,
   });
   const saved = async () => JSON.parse((await prefs.getString(key)) ?? 'null') as unknown;
-  return { service, call, invokeMethod, log, saved };
+  const handedOver = () =>
+    invokeMethod.mock.calls.filter(([m]) => m === 'startUnattendedUpdates').map(([, a]) => a);
+  const tick = (ms: number) => (clock += ms);
+  return { service, call, invokeMethod, log, saved, handedOver, tick, prefs };
 }
 
 const planOf = (...entries: [string, number][]) =>
@@ -39,35 +74,85 @@ const planOf = (...entries: [string, number][]) =>
   }));
 
 describe('a background run', () => {
-  it('hands the plan over and merges its versions into the stored map', async () => {
-    const { service, call, invokeMethod, saved } = setup(
-      planOf(['a', 5], ['b', 7.9]),
-      'light',
-      JSON.stringify({ a: 3, c: 2 }),
-    );
-    await service.performBackgroundCheck();
-    expect(call.mock.calls.map(([m]) => m)).toEqual(['index.sync', 'updates.plan']);
-    expect(call.mock.calls[1]![1]).toMatchObject({ triggered: { a: 3, c: 2 } });
-    expect(invokeMethod).toHaveBeenCalledWith('startUnattendedUpdates', {
-      updates: [
-        { packageName: 'a', downloadUrl: 'https://store.test/a.apk' },
-        { packageName: 'b', downloadUrl: 'https://store.test/b.apk' },
-      ],
+  it('hands the plan over with what the listing promises, and merges its versions', async () => {
+    const { service, call, saved, handedOver } = setup(planOf(['a', 5], ['b', 7.9]), {
+      stored: JSON.stringify({ a: 3, c: 2 }),
     });
+    await service.performBackgroundCheck();
+    expect(call.mock.calls.map(([m]) => m)).toEqual([
+      'index.sync',
+      'updates.plan',
+      'index.app',
+      'index.app',
+    ]);
+    expect(call.mock.calls[1]![1]).toMatchObject({ triggered: { a: 3, c: 2 } });
+    expect(handedOver()).toEqual([
+      {
+        updates: [
+          {
+            packageName: 'a',
+            downloadUrl: 'https://store.test/a.apk',
+            versionCode: 5,
+            sha256: '5'.repeat(64),
+            size: 500,
+            signingKeyHash: 'AB:CD',
+          },
+          {
+            packageName: 'b',
+            downloadUrl: 'https://store.test/b.apk',
+            versionCode: 7,
+            sha256: '7'.repeat(64),
+            size: 700,
+            signingKeyHash: 'AB:CD',
+          },
+        ],
+      },
+    ]);
     expect(await saved()).toEqual({ a: 5, b: 7, c: 2 });
   });
 
-  it('with mode none hands nothing over, logs the skip and records nothing', async () => {
-    const { service, invokeMethod, log, saved } = setup(planOf(['a', 5]), 'none');
+  it('leaves out a version its listing names no hash for, or does not list', async () => {
+    const { service, handedOver, saved } = setup(planOf(['a', 8], ['b', 6], ['c', 7]));
     await service.performBackgroundCheck();
-    expect(invokeMethod).not.toHaveBeenCalled();
-    expect(log.d).toHaveBeenCalledWith('Unattended', 'skipped batch update, mode is none');
+    expect(handedOver()).toEqual([{ updates: [expect.objectContaining({ packageName: 'c' })] }]);
+    expect(await saved()).toEqual({ c: 7 });
+  });
+
+  it('may update the client itself', async () => {
+    const { service, handedOver } = setup(planOf(['com.quorbel.norvane', 7]));
+    await service.performBackgroundCheck();
+    expect(handedOver()).toEqual([
+      { updates: [expect.objectContaining({ packageName: 'com.quorbel.norvane' })] },
+    ]);
+  });
+
+  it.each([
+    ['the mode is none', { mode: 'none' as const }, 'skipped batch update, mode is none'],
+    [
+      'the host may not install from the client',
+      { mayInstall: false },
+      'skipped batch update, installs from this app are not allowed',
+    ],
+  ])('hands nothing over and records nothing while %s', async (_, options, line) => {
+    const { service, log, saved, handedOver } = setup(planOf(['a', 5]), options);
+    await service.performBackgroundCheck();
+    expect(handedOver()).toEqual([]);
+    expect(log.d).toHaveBeenCalledWith('Unattended', line);
     expect(await saved()).toBeNull();
+  });
+
+  it('hands over when the host does not say whether it may install', async () => {
+    const { service, handedOver } = setup(planOf(['a', 5]), { mayInstall: null });
+    await service.performBackgroundCheck();
+    expect(handedOver()).toHaveLength(1);
   });
 
   it('records nothing when the hand-over fails', async () => {
     const { service, invokeMethod, saved } = setup(planOf(['a', 5]));
-    invokeMethod.mockRejectedValueOnce(new Error('host gone'));
+    invokeMethod.mockImplementation(async (method) => {
+      if (method === 'startUnattendedUpdates') throw new Error('host gone');
+      return true as never;
+    });
     await expect(service.performBackgroundCheck()).rejects.toThrow('host gone');
     expect(await saved()).toBeNull();
   });
@@ -75,13 +160,62 @@ describe('a background run', () => {
   it.each([['not json'], ['{"a":"5"}'], ['[1]']])(
     'reads the stored text %j as empty, with one error line',
     async (stored) => {
-      const { service, call, log } = setup([], 'light', stored);
+      const { service, call, log } = setup([], { stored });
       await service.performBackgroundCheck();
       expect(call.mock.calls[1]![1]).toMatchObject({ triggered: {} });
       expect(log.e).toHaveBeenCalledTimes(1);
       expect(log.e.mock.calls[0]![1]).toBe('loadTriggeredUpdates decode failed');
     },
   );
+});
+
+describe('whether unattended updates wait for the install permission', () => {
+  it.each([
+    ['light', false, true],
+    ['full', false, true],
+    ['light', true, false],
+    ['light', null, false],
+    ['none', false, false],
+  ] as const)('mode %s, host may install %s: %s', async (mode, mayInstall, needed) => {
+    const { service } = setup([], { mode, mayInstall });
+    expect(await service.needsPermission()).toBe(needed);
+  });
+});
+
+describe('failures the host reports', () => {
+  const failure = (transient: boolean, at: number, versionCode = 5) => ({
+    packageName: 'a',
+    versionCode,
+    transient,
+    at,
+  });
+
+  it('a passing failure is tried again, three times in all for one version', async () => {
+    const { service, saved, tick, prefs } = setup(planOf(['a', 5]));
+    for (let run = 1; run <= 3; run++) {
+      await service.performBackgroundCheck();
+      expect(await saved()).toEqual({ a: 5 });
+      tick(10);
+      await service.releaseForRetry([failure(true, 1000 + run * 10)]);
+      // Released after the first two tries; the third failure keeps the version recorded.
+      expect(await saved()).toEqual(run < 3 ? {} : { a: 5 });
+    }
+    expect(JSON.parse((await prefs.getString(triesKey))!)).toMatchObject({
+      a: { versionCode: 5, count: 3 },
+    });
+  });
+
+  it('a permanent failure, one about another version or an older try changes nothing', async () => {
+    const { service, saved, tick } = setup(planOf(['a', 5]));
+    await service.performBackgroundCheck();
+    tick(10);
+    await service.releaseForRetry([
+      failure(false, 1010),
+      failure(true, 1010, 4),
+      failure(true, 999),
+    ]);
+    expect(await saved()).toEqual({ a: 5 });
+  });
 });
 
 describe('the task handler', () => {

@@ -1,3 +1,4 @@
+import type { UnattendedFailure } from '../installer/unattendedUpdateService';
 /** What a notice tells, in the order the notifications screen knows them. */
 export const notificationKinds = ['updated', 'updateFailed', 'selfUpdate'] as const;
 export type NotificationKind = (typeof notificationKinds)[number];
@@ -14,6 +15,8 @@ export interface AppNotificationJson {
   detail: string;
   at: number;
   read: boolean;
+  /** The host's reason code of a failure; absent when it gave none. */
+  reason?: string;
 }
 
 // Dates outside this range cannot be represented.
@@ -41,6 +44,8 @@ export class AppNotification {
     /** Milliseconds since the epoch. */
     readonly at: number,
     readonly read: boolean,
+    /** The host's reason code of a failure ("" when none): the client says it in its own words. */
+    readonly reason: string = '',
   ) {}
 
   /** The key under which repeats of one event merge. */
@@ -58,11 +63,12 @@ export class AppNotification {
       this.detail,
       this.at,
       true,
+      this.reason,
     );
   }
 
   toJson(): AppNotificationJson {
-    return {
+    const json: AppNotificationJson = {
       id: this.id,
       kind: this.kind,
       packageName: this.packageName,
@@ -71,6 +77,8 @@ export class AppNotification {
       at: this.at,
       read: this.read,
     };
+    if (this.reason !== '') json.reason = this.reason;
+    return json;
   }
 
   /** A notice, or null for an unknown kind or a time that is not a whole number of milliseconds. */
@@ -90,6 +98,7 @@ export class AppNotification {
       textOf(json.detail) ?? '',
       at,
       json.read === true,
+      textOf(json.reason) ?? '',
     );
   }
 }
@@ -115,6 +124,21 @@ export function noticeFromNative(line: string): AppNotification | null {
   const kind = typeof json.kind === 'string' ? nativeKinds[json.kind] : undefined;
   if (!kind) return null;
   return AppNotification.fromJson({ ...json, kind, read: false });
+}
+
+/** What a failure line of the host says about trying its version again, or null. */
+export function retryFromNative(line: string): UnattendedFailure | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (!isObject(json) || json.kind !== 'update_failed') return null;
+  const { packageName, versionCode, transient, at } = json;
+  if (typeof packageName !== 'string' || typeof versionCode !== 'number') return null;
+  if (typeof at !== 'number') return null;
+  return { packageName, versionCode, transient: transient === true, at };
 }
 
 /**

@@ -39,16 +39,46 @@ function setup(stored: string | null = null, now = t0) {
     getString: vi.fn(async (k: string) => prefs.get(k) ?? null),
     setString: vi.fn(async (k: string, v: string) => void prefs.set(k, v)),
   };
+  const releaseForRetry = vi.fn(async (_failures: readonly unknown[]) => undefined);
   const service = new NotificationService({
     files: () => fs as unknown as FileSystem,
     preferences: () => preferences as unknown as PreferenceStore,
     now: () => now,
+    releaseForRetry,
   });
   const storedIds = () => (JSON.parse(prefs.get(key) ?? '[]') as { id: string }[]).map((n) => n.id);
-  return { service, files, fs, prefs, preferences, storedIds };
+  return { service, files, fs, prefs, preferences, storedIds, releaseForRetry };
 }
 
 describe('NotificationService load', () => {
+  it("keeps a failure's reason code and hands its version on for another try", async () => {
+    const { service, files, releaseForRetry, prefs } = setup();
+    const failed = (transient: boolean, versionCode: number) =>
+      JSON.stringify({
+        kind: 'update_failed',
+        at: t0,
+        packageName: `org.v${versionCode}`,
+        detail: 'download failed (HTTP 503)',
+        reason: 'store_unavailable',
+        transient,
+        versionCode,
+      });
+    files.set(inbox, [failed(true, 5), failed(false, 6), line('updated', t0, 'org.a')].join('\n'));
+    const items = await service.load();
+    expect(items.map((n) => n.reason).sort()).toEqual([
+      '',
+      'store_unavailable',
+      'store_unavailable',
+    ]);
+    expect(releaseForRetry).toHaveBeenCalledWith([
+      { packageName: 'org.v5', versionCode: 5, transient: true, at: t0 },
+      { packageName: 'org.v6', versionCode: 6, transient: false, at: t0 },
+    ]);
+    // Stored with its code, and read back with it after a restart.
+    const again = setup(prefs.get(key)!);
+    expect((await again.service.load()).filter((n) => n.reason !== '')).toHaveLength(2);
+  });
+
   it('takes in the host file after the stored list, saves it and counts the unread', async () => {
     const stored = JSON.stringify([
       AppNotification.fromJson({ id: 's', kind: 'updated', at: t0 - 5, read: true })!.toJson(),

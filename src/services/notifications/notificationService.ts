@@ -2,6 +2,10 @@ import type { FileSystem } from '@/platform/files';
 import { inboxFileName } from '@/platform/installer';
 import { platform } from '@/platform/platform';
 import type { PreferenceStore } from '@/platform/preferences';
+import {
+  UnattendedUpdateService,
+  type UnattendedFailure,
+} from '../installer/unattendedUpdateService';
 import { swallow } from '../logs/swallow';
 import { Observable } from '../observable';
 import { preferenceKeys } from '../preferenceKeys';
@@ -11,6 +15,7 @@ import {
   dedupeNotices,
   noticeFromNative,
   noticesFromStored,
+  retryFromNative,
 } from './appNotification';
 
 const readingSuffix = '.reading';
@@ -22,6 +27,8 @@ export interface NotificationServiceDeps {
   files?: () => FileSystem;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Told the host's failures, so a passing one's version is tried again. */
+  releaseForRetry?: (failures: readonly UnattendedFailure[]) => Promise<void>;
 }
 
 /**
@@ -44,11 +51,15 @@ export class NotificationService {
   private readonly preferences: () => PreferenceStore;
   private readonly files: () => FileSystem;
   private readonly now: () => number;
+  private readonly releaseForRetry: NonNullable<NotificationServiceDeps['releaseForRetry']>;
 
   constructor(deps: NotificationServiceDeps = {}) {
     this.preferences = deps.preferences ?? (() => platform().preferences);
     this.files = deps.files ?? (() => platform().files);
     this.now = deps.now ?? Date.now;
+    this.releaseForRetry =
+      deps.releaseForRetry ??
+      ((failures) => UnattendedUpdateService.instance.releaseForRetry(failures));
   }
 
   /** The inbox, newest first. */
@@ -153,11 +164,15 @@ export class NotificationService {
       return false;
     }
     const notices: AppNotification[] = [];
+    const failures: UnattendedFailure[] = [];
     for (const line of text.split('\n')) {
       const notice = noticeFromNative(line);
       if (notice) notices.push(notice);
+      const failure = retryFromNative(line);
+      if (failure) failures.push(failure);
     }
     if (notices.length > 0) await this.save([...notices, ...this.list]);
+    await this.releaseForRetry(failures).catch(swallow('Inbox', 'Retry not released'));
     // Left behind, it is read again next time and merges with what is stored.
     await files.delete(reading).catch(swallow('Inbox', 'Host inbox not deleted'));
     return true;

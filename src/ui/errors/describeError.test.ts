@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsDe } from '@/i18n/appLocalizationsDe';
 import { appLocalizationsEn as en } from '@/i18n/appLocalizationsEn';
+import { appLocalizationsEs } from '@/i18n/appLocalizationsEs';
 import { PlatformException } from '@/platform/platformException';
 import { StoreApiException } from '@/services/engine/storeApiException';
-import { describeError } from './describeError';
+import { describeError, describeUpdateFailure } from './describeError';
 
 describe('describeError', () => {
   it.each([
@@ -41,6 +42,9 @@ describe('describeError', () => {
     [new StoreApiException('checksum_mismatch'), en.installFileDidNotMatch],
     [new StoreApiException('network_error'), en.installDownloadInterrupted],
     [new StoreApiException('http_404'), en.installNoLongerListed],
+    [new StoreApiException('http_503'), en.errorUnavailable],
+    [new StoreApiException('unavailable'), en.errorUnavailable],
+    [new StoreApiException('http_429'), en.errorUnavailable],
     [new StoreApiException('weird_code'), en.installFailedGeneric(en.somethingWentWrong)],
     [new StoreApiException('toString'), en.installFailedGeneric(en.somethingWentWrong)],
   ])('a failed install with %s reads as a sentence', (failure, text) => {
@@ -56,5 +60,36 @@ describe('describeError', () => {
     [new TypeError('x'), en.profilePhotoNotSaved],
   ])('a profile picture refused with %s reads as a sentence', (failure, text) => {
     expect(describeError(failure, en, 'picture')).toBe(text);
+  });
+
+  it.each([
+    [new PlatformException('install_permission_required'), en.selfUpdatePermissionRequired],
+    [new PlatformException('signature_mismatch'), en.installSignedByAnotherKey],
+    [new PlatformException('host_error'), en.selfUpdateCouldNotStart],
+    [new Error('gone'), en.selfUpdateCouldNotStart],
+  ])("the client's own update refused with %s reads as a sentence", (failure, text) => {
+    expect(describeError(failure, en, 'selfUpdate')).toBe(text);
+  });
+});
+
+describe('the reason of a failed unattended update', () => {
+  const failed = (reason: string, detail: string) => ({ reason, detail });
+
+  it.each([
+    [en, 'Norvane may not install apps on this device'],
+    [appLocalizationsDe, 'Norvane darf auf diesem Gerät keine Apps installieren'],
+    [appLocalizationsEs, 'Norvane no puede instalar aplicaciones en este dispositivo'],
+  ])('is the catalogue sentence for a known code, never the host text', (l, sentence) => {
+    const notice = failed('install_permission_required', 'installs from this app are not allowed');
+    expect(describeUpdateFailure(notice, l)).toBe(sentence);
+  });
+
+  it.each([
+    ['a code it does not know', failed('fell_over', 'the host fell over'), 'the host fell over'],
+    ['no code (an older host)', failed('', 'download timed out'), 'download timed out'],
+    ['neither code nor text', failed('', '  '), null],
+    ['a code named like an object key', failed('constructor', 'odd'), 'odd'],
+  ])('is the host text for %s', (_, notice, text) => {
+    expect(describeUpdateFailure(notice, appLocalizationsDe)).toBe(text);
   });
 });

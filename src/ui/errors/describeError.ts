@@ -58,6 +58,8 @@ const duringInstall: Record<string, Sentence> = {
   unknown_version: installGone,
   not_found: installGone,
   http_404: installGone,
+  // The store down or overloaded: it is the store, not the file, that failed.
+  unavailable: (l) => l.errorUnavailable,
   // How the system installer ended, as the host reports it.
   install_declined: (l) => l.installDeclined,
   install_conflict: (l) => l.installConflict,
@@ -75,8 +77,39 @@ const duringPicture: Record<string, Sentence> = {
   image_too_large: (l) => l.profileImageTooLarge,
 };
 
-/** What failed: a load or action in general, a download and install, or a profile picture. */
-export type FailureContext = 'general' | 'install' | 'picture';
+// The client's own update, handed to the system installer from its dialog.
+const duringSelfUpdate: Record<string, Sentence> = {
+  install_permission_required: (l) => l.selfUpdatePermissionRequired,
+  signature_mismatch: (l) => l.installSignedByAnotherKey,
+  invalid_apk: (l) => l.installBrokenFile,
+};
+
+// The host's reason codes of a failed unattended update, as the words after "Couldn't be updated".
+const updateDidNotMatch: Sentence = (l) => l.unattendedReasonDidNotMatch;
+const byUpdateReason: Record<string, Sentence> = {
+  network_error: (l) => l.unattendedReasonInterrupted,
+  store_unavailable: (l) => l.unattendedReasonStoreUnavailable,
+  timeout: (l) => l.unattendedReasonTimedOut,
+  no_space: (l) => l.unattendedReasonNoSpace,
+  install_permission_required: (l) => l.unattendedReasonNotAllowed,
+  not_found: (l) => l.unattendedReasonNoLongerListed,
+  checksum_mismatch: updateDidNotMatch,
+  size_mismatch: updateDidNotMatch,
+  package_mismatch: updateDidNotMatch,
+  version_mismatch: updateDidNotMatch,
+  missing_checksum: updateDidNotMatch,
+  download_too_large: updateDidNotMatch,
+  signature_mismatch: (l) => l.unattendedReasonOtherSigner,
+  downgrade: (l) => l.unattendedReasonDowngrade,
+  invalid_apk: (l) => l.unattendedReasonBrokenFile,
+  not_installed: (l) => l.unattendedReasonNotInstalled,
+};
+
+/**
+ * What failed: a load or action in general, a download and install, the client's own update
+ * handed to the system installer, or a profile picture.
+ */
+export type FailureContext = 'general' | 'install' | 'selfUpdate' | 'picture';
 
 function codeOf(error: unknown): string | null {
   if (error instanceof StoreApiException) return error.message;
@@ -94,6 +127,12 @@ export function describeError(
   context: FailureContext = 'general',
 ): string {
   if (context === 'install') return describeInstallFailure(error, l);
+  if (context === 'selfUpdate') {
+    const code = error instanceof PlatformException ? error.code : null;
+    const sentence =
+      code !== null && Object.hasOwn(duringSelfUpdate, code) ? duringSelfUpdate[code] : null;
+    return sentence ? sentence(l) : l.selfUpdateCouldNotStart;
+  }
   if (context === 'picture') {
     const code = error instanceof PlatformException ? error.code : null;
     const sentence =
@@ -119,7 +158,23 @@ function describeInstallFailure(error: unknown, l: AppLocalizations): string {
   const code = codeOf(error);
   const sentence = code !== null && Object.hasOwn(duringInstall, code) ? duringInstall[code] : null;
   if (sentence) return sentence(l);
+  if (code !== null && /^http_(5\d\d|429)$/.test(code)) return l.errorUnavailable;
   // Any other refusal of the host means its installer did not start.
   if (error instanceof PlatformException) return l.installCouldNotStart;
   return l.installFailedGeneric(l.somethingWentWrong);
+}
+
+/**
+ * Why an unattended update failed, as its notice says after "Couldn't be updated": the
+ * catalogue's words for a reason code the client knows, the host's own text only for one it does
+ * not (a newer host); null when there is neither.
+ */
+export function describeUpdateFailure(
+  failure: { readonly reason: string; readonly detail: string },
+  l: AppLocalizations,
+): string | null {
+  const { reason, detail } = failure;
+  const sentence = Object.hasOwn(byUpdateReason, reason) ? byUpdateReason[reason] : undefined;
+  if (sentence) return sentence(l);
+  return detail.trim() !== '' ? detail : null;
 }

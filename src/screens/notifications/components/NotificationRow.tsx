@@ -5,6 +5,7 @@ import type { AppNotification } from '@/services/notifications/appNotification';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
 import { Icon } from '@/ui/controls/Icon';
+import { describeUpdateFailure } from '@/ui/errors/describeError';
 import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
 import { SwipeGesture, type SwipeView } from './swipeGesture';
 import styles from './NotificationRow.module.css';
@@ -152,12 +153,13 @@ export const NotificationRow = memo(function NotificationRow({
     };
   }, []);
 
+  const reason = notice.kind === 'updateFailed' ? describeUpdateFailure(notice, l) : null;
   const message =
     notice.kind === 'updated'
       ? l.notificationUpdated
       : notice.kind === 'updateFailed'
-        ? notice.detail.trim() !== ''
-          ? l.notificationUpdateFailedBecause(notice.detail)
+        ? reason !== null
+          ? l.notificationUpdateFailedBecause(reason)
           : l.notificationUpdateFailed
         : l.notificationSelfUpdate(notice.detail);
 
