@@ -20,14 +20,22 @@ export interface ContractDeviceOptions {
  */
 export function createContractDevice(options: ContractDeviceOptions): HostContractAdapter {
   const fs = new MemoryFs();
+  const origin = new URL(options.storeUrl).origin;
+  // What the suite serves, by address; anything else goes to the store.
+  const served = new Map<string, { body: Uint8Array | null; status: number }>();
+  const fetchServed = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const file = served.get(String(input));
+    if (file) return new Response(file.body?.slice() ?? 'missing', { status: file.status });
+    return (options.fetch ?? globalThis.fetch)(input, init);
+  }) as typeof fetch;
   const ui = new FakeSystemUi();
   const host = createSandboxHost({
     fs,
     storage: new FakeStorage(),
     ui,
-    fetch: options.fetch,
+    fetch: fetchServed,
     appSupportDir: APP_SUPPORT_DIR,
-    storeOrigin: new URL(options.storeUrl).origin,
+    storeOrigin: origin,
     installDelayMs: 0,
     answerWrongly: options.answerWrongly,
   });
@@ -46,6 +54,15 @@ export function createContractDevice(options: ContractDeviceOptions): HostContra
         fs.mkdirs('/data/downloads');
         fs.writeBytes(path, apkOf(spec));
         return path;
+      },
+      async servePackage(spec, status = 200) {
+        const body = spec ? apkOf(spec) : null;
+        const downloadUrl = `${origin}/contract/served-${++files}.apk`;
+        served.set(downloadUrl, { body, status });
+        const bytes = body ?? new Uint8Array(0);
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes.slice()));
+        const sha256 = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+        return { downloadUrl, sha256, size: bytes.byteLength };
       },
       shared: () => ui.shared.map((s) => s.text),
       launched: () => [...ui.launches],

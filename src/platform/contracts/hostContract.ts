@@ -1,5 +1,6 @@
 import type { ContractSuite } from './contractSuite';
 import { debugCases } from './hostDebugCases';
+import { handOverCases } from './hostHandOverCases';
 import { installCases } from './hostInstallCases';
 import { packageCases } from './hostPackageCases';
 import { type HostContractAdapter, createHostSession } from './hostSession';
@@ -23,6 +24,7 @@ export function hostContract(adapter: HostContractAdapter): ContractSuite {
       ...packageCases(session),
       ...(device ? installCases(session, device) : []),
       ...unattendedCases(session),
+      ...(device ? handOverCases(session, device) : []),
       ...debugCases(session, device),
     ],
     finish: () => session.restore(),

@@ -118,6 +118,16 @@ export function packageCases(session: HostSession): ContractCase[] {
       },
     },
     {
+      name: 'canInstallPackages answers a flag, or null when the host cannot tell',
+      run: async () => {
+        const answer = await installer.canInstallPackages();
+        expectThat(
+          typeof answer === 'boolean' || answer === null,
+          `canInstallPackages: answered ${describeValue(answer)}`,
+        );
+      },
+    },
+    {
       name: 'uninstallApp and openApp fail with a host error for a package not installed',
       run: async () => {
         await codeOf(

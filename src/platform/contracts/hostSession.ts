@@ -41,6 +41,14 @@ export interface HostTestDevice {
   answerConfirmations(confirm: boolean): void;
   /** Writes a package file where the host can read it; answers its path. */
   packageFile(spec: PackageSpec): Promise<string>;
+  /**
+   * Serves a package file on the store's origin for an unattended download (or, with no spec,
+   * an answer of that HTTP status); answers its address and what a listing would say of it.
+   */
+  servePackage(
+    spec: PackageSpec | null,
+    status?: number,
+  ): Promise<{ downloadUrl: string; sha256: string; size: number }>;
   /** Files offered through the system's share sheet so far, as text. */
   shared(): readonly string[];
   /** Apps the system has launched so far. */
