@@ -158,7 +158,7 @@ export function handOverCases(session: HostSession, device: HostTestDevice): Con
       },
     },
     {
-      name: 'a hand-over the store or the device cannot serve now is refused as transient',
+      name: 'a hand-over the store cannot serve, or while installs are not allowed, says whether to try again',
       run: async () => {
         await installed();
         const good = await entryFor(other(5));
