@@ -42,3 +42,17 @@ test('an engine that answers wrongly is reported as failing, with the case and i
   await expect(failed).toContainText('updates.check answers one verdict per item, in order');
   await expect(failed).toContainText('updates.check[0] (contract.update)');
 });
+
+test('a host that answers wrongly is reported as failing, with the case and its reason', async ({
+  page,
+}) => {
+  await page.goto('/conformance.html?wrong=host');
+  const summary = page.getByRole('status');
+  await expect(summary).toHaveText(/^\d+ passed, [1-9]\d* failed$/, { timeout: 90_000 });
+  const failed = page.getByRole('listitem').filter({ hasText: '✗ failed' });
+  await expect(failed).toHaveCount(1);
+  await expect(failed).toContainText(
+    'host: installApk answers once the installer has started; a cancel is told as cancelled',
+  );
+  await expect(failed).toContainText('a cancelled install was told as');
+});

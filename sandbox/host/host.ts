@@ -52,6 +52,11 @@ export interface SandboxHostOptions {
   installDelayMs?: number;
   /** Limits of an unattended download; tests shorten them. */
   unattendedTimeouts?: Partial<UnattendedTimeouts>;
+  /**
+   * Tests only: tells a cancelled install as installed, a wrong answer of the right shape, so
+   * the host's contract can be seen to catch one. Off unless a test sets it.
+   */
+  answerWrongly?: boolean;
 }
 
 export type { UnattendedTimeouts };
@@ -423,7 +428,8 @@ export class SandboxHost implements HostChannels {
     });
     const { packageName, versionCode } = manifest;
     if (!ok) {
-      this.tell({ kind: 'outcome', outcome: { packageName, versionCode, result: 'cancelled' } });
+      const result = this.opts.answerWrongly === true ? 'installed' : 'cancelled';
+      this.tell({ kind: 'outcome', outcome: { packageName, versionCode, result } });
       return;
     }
     await delay(this.opts.installDelayMs ?? 700);

@@ -269,7 +269,9 @@ export function createCapacitorPlatform(): Platform {
 
 /**
  * The phone's native side for the conformance page: the same engine the client loads, in the
- * client's own data directory and against its store (the engine keeps one set-up per process).
+ * client's own data directory and against its store (the engine keeps one set-up per process),
+ * and the host through the client's own channels, events and files. A phone has no test device:
+ * the host's cases that need made-up package files are left out.
  */
 export function createCapacitorConformanceTargets(): ConformanceTargets {
   return {
@@ -278,6 +280,12 @@ export function createCapacitorConformanceTargets(): ConformanceTargets {
       open: () => engine.load(),
       storeUrl: config.storeApiBaseUrl,
       dataDir: () => files.applicationSupportDirectory(),
+    },
+    host: {
+      channels,
+      subscribe: (listener) => installer.subscribe(listener),
+      files,
+      storeUrl: config.storeApiBaseUrl,
     },
   };
 }
