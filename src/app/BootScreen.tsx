@@ -16,10 +16,14 @@ export interface BootScreenProps {
   nextReady?: () => Promise<unknown>;
 }
 
-/** What the boot screen warms: the catalogue index and the installed-package states. */
+/**
+ * What the boot screen warms: the catalogue index and the installed-package states; it also
+ * removes package files a previous run handed to the installer and could not remove.
+ */
 export const bootWarmUps: ReadonlyArray<() => Promise<unknown>> = [
   () => IndexService.instance.fetchIndex(true),
   () => ApkInstallService.instance.getAllPackageStates(),
+  () => ApkInstallService.instance.removeLeftovers(),
 ];
 
 // A frame that never comes (a hidden page draws none) must not hold start-up back.

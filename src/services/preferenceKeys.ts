@@ -14,6 +14,8 @@ export const preferenceKeys = {
   profileAvatarFile: 'dev_profile_avatar_file',
   /** Package name to the version code last handed to the host's unattended updater. */
   triggeredUpdateVersions: 'norvane_triggered_update_versions',
+  /** Downloaded APK files handed to the system installer and not removed yet. */
+  handedOverApks: 'norvane_handed_over_apks',
   /** Package name to the version last handed over, how often, and when (transient failures). */
   unattendedTries: 'norvane_unattended_tries',
 } as const;

@@ -113,8 +113,21 @@ function fakeEngine(script: Record<string, Status[]>, start?: Promise<void>) {
   return { engine, sync };
 }
 
-function installService(script: Record<string, Status[]>, opts: { start?: Promise<void> } = {}) {
+/** The preference store's string lists, in memory. */
+function listStore(lists = new Map<string, string[]>()) {
+  return {
+    lists,
+    getStringList: async (key: string) => lists.get(key) ?? null,
+    setStringList: async (key: string, value: string[]) => void lists.set(key, [...value]),
+  };
+}
+
+function installService(
+  script: Record<string, Status[]>,
+  opts: { start?: Promise<void>; prefs?: ReturnType<typeof listStore> } = {},
+) {
   const { engine, sync } = fakeEngine(script, opts.start);
+  const prefs = opts.prefs ?? listStore();
   const invokeMethod = vi.fn(async (_method: string, _args?: unknown): Promise<unknown> => null);
   const log = { e: vi.fn() };
   const deleteFile = vi.fn(async () => undefined);
@@ -126,8 +139,9 @@ function installService(script: Record<string, Status[]>, opts: { start?: Promis
     deleteFile,
     sleep: () => new Promise((r) => setTimeout(r, 0)),
     later: (task) => later.push(task),
+    preferences: () => prefs,
   });
-  return { service, engine, sync, invokeMethod, log, deleteFile, later };
+  return { service, engine, sync, invokeMethod, log, deleteFile, later, prefs };
 }
 
 const app = fakeApp('notes', {
@@ -302,6 +316,24 @@ describe('downloadAndInstall', () => {
       service.downloadAndInstall(fakeApp('empty'), { onProgress: () => {} }),
     ).rejects.toThrow('missing_version');
     expect(engine.call).not.toHaveBeenCalled();
+  });
+
+  it('lists a handed-over file until it is removed, and a restart removes what was left', async () => {
+    const first = installService({ 'a.notes': [{ state: 'done', path: '/d/a.apk' }] });
+    await first.service.downloadAndInstall(app, { onProgress: () => {} });
+    expect(first.prefs.lists.get('norvane_handed_over_apks')).toEqual(['/d/a.apk']);
+    // The client restarts before the wait is over: the next run finds the file listed.
+    const next = installService({}, { prefs: first.prefs });
+    next.deleteFile.mockRejectedValueOnce(new Error('busy'));
+    first.prefs.lists.set('norvane_handed_over_apks', ['/d/a.apk', '/d/b.apk']);
+    await next.service.removeLeftovers();
+    expect(next.deleteFile.mock.calls).toEqual([['/d/a.apk'], ['/d/b.apk']]);
+    expect(first.prefs.lists.get('norvane_handed_over_apks')).toEqual(['/d/a.apk']);
+    await next.service.removeLeftovers();
+    expect(first.prefs.lists.get('norvane_handed_over_apks')).toEqual([]);
+    // Removed in time, a file leaves the list.
+    first.later[0]!();
+    await vi.waitFor(() => expect(first.deleteFile).toHaveBeenCalledWith('/d/a.apk'));
   });
 
   it('logs a failed clean-up and goes no further', async () => {

@@ -1,5 +1,7 @@
 import type { Installer, InstallRequest } from '@/platform/installer';
 import { platform } from '@/platform/platform';
+import type { PreferenceStore } from '@/platform/preferences';
+import { preferenceKeys } from '../preferenceKeys';
 import type { PublicStoreApp, StoreVersion } from '../catalogue/records';
 import { EngineBridge } from '../engine/engineBridge';
 import { isJsonMap } from '../engine/decoders';
@@ -25,6 +27,8 @@ export interface ApkInstallDeps {
   sleep?: (ms: number) => Promise<void>;
   /** Runs `task` after `ms`; the file clean-up uses it. */
   later?: (task: () => void, ms: number) => void;
+  /** Where the files handed to the installer are listed until they are removed. */
+  preferences?: () => Pick<PreferenceStore, 'getStringList' | 'setStringList'>;
 }
 
 /** What the service asks of the host's installer. */
@@ -71,6 +75,9 @@ export class ApkInstallService {
   private readonly log: Pick<typeof DebugLog, 'e'>;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly later: (task: () => void, ms: number) => void;
+  private readonly preferences: NonNullable<ApkInstallDeps['preferences']>;
+  /** One change of the stored list at a time, so two installs do not drop each other's file. */
+  private listing: Promise<void> = Promise.resolve();
 
   constructor(deps: ApkInstallDeps = {}) {
     this.bridge = deps.bridge ?? EngineBridge.instance;
@@ -79,6 +86,7 @@ export class ApkInstallService {
     this.log = deps.log ?? DebugLog;
     this.sleep = deps.sleep ?? sleepFor;
     this.later = deps.later ?? ((task, ms) => void setTimeout(task, ms));
+    this.preferences = deps.preferences ?? (() => platform().preferences);
   }
 
   private get installer(): InstallerUse {
@@ -176,6 +184,8 @@ export class ApkInstallService {
       throw error;
     }
     this.cachedStates = null;
+    // Listed until removed: a restart within the wait would otherwise leave the file for ever.
+    await this.changeHandedOver((paths) => [...paths.filter((p) => p !== path), path]);
     this.later(() => void this.removeLater(path), deleteAfterMs);
   }
 
@@ -184,7 +194,52 @@ export class ApkInstallService {
       await this.deleteFile(path);
     } catch (error) {
       this.log.e(tag, `delete file failed: ${path}`, error, stackOf(error));
+      return;
     }
+    await this.changeHandedOver((paths) => paths.filter((p) => p !== path));
+  }
+
+  /**
+   * Removes the files an earlier run handed to the installer and had no time to remove (the
+   * client restarted within the wait). Never fails: what cannot be removed stays listed.
+   */
+  async removeLeftovers(): Promise<void> {
+    const left = await this.readHandedOver();
+    const kept: string[] = [];
+    for (const path of left) {
+      try {
+        await this.deleteFile(path);
+      } catch (error) {
+        this.log.e(tag, `delete file failed: ${path}`, error, stackOf(error));
+        kept.push(path);
+      }
+    }
+    if (left.length > 0)
+      await this.changeHandedOver((paths) =>
+        paths.filter((p) => kept.includes(p) || !left.includes(p)),
+      );
+  }
+
+  private async readHandedOver(): Promise<string[]> {
+    try {
+      return (await this.preferences().getStringList(preferenceKeys.handedOverApks)) ?? [];
+    } catch (error) {
+      this.log.e(tag, 'handed-over files unreadable', error, stackOf(error));
+      return [];
+    }
+  }
+
+  private changeHandedOver(change: (paths: string[]) => string[]): Promise<void> {
+    const next = this.listing.then(async () => {
+      try {
+        const paths = await this.readHandedOver();
+        await this.preferences().setStringList(preferenceKeys.handedOverApks, change(paths));
+      } catch (error) {
+        this.log.e(tag, 'handed-over files not saved', error, stackOf(error));
+      }
+    });
+    this.listing = next;
+    return next;
   }
 
   /** Cancels the package's download; asked before its job exists, it cancels the job at its start. */
