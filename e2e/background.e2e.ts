@@ -1,9 +1,10 @@
-import { chooseUpdateMode, expect, startWithUpdatesOff, test, type Page } from './fixtures';
-
-const packageRow = (page: Page, label: string) =>
-  page.getByRole('list', { name: 'Installed packages' }).getByRole('listitem').filter({
-    hasText: label,
-  });
+import {
+  chooseUpdateMode,
+  devicePackageRow as packageRow,
+  expect,
+  startWithUpdatesOff,
+  test,
+} from './fixtures';
 
 test.describe.configure({ timeout: 120_000 });
 

@@ -127,6 +127,12 @@ export async function startWithUpdatesOff(page: Page): Promise<void> {
   );
 }
 
+/** The device panel's row of one installed package, found by its label. */
+export const devicePackageRow = (page: Page, label: string) =>
+  page.getByRole('list', { name: 'Installed packages' }).getByRole('listitem').filter({
+    hasText: label,
+  });
+
 /** Picks the update mode in the Settings tab, which must be open, and waits for the row to show it. */
 export async function chooseUpdateMode(client: Page | FrameLocator, mode: string): Promise<void> {
   await client.getByRole('button', { name: /^Flawless Updates/ }).click();

@@ -1,6 +1,7 @@
 import { HOST_STATE_KEY, seededHostState } from '../sandbox/host/hostState';
 import {
   chooseUpdateMode,
+  devicePackageRow as packageRow,
   expect,
   startWithUpdatesOff,
   test,
@@ -10,11 +11,6 @@ import {
 } from './fixtures';
 
 test.describe.configure({ timeout: 120_000 });
-
-const packageRow = (page: Page, label: string) =>
-  page.getByRole('list', { name: 'Installed packages' }).getByRole('listitem').filter({
-    hasText: label,
-  });
 
 const notes = { packageName: 'org.lumenlabs.notes', versionCode: 241 };
 
