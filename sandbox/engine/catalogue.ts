@@ -98,12 +98,48 @@ const byScore = (a: Entry, b: Entry): number =>
   (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0) ||
   (a.packageName < b.packageName ? -1 : a.packageName > b.packageName ? 1 : 0);
 
-interface Scored {
-  readonly e: Entry;
+/** A listing with its recommendation score. */
+export interface Scored<E = Entry> {
+  readonly e: E;
   readonly s: number;
 }
 
 const byRecommendation = (a: Scored, b: Scored): number => b.s - a.s || byScore(a.e, b.e);
+
+/**
+ * Recommendations from two lists already in order, merged only as far as the limit: the
+ * dominant category's listings with their boost, and everyone else's (`inDominant` says which
+ * of those to pass over). `order` is the recommendation order of two scored listings.
+ */
+export function mergeRecommended<E extends { readonly packageName: string }>(
+  boosted: readonly Scored<E>[],
+  others: readonly Scored<E>[],
+  inDominant: (e: E) => boolean,
+  exclude: readonly string[],
+  limit: number,
+  order: (a: Scored<E>, b: Scored<E>) => number,
+): E[] {
+  const skip = new Set(exclude);
+  const out: E[] = [];
+  const nextOther = (from: number): number => {
+    let k = from;
+    while (k < others.length && inDominant(others[k]!.e)) k++;
+    return k;
+  };
+  let i = 0;
+  let j = nextOther(0);
+  while (out.length < limit && (i < boosted.length || j < others.length)) {
+    let pick: Scored<E>;
+    if (j >= others.length || (i < boosted.length && order(boosted[i]!, others[j]!) <= 0)) {
+      pick = boosted[i++]!;
+    } else {
+      pick = others[j]!;
+      j = nextOther(j + 1);
+    }
+    if (!skip.has(pick.e.packageName)) out.push(pick.e);
+  }
+  return out;
+}
 
 /** Name, package name, developer, summary. */
 const FIELD_WEIGHTS = [10, 4, 5, 3] as const;
@@ -378,44 +414,26 @@ export class Catalogue {
   }
 
   recommended(exclude: readonly string[], dominantCategory: string | null, limit: number): Entry[] {
-    const skip = new Set(exclude);
-    const out: Entry[] = [];
-    const others = this.recommendationBase;
     const boosted = dominantCategory === null ? [] : this.boostedIn(dominantCategory);
-    // Two lists already in order, merged only as far as the limit: the dominant category's
-    // listings with their boost, and everyone else's.
-    const nextOther = (from: number): number => {
-      let k = from;
-      while (k < others.length && others[k]!.e.category === dominantCategory) k++;
-      return k;
-    };
-    let i = 0;
-    let j = nextOther(0);
-    while (out.length < limit && (i < boosted.length || j < others.length)) {
-      let pick: Scored;
-      if (
-        j >= others.length ||
-        (i < boosted.length && byRecommendation(boosted[i]!, others[j]!) <= 0)
-      ) {
-        pick = boosted[i++]!;
-      } else {
-        pick = others[j]!;
-        j = nextOther(j + 1);
-      }
-      if (!skip.has(pick.e.packageName)) out.push(pick.e);
-    }
-    return out;
+    return mergeRecommended(
+      boosted,
+      this.recommendationBase,
+      (e) => e.category === dominantCategory,
+      exclude,
+      limit,
+      byRecommendation,
+    );
   }
 
   /** Every listing by its score with the spread and no boost; sorted once, when first asked. */
-  private get recommendationBase(): readonly Scored[] {
+  get recommendationBase(): readonly Scored[] {
     return (this.recommendationOrder ??= this.entries
       .map((e) => ({ e, s: e.score + jitter(e.packageName, this.timestamp) * 0.6 }))
       .sort(byRecommendation));
   }
 
   /** One category's listings with the boost of the dominant category, in order; kept per category. */
-  private boostedIn(category: string): readonly Scored[] {
+  boostedIn(category: string): readonly Scored[] {
     let order = this.boostedOrders.get(category);
     if (!order) {
       order = this.entries
@@ -454,8 +472,9 @@ function narrows(before: readonly string[], after: readonly string[]): boolean {
   return before.every((b) => after.some((a) => a.startsWith(b)));
 }
 
-function take(list: readonly Entry[], limit: number, keep: (e: Entry) => boolean): Entry[] {
-  const out: Entry[] = [];
+/** The first `limit` of `list` that `keep` passes. */
+export function take<E>(list: readonly E[], limit: number, keep: (e: E) => boolean): E[] {
+  const out: E[] = [];
   for (const e of list) {
     if (out.length >= limit) break;
     if (keep(e)) out.push(e);

@@ -422,7 +422,9 @@ describe('outage and restart', () => {
       timestamp,
     });
     expect(
-      pkgs(callSync(second, 'index.query', { query: 'lumen', category: '', minRating: 0 }).ok)[0],
+      pkgs(
+        (await callAsync(second, 'index.query', { query: 'lumen', category: '', minRating: 0 })).ok,
+      )[0],
     ).toBe('org.lumenlabs.notes');
     expect(await callAsync(second, 'index.sync', { force: true })).toEqual({
       err: 'network_error',

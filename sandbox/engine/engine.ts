@@ -3,12 +3,13 @@ import type { EngineLibrary } from '../../src/platform/engineLibrary';
 import { type SandboxFs, SandboxFsError } from '../platform/sandboxFs';
 import * as read from './args';
 import { type Args, isObject, parseArgs } from './args';
-import { Catalogue, type Entry } from './catalogue';
+import { Catalogue } from './catalogue';
 import { type DownloadSink, DownloadManager, type Sha256Hasher, fsDownloadSink } from './downloads';
-import { EngineError, RawJson, errEnvelope, okEnvelope, rawList } from './engineError';
+import { EngineError, errEnvelope, okEnvelope, rawList } from './engineError';
 import { type Fetch, errorCode, withTimeout } from './http';
+import { appFrom, listingAnswers } from './listingAnswers';
 import { isPlainStorePath } from './storePath';
-import { readItems, readStates, readTriggered, verdict } from './updates';
+import { readItems, readStates, verdict } from './updates';
 
 export interface SandboxEngineOptions {
   fs: SandboxFs;
@@ -27,6 +28,8 @@ export interface SandboxEngineOptions {
    * the engine's contract suite can be seen to catch one. Off unless asked for.
    */
   answerWrongly?: boolean;
+  /** Hears every change of the held catalogue (null: none held), as soon as it is made. */
+  onCatalogue?: (catalogue: Catalogue | null) => void;
 }
 
 interface EngineTimeouts {
@@ -40,16 +43,39 @@ interface EngineTimeouts {
 
 const DEFAULT_TIMEOUTS: EngineTimeouts = { requestMs: 15_000, connectMs: 15_000, stallMs: 30_000 };
 const FRESH_MS = 10 * 60_000;
-const TOP_CHARTS_LIMIT = 30;
 /** A search shows the best hits; past these nobody scrolls, and each costs the client a decode. */
 const QUERY_LIMIT = 100;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
-const SAFE_PACKAGE = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
+export const SAFE_PACKAGE = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
 
 /** Init results other than 0. */
 export const INIT_BAD_BASE_URL = 1;
 export const INIT_BAD_DATA_DIR = 2;
 export const INIT_FAILED = 3;
+
+/** Every operation the engine answers. */
+export const OPERATION_NAMES = [
+  'index.get',
+  'index.sync',
+  'index.query',
+  'index.apps',
+  'index.app',
+  'index.top_in_category',
+  'index.new_arrivals',
+  'rank.top_charts',
+  'rank.recommended',
+  'updates.installed',
+  'updates.check',
+  'updates.plan',
+  'download.start',
+  'download.status',
+  'download.pause',
+  'download.resume',
+  'download.cancel',
+  'api.request',
+] as const;
+
+type OperationName = (typeof OPERATION_NAMES)[number];
 
 type Handler = (args: Args) => unknown;
 type AsyncHandler = (args: Args) => Promise<unknown>;
@@ -71,10 +97,6 @@ function prepareSoon(catalogue: Catalogue): void {
   setTimeout(() => catalogue.prepareOrders(), 0);
 }
 
-function listings(entries: readonly Entry[]): RawJson {
-  return rawList(entries.map((e) => e.json));
-}
-
 /**
  * The engine stand-in: the catalogue, rankings, update verdicts, downloads and web-API requests
  * of the native engine, over a synchronous file tree and `fetch`. Nothing it does throws to
@@ -88,6 +110,7 @@ class SandboxEngine {
   private readonly freshMs: number;
   private readonly sink: DownloadSink;
   private readonly answerWrongly: boolean;
+  private readonly onCatalogue: (catalogue: Catalogue | null) => void;
   private baseUrl: string | null = null;
   private dataDir = '';
   private catalogue: Catalogue | null = null;
@@ -98,7 +121,7 @@ class SandboxEngine {
   /** Bumped by every init, so an answer for an earlier setup is not kept. */
   private epoch = 0;
   private downloads: DownloadManager | null = null;
-  private readonly operations: Record<string, Operation>;
+  private readonly operations: Record<OperationName, Operation>;
 
   constructor(options: SandboxEngineOptions) {
     this.fs = options.fs;
@@ -108,6 +131,7 @@ class SandboxEngine {
     this.freshMs = options.freshMs ?? FRESH_MS;
     this.sink = options.downloadSink ?? fsDownloadSink(options.fs, options.sha256 ?? null);
     this.answerWrongly = options.answerWrongly === true;
+    this.onCatalogue = options.onCatalogue ?? (() => undefined);
     this.operations = this.buildOperations();
   }
 
@@ -117,7 +141,7 @@ class SandboxEngine {
       this.downloads?.stopAll();
       this.downloads = null;
       this.baseUrl = null;
-      this.catalogue = null;
+      this.setCatalogue(null);
       this.etag = null;
       this.fetchedAt = 0;
       this.inflight = null;
@@ -148,6 +172,7 @@ class SandboxEngine {
         this.sink,
       );
       this.loadStored();
+      if (this.catalogue) this.onCatalogue(this.catalogue);
       this.sweepDownloads();
       return 0;
     } catch {
@@ -184,11 +209,17 @@ class SandboxEngine {
   private operation(method: unknown): Operation {
     const op =
       typeof method === 'string' && Object.hasOwn(this.operations, method)
-        ? this.operations[method]
+        ? this.operations[method as OperationName]
         : undefined;
     if (!op) throw new EngineError('unknown_method');
     if (this.baseUrl === null) throw new EngineError('not_initialised');
     return op;
+  }
+
+  private setCatalogue(catalogue: Catalogue | null): void {
+    const changed = catalogue !== this.catalogue;
+    this.catalogue = catalogue;
+    if (changed) this.onCatalogue(catalogue);
   }
 
   private get cataloguePath(): string {
@@ -285,7 +316,7 @@ class SandboxEngine {
       } catch (e) {
         throw new EngineError(fsCode(e));
       }
-      this.catalogue = fresh;
+      this.setCatalogue(fresh);
       prepareSoon(fresh);
       this.sweepDownloads();
       this.etag = answer.etag;
@@ -324,7 +355,7 @@ class SandboxEngine {
     }
   }
 
-  private buildOperations(): Record<string, Operation> {
+  private buildOperations(): Record<OperationName, Operation> {
     const asyncOnly = (): never => {
       throw new EngineError('async_only');
     };
@@ -332,6 +363,8 @@ class SandboxEngine {
       sync: (args) => run(this.held(), args),
       async: async (args) => run(await this.current(), args),
     });
+    const listingOp = (name: string): Operation =>
+      catalogueOp((c, args) => listingAnswers[name]!(c, args, this.baseUrl ?? ''));
     return {
       'index.get': {
         sync: (args) => {
@@ -345,28 +378,23 @@ class SandboxEngine {
         async: async () => ({ timestamp: (await this.refresh()).timestamp }),
       },
       'index.query': catalogueOp((c, args) =>
-        listings(
-          c.query(
-            read.text(args, 'query', ''),
-            read.text(args, 'category', ''),
-            read.num(args, 'minRating', 0),
-            QUERY_LIMIT,
-          ),
+        rawList(
+          c
+            .query(
+              read.text(args, 'query', ''),
+              read.text(args, 'category', ''),
+              read.num(args, 'minRating', 0),
+              QUERY_LIMIT,
+            )
+            .map((e) => e.json),
         ),
       ),
-      'index.apps': catalogueOp((c, args) =>
-        listings(
-          read
-            .textList(args, 'packages')
-            .map((p) => c.byPackage.get(p))
-            .filter((e): e is Entry => e !== undefined),
-        ),
-      ),
+      'index.apps': listingOp('index.apps'),
       'index.app': {
-        sync: (args) => this.appFrom(this.held(), read.text(args, 'package')),
+        sync: (args) => appFrom(this.held(), read.text(args, 'package')),
         async: async (args) => {
           const pkg = read.text(args, 'package');
-          if (read.flag(args, 'cached', false)) return this.appFrom(this.held(), pkg);
+          if (read.flag(args, 'cached', false)) return appFrom(this.held(), pkg);
           let c: Catalogue;
           try {
             c = await this.refresh();
@@ -374,30 +402,14 @@ class SandboxEngine {
             if (!this.catalogue) throw e;
             c = this.catalogue;
           }
-          return this.appFrom(c, pkg);
+          return appFrom(c, pkg);
         },
       },
-      'index.top_in_category': catalogueOp((c, args) =>
-        listings(c.topCharts(read.text(args, 'category', ''), read.limit(args, 'limit', 8))),
-      ),
-      'index.new_arrivals': catalogueOp((c, args) =>
-        listings(c.newArrivals(read.text(args, 'category', ''), read.limit(args, 'limit', 10))),
-      ),
-      'rank.top_charts': catalogueOp((c, args) =>
-        listings(
-          c.topCharts(read.text(args, 'category', ''), read.limit(args, 'limit', TOP_CHARTS_LIMIT)),
-        ),
-      ),
-      'rank.recommended': catalogueOp((c, args) =>
-        listings(
-          c.recommended(
-            read.textList(args, 'exclude'),
-            read.nullableText(args, 'dominantCategory'),
-            read.limit(args, 'limit', 10),
-          ),
-        ),
-      ),
-      'updates.installed': catalogueOp((c, args) => this.installed(c, args)),
+      'index.top_in_category': listingOp('index.top_in_category'),
+      'index.new_arrivals': listingOp('index.new_arrivals'),
+      'rank.top_charts': listingOp('rank.top_charts'),
+      'rank.recommended': listingOp('rank.recommended'),
+      'updates.installed': listingOp('updates.installed'),
       'updates.check': {
         sync: (args) => {
           const states = readStates(args.states);
@@ -407,7 +419,7 @@ class SandboxEngine {
           return this.answerWrongly ? verdicts.reverse() : verdicts;
         },
       },
-      'updates.plan': catalogueOp((c, args) => this.plan(c, args)),
+      'updates.plan': listingOp('updates.plan'),
       'download.start': catalogueOp((c, args) => this.startDownload(c, args)),
       'download.status': { sync: (args) => this.jobs().status(read.int(args, 'id')) },
       'download.pause': { sync: (args) => this.jobControl(args, (d, id) => d.pause(id)) },
@@ -415,51 +427,6 @@ class SandboxEngine {
       'download.cancel': { sync: (args) => this.jobControl(args, (d, id) => d.cancel(id)) },
       'api.request': { sync: asyncOnly, async: (args) => this.apiRequest(args) },
     };
-  }
-
-  private appFrom(c: Catalogue, packageName: string): RawJson {
-    const entry = c.byPackage.get(packageName);
-    if (!entry) throw new EngineError('not_found');
-    return new RawJson(entry.json);
-  }
-
-  private installed(c: Catalogue, args: Args): RawJson {
-    const rows: { entry: Entry; text: string }[] = [];
-    for (const [pkg, state] of readStates(args.states)) {
-      const entry = c.byPackage.get(pkg);
-      if (!entry || !state.installed) continue;
-      const v = verdict(state, entry.latest?.versionCode ?? null, entry.signingKeyHash);
-      rows.push({
-        entry,
-        text: `{"app":${entry.json},"status":"${v.status}","signatureMismatch":${v.signatureMismatch}}`,
-      });
-    }
-    rows.sort((a, b) =>
-      a.entry.sortName < b.entry.sortName ? -1 : a.entry.sortName > b.entry.sortName ? 1 : 0,
-    );
-    return rawList(rows.map((r) => r.text));
-  }
-
-  private plan(c: Catalogue, args: Args): unknown[] {
-    const states = readStates(args.states);
-    const triggered = readTriggered(args.triggered);
-    const plan: { packageName: string; downloadUrl: string; versionCode: number }[] = [];
-    for (const [pkg, state] of states) {
-      const entry = c.byPackage.get(pkg);
-      const latest = entry?.latest;
-      if (!entry || !latest) continue;
-      const v = verdict(state, latest.versionCode, entry.signingKeyHash);
-      if (v.status !== 'updateAvailable' || v.signatureMismatch === true) continue;
-      if (triggered.get(pkg) === latest.versionCode) continue;
-      // The store's own path, appended to the base: one that could leave the store is dropped.
-      if (!isPlainStorePath(latest.apkPath)) continue;
-      plan.push({
-        packageName: pkg,
-        downloadUrl: `${this.baseUrl}${latest.apkPath}`,
-        versionCode: latest.versionCode,
-      });
-    }
-    return plan;
   }
 
   private jobs(): DownloadManager {

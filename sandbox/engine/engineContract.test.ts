@@ -6,7 +6,7 @@ import { runSuites } from '../../src/platform/contracts/contractSuite';
 import { engineContract } from '../../src/platform/contracts/engineContract';
 import { MemoryFs } from '../platform/memoryFs';
 import { type StoreServer, startStoreServer } from '../store/server';
-import { createSandboxEngine } from './engine';
+import { createEngine } from './testEngine';
 
 let dir: string;
 let server: StoreServer;
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 const adapter = (answerWrongly = false) => ({
-  open: async () => createSandboxEngine({ fs: new MemoryFs(), answerWrongly }),
+  open: async () => createEngine({ fs: new MemoryFs(), answerWrongly }),
   get storeUrl() {
     return server.url;
   },

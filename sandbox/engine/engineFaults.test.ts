@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MemoryFs } from '../platform/memoryFs';
 import { SandboxFsError } from '../platform/sandboxFs';
 import { type DownloadSink, type PartWriter, fsDownloadSink } from './downloads';
-import { createSandboxEngine } from './engine';
 import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
 import { NodeFs, nodeSha256 } from './nodeFs';
 import { threadDownloadSink } from './nodeSink';
@@ -13,6 +12,7 @@ import {
   type Engine,
   callAsync,
   callSync,
+  createEngine,
   initialised,
   jobStatus,
   parse,
@@ -58,14 +58,14 @@ describe('envelope and arguments', () => {
     ['ftp://store.example', 1],
     ['no address', 1],
   ])('init with base %s gives %i', async (base, code) => {
-    expect(await createSandboxEngine({ fs: new MemoryFs() }).init(base, '/data')).toBe(code);
+    expect(await createEngine({ fs: new MemoryFs() }).init(base, '/data')).toBe(code);
   });
 
   it('init fails with a data directory that cannot be created', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'engine-'));
     try {
       writeFileSync(join(dir, 'file'), 'x');
-      const engine = createSandboxEngine({ fs: new NodeFs() });
+      const engine = createEngine({ fs: new NodeFs() });
       expect(await engine.init(store.url, join(dir, 'file', 'data'))).toBe(2);
     } finally {
       rmSync(dir, { recursive: true });
@@ -73,7 +73,7 @@ describe('envelope and arguments', () => {
   });
 
   it('answers before init and for unknown operations without throwing', async () => {
-    const engine = createSandboxEngine({ fs: new MemoryFs() });
+    const engine = createEngine({ fs: new MemoryFs() });
     expect(callSync(engine, 'index.get')).toEqual({ err: 'not_initialised' });
     await engine.init(store.url, '/data');
     expect(callSync(engine, 'index.get')).toEqual({ err: 'no_catalogue' });
@@ -133,7 +133,7 @@ describe('index faults', () => {
     expect(search).toHaveLength(2);
     fs.writeText('/data/catalogue.json', JSON.stringify(older));
     const restarted = await initialised(store.url, { fs });
-    const found = callSync(restarted, 'index.query', {
+    const found = await callAsync(restarted, 'index.query', {
       query: 'small',
       category: '',
       minRating: 0,
