@@ -38,7 +38,7 @@ const pages: Record<string, string> = phone
  * loads them and gets no hints.
  */
 function preloadSandboxPlatform(): Plugin {
-  const wanted = ['sandbox/platform/browserPlatform.ts', 'sandbox/engine/engine.ts'];
+  const wanted = ['sandbox/platform/browserPlatform.ts', 'sandbox/engine/remoteEngine.ts'];
   return {
     name: 'norvane-preload-sandbox-platform',
     apply: 'build',

@@ -13,22 +13,37 @@ export interface FsPersistence {
 /** The browser's shared file tree: in memory for synchronous access, persisted in the background. */
 export interface BrowserFs {
   readonly fs: SandboxFs;
+  /** Takes in a file another writer stored, and keeps it from now on (no write of its own). */
+  adopt(path: string, data: Uint8Array): void;
+  /** Gives up a file, stored as it is, to another writer: it goes from this tree unwritten. */
+  release(path: string): Uint8Array | null;
   /** Writes every change made so far; resolves when they are stored (or failed to be). */
   flush(): Promise<void>;
   /** Deletes everything stored and stops persisting (the device is about to restart). */
   wipe(): Promise<void>;
 }
 
-export const indexedDbPersistence: FsPersistence = {
+/**
+ * The files stored in IndexedDB. With `owned`, only the files it passes are read: the page and
+ * the engine's thread each keep their own files, and neither writes the other's.
+ */
+export const indexedDbPersistence = (owned?: (path: string) => boolean): FsPersistence => ({
   async loadAll() {
     const db = await openSandboxDb();
     const tx = db.transaction(FILES_STORE, 'readonly');
     const store = tx.objectStore(FILES_STORE);
-    const [keys, values] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll() as IDBRequest<Uint8Array[]>),
-    ]);
-    return keys.map((k, i) => [String(k), values[i] ?? new Uint8Array()]);
+    if (!owned) {
+      const [keys, values] = await Promise.all([
+        requestResult(store.getAllKeys()),
+        requestResult(store.getAll() as IDBRequest<Uint8Array[]>),
+      ]);
+      return keys.map((k, i) => [String(k), values[i] ?? new Uint8Array()]);
+    }
+    const keys = (await requestResult(store.getAllKeys())).map(String).filter(owned);
+    const values = await Promise.all(
+      keys.map((k) => requestResult(store.get(k) as IDBRequest<Uint8Array | undefined>)),
+    );
+    return keys.map((k, i) => [k, values[i] ?? new Uint8Array()]);
   },
   async write(changes) {
     const db = await openSandboxDb();
@@ -47,7 +62,7 @@ export const indexedDbPersistence: FsPersistence = {
     tx.objectStore(FILES_STORE).clear();
     await transactionDone(tx);
   },
-};
+});
 
 // Quiet period before a batch is written, and the longest a change may wait while writes go on
 // (a download appends for seconds; its file is written whole each time, so not on every chunk).
@@ -64,7 +79,7 @@ function isQuotaError(error: unknown): boolean {
  * change in batches; the page's pagehide flushes what is pending.
  */
 export async function createBrowserFs(
-  persistence: FsPersistence = indexedDbPersistence,
+  persistence: FsPersistence = indexedDbPersistence(),
   target: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
 ): Promise<BrowserFs> {
   const pending = new Map<string, Uint8Array | null>();
@@ -131,6 +146,8 @@ export async function createBrowserFs(
 
   return {
     fs,
+    adopt: (path, data) => fs.restore(path, data),
+    release: (path) => fs.release(path),
     flush,
     async wipe() {
       stopped = true;

@@ -14,13 +14,16 @@ import { browserClipboard } from './browserClipboard';
 import { browserImagePicker } from './browserImagePicker';
 import { BrowserCredentials, CREDENTIALS_PREFIX } from './browserCredentials';
 import { APP_SUPPORT_DIR, BrowserFiles } from './browserFiles';
-import { createBrowserFs, type BrowserFs } from './browserFs';
+import { createBrowserFs, indexedDbPersistence, type BrowserFs } from './browserFs';
 import { BrowserLifecycle } from './browserLifecycle';
 import { BrowserPreferences, PREFERENCES_PREFIX } from './browserPreferences';
 import { framedRunner } from './backgroundFrame';
 import { createBrowserScheduler } from './browserScheduler';
 import { browserUrlOpener } from './browserUrlOpener';
+import { isEngineFile } from './engineFiles';
 import { clearStore, KEYS_STORE } from './idb';
+import type { FromEngine } from '../engine/engineHost';
+import type { RemoteEngine } from '../engine/remoteEngine';
 
 /** The running client's version: what the device has installed for it, as after a self-update. */
 function packageInfoOf(host: SandboxHost): PackageInfo {
@@ -56,10 +59,45 @@ export function engineOf(
   } satisfies EngineLoader;
 }
 
+/**
+ * The sandbox engine on a thread of its own, over its own files, started at once so it reads
+ * them while the page reads its own. Its finished downloads join the page's file tree.
+ */
+function engineThread(files: Promise<BrowserFs>): {
+  loader: EngineLoader;
+  engine: Promise<RemoteEngine>;
+} {
+  const worker = new Worker(new URL('./engineWorker.ts', import.meta.url), { type: 'module' });
+  worker.onerror = (event) => console.warn('engine thread failed', event.message);
+  // What arrives before the page's half is loaded waits for it.
+  const early: FromEngine[] = [];
+  let deliver: ((message: FromEngine) => void) | null = null;
+  worker.onmessage = (event: MessageEvent<FromEngine>) => {
+    if (deliver) deliver(event.data);
+    else early.push(event.data);
+  };
+  const engine = import('../engine/remoteEngine').then(({ remoteEngine }) =>
+    remoteEngine(
+      {
+        post: (message) => worker.postMessage(message),
+        listen(handler) {
+          deliver = handler;
+          for (const message of early.splice(0)) handler(message);
+        },
+      },
+      { onFile: (path, data) => void files.then((f) => f.adopt(path, data)) },
+    ),
+  );
+  engine.catch(() => undefined);
+  return { loader: { load: () => engine } satisfies EngineLoader, engine };
+}
+
 const DEVICE_KEY_PREFIXES = [PREFERENCES_PREFIX, CREDENTIALS_PREFIX, HOST_STATE_KEY];
 
 /** A factory reset of the simulated phone: files, preferences, credentials, host state. */
-async function resetDevice(files: BrowserFs): Promise<void> {
+async function resetDevice(files: BrowserFs, engine: Promise<RemoteEngine>): Promise<void> {
+  // The engine's thread stops writing first, so nothing of its comes back after the wipe.
+  await engine.then((e) => e.wipe()).catch(() => undefined);
   await files.wipe();
   await clearStore(KEYS_STORE);
   for (let i = localStorage.length - 1; i >= 0; i--) {
@@ -71,11 +109,15 @@ async function resetDevice(files: BrowserFs): Promise<void> {
 
 /** Every facility of the client in a desktop browser, over the sandbox's simulated phone. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  // Fetched while the file tree comes back, so start-up does not wait for one after the other.
-  const engineModule = import('../engine/engine');
-  engineModule.catch(() => undefined);
-  // The file tree must be back before anything reads it: the host, the engine and the client.
-  const files = await createBrowserFs();
+  // Started while the page's files come back, so start-up does not wait for one after the other.
+  const loading = createBrowserFs(indexedDbPersistence((path) => !isEngineFile(path)));
+  const thread = engineThread(loading);
+  // The file tree must be back before anything reads it: the host and the client.
+  const files = await loading;
+  addEventListener(
+    'pagehide',
+    () => void thread.engine.then((e) => e.flush()).catch(() => undefined),
+  );
   const lifecycle = new BrowserLifecycle();
   const host = createSandboxHost({
     fs: files.fs,
@@ -86,12 +128,12 @@ export async function createBrowserPlatform(): Promise<Platform> {
     flush: files.flush,
     onSystemScreen: (shown) => lifecycle.coveredBySystem(shown),
   });
-  const control = connectDeviceControl({ host, reset: () => resetDevice(files) });
+  const control = connectDeviceControl({ host, reset: () => resetDevice(files, thread.engine) });
   console.info('platform: sandbox (simulated phone in the browser)');
 
   return {
     name: 'sandbox',
-    engine: engineOf(files, engineModule),
+    engine: thread.loader,
     channels: host,
     installer: channelInstaller(host, (listener) => host.onInstallerEvent(listener)),
     preferences: new BrowserPreferences(localStorage),

@@ -69,6 +69,17 @@ export class MemoryFs implements SandboxFs {
     this.room.delete(p);
   }
 
+  /** Drops a file without reporting it as a change (another layer keeps it now); its bytes. */
+  release(path: string): Uint8Array | null {
+    const p = normalise(path);
+    const data = this.files.get(p);
+    if (!data) return null;
+    this.files.delete(p);
+    this.room.delete(p);
+    this.used -= data.byteLength;
+    return data;
+  }
+
   exists(path: string): boolean {
     const p = normalise(path);
     return this.files.has(p) || this.dirs.has(p);

@@ -1,0 +1,12 @@
+import { APP_SUPPORT_DIR } from './browserFiles';
+
+const CATALOGUE = `${APP_SUPPORT_DIR}/catalogue.json`;
+const DOWNLOADS = `${APP_SUPPORT_DIR}/downloads/`;
+
+/**
+ * The files the engine's thread keeps: its catalogue and the parts of downloads under way. A
+ * finished download is handed to the page, whose installer reads it and whose client removes it.
+ */
+export function isEngineFile(path: string): boolean {
+  return path === CATALOGUE || (path.startsWith(DOWNLOADS) && !path.endsWith('.apk'));
+}

@@ -1,0 +1,53 @@
+// The engine's thread in the browser: the engine over its own files, as the native engine runs
+// on threads of its own on a phone. The page reaches it only through messages.
+import { type FromEngine, type ToEngine, serveEngine } from '../engine/engineHost';
+import { createBrowserFs, indexedDbPersistence } from './browserFs';
+import { isEngineFile } from './engineFiles';
+import { MemoryFs } from './memoryFs';
+
+interface WorkerScope {
+  postMessage(message: FromEngine, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ToEngine>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+const early: ToEngine[] = [];
+let receive: ((message: ToEngine) => Promise<void>) | null = null;
+scope.onmessage = (event) => {
+  if (receive) void receive(event.data);
+  else early.push(event.data);
+};
+
+const post = (message: FromEngine, transfer: Transferable[] = []) =>
+  scope.postMessage(message, transfer);
+
+async function start(): Promise<void> {
+  const files = await createBrowserFs(indexedDbPersistence(isEngineFile), null).catch(
+    (error: unknown) => {
+      // Without storage the engine still answers, from memory, for this session.
+      console.warn('engine thread: the stored files could not be read', error);
+      return null;
+    },
+  );
+  const memory = files ? null : new MemoryFs();
+  const host = serveEngine(
+    { fs: files?.fs ?? memory!, fetch: globalThis.fetch.bind(globalThis) },
+    {
+      post,
+      async handOver(path) {
+        // Stored first, so the page never deletes a file this thread writes afterwards.
+        await files?.flush();
+        const data = files ? files.release(path) : memory!.release(path);
+        if (!data) return;
+        const own = data.byteLength === data.buffer.byteLength ? data : data.slice();
+        post({ type: 'file', path, data: own }, [own.buffer]);
+      },
+      flush: async () => files?.flush(),
+      wipe: async () => files?.wipe(),
+    },
+  );
+  receive = host.receive;
+  for (const message of early.splice(0)) void receive(message);
+}
+
+void start();
