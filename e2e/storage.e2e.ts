@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Worker } from '@playwright/test';
 import { HOST_STATE_KEY, seededHostState } from '../sandbox/host/hostState';
 import { expect, test } from './fixtures';
 
@@ -93,10 +93,11 @@ async function downloadFiles(page: Page): Promise<string[]> {
 /**
  * A browser storage with room for small files only, while `full` is on: IndexedDB refuses a
  * larger one as the browser does when its quota is used up. (Chromium here does not honour the
- * quota override of its debugging protocol, so the refusal is made at IndexedDB's door.)
+ * quota override of its debugging protocol, so the refusal is made at IndexedDB's door.) The
+ * door is narrowed in the page and in the engine's thread, which keeps the downloads.
  */
 async function limitStorage(page: Page): Promise<(full: boolean) => Promise<void>> {
-  await page.addInitScript(() => {
+  const narrow = () => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key) {
       const full = (globalThis as { storageFull?: boolean }).storageFull === true;
@@ -105,12 +106,21 @@ async function limitStorage(page: Page): Promise<(full: boolean) => Promise<void
       }
       return put.call(this, value, key);
     };
+  };
+  await page.addInitScript(narrow);
+  const engineThread = page.waitForEvent('worker', {
+    predicate: (w) => w.url().includes('engineWorker'),
   });
-  return (full) =>
-    page.evaluate(
-      (full) => void ((globalThis as { storageFull?: boolean }).storageFull = full),
-      full,
-    );
+  let narrowed: Promise<Worker> | null = null;
+  return async (full) => {
+    narrowed ??= engineThread.then(async (w) => {
+      await w.evaluate(narrow);
+      return w;
+    });
+    const set = (on: boolean) => void ((globalThis as { storageFull?: boolean }).storageFull = on);
+    await page.evaluate(set, full);
+    await (await narrowed).evaluate(set, full);
+  };
 }
 
 test('a download that does not fit in the storage says so and leaves nothing behind', async ({
