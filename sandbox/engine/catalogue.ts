@@ -333,6 +333,10 @@ export class Catalogue {
     return this.entries.length;
   }
 
+  listing(packageName: string): Entry | undefined {
+    return this.byPackage.get(packageName);
+  }
+
   index(): { timestamp: number; categories: Record<string, string>; count: number } {
     return { timestamp: this.timestamp, categories: this.categories, count: this.count };
   }

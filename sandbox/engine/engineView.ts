@@ -1,13 +1,8 @@
 // The compact view of the catalogue that the page answers the synchronous operations from while
 // the engine itself runs on a thread of its own: built there, read here.
-import { type Catalogue, type Entry, type Scored, mergeRecommended, take } from './catalogue';
+import { type Catalogue, type Entry, type Scored, mergeRecommended } from './catalogue';
 import type { Listing, ListingSource } from './listingAnswers';
-
-/** One version as a download's checks read it. */
-interface ViewVersion {
-  readonly versionCode: number;
-  readonly apkPath: string;
-}
+import { isPlainStorePath } from './storePath';
 
 /** A recommendation order: positions in the ranked list and their scores. */
 interface ViewOrder {
@@ -15,7 +10,10 @@ interface ViewOrder {
   readonly score: Float64Array;
 }
 
-/** What the engine's thread posts after each change of its catalogue. */
+/**
+ * What the engine's thread posts after each change of its catalogue, one entry a listing in
+ * rank order; numbers go in typed arrays, which cost the page least to receive and to hold.
+ */
 export interface ViewData {
   readonly timestamp: number;
   readonly categories: Record<string, string>;
@@ -27,14 +25,21 @@ export interface ViewData {
   /** Start and end in `listings` of each listing's text, two numbers a listing. */
   readonly spans: Int32Array;
   readonly packages: readonly string[];
-  readonly category: readonly string[];
+  /** Each listing's category, as a place in `categoryNames`. */
+  readonly categoryOf: Uint16Array;
+  readonly categoryNames: readonly string[];
   readonly sortNames: readonly string[];
   readonly keys: readonly (string | null)[];
   /** Average and count of each listing's ratings, two numbers a listing. */
   readonly ratings: Float64Array;
-  readonly versions: readonly (readonly ViewVersion[])[];
-  /** Which of a listing's versions is its latest; -1 for none. */
-  readonly latest: Int32Array;
+  /** The latest version's code and file path; the path is null for a listing without one. */
+  readonly latestCodes: Float64Array;
+  readonly latestPaths: readonly (string | null)[];
+  /** Every version's code, listing after listing; a listing's run starts at `versionsFrom`. */
+  readonly versionCodes: Float64Array;
+  readonly versionsFrom: Int32Array;
+  /** 1 where the version's file path is the store's own. */
+  readonly plainPaths: Uint8Array;
   /** Positions, newest version first. */
   readonly newest: Int32Array;
   readonly recommendation: ViewOrder;
@@ -51,7 +56,13 @@ export function viewOf(catalogue: Catalogue): ViewData {
   const at = new Map<Entry, number>();
   const spans = new Int32Array(n * 2);
   const ratings = new Float64Array(n * 2);
-  const latest = new Int32Array(n);
+  const latestCodes = new Float64Array(n);
+  const versionsFrom = new Int32Array(n + 1);
+  const codes: number[] = [];
+  const plain: number[] = [];
+  const categoryNames: string[] = [];
+  const categoryAt = new Map<string, number>();
+  const categoryOf = new Uint16Array(n);
   const parts: string[] = [];
   let offset = OPEN.length;
   ranked.forEach((e, i) => {
@@ -64,44 +75,54 @@ export function viewOf(catalogue: Catalogue): ViewData {
     parts.push(json);
     ratings[2 * i] = e.ratingAvg;
     ratings[2 * i + 1] = e.ratingCount;
-    latest[i] = e.latest ? e.versions.indexOf(e.latest) : -1;
+    latestCodes[i] = e.latest?.versionCode ?? 0;
+    versionsFrom[i] = codes.length;
+    for (const v of e.versions) {
+      codes.push(v.versionCode);
+      plain.push(isPlainStorePath(v.apkPath) ? 1 : 0);
+    }
+    let c = categoryAt.get(e.category);
+    if (c === undefined) {
+      c = categoryNames.push(e.category) - 1;
+      categoryAt.set(e.category, c);
+    }
+    categoryOf[i] = c;
   });
+  versionsFrom[n] = codes.length;
   const order = (list: readonly Scored[]): ViewOrder => ({
     at: Int32Array.from(list, (x) => at.get(x.e)!),
     score: Float64Array.from(list, (x) => x.s),
   });
   const boosted: Record<string, ViewOrder> = {};
-  for (const category of new Set(ranked.map((e) => e.category))) {
-    boosted[category] = order(catalogue.boostedIn(category));
-  }
+  for (const category of categoryNames) boosted[category] = order(catalogue.boostedIn(category));
   return {
     timestamp: catalogue.timestamp,
     categories: catalogue.categories,
     listings: `${OPEN}${parts.join(',')}]}`,
     spans,
     packages: ranked.map((e) => e.packageName),
-    category: ranked.map((e) => e.category),
+    categoryOf,
+    categoryNames,
     sortNames: ranked.map((e) => e.sortName),
     keys: ranked.map((e) => e.signingKeyHash),
     ratings,
-    versions: ranked.map((e) =>
-      e.versions.map((v) => ({ versionCode: v.versionCode, apkPath: v.apkPath })),
-    ),
-    latest,
+    latestCodes,
+    latestPaths: ranked.map((e) => e.latest?.apkPath ?? null),
+    versionCodes: Float64Array.from(codes),
+    versionsFrom,
+    plainPaths: Uint8Array.from(plain),
     newest: Int32Array.from(catalogue.newest, (e) => at.get(e)!),
     recommendation: order(catalogue.recommendationBase),
     boosted,
   };
 }
 
-/** One listing of the view; its text is cut from the shared envelope when asked for. */
+/** One listing of the view, made when an answer needs it; its text is cut from the envelope. */
 export class ViewListing implements Listing {
   readonly packageName: string;
-  readonly category: string;
   readonly sortName: string;
   readonly signingKeyHash: string | null;
-  readonly latest: ViewVersion | null;
-  readonly versions: readonly ViewVersion[];
+  readonly latest: { readonly versionCode: number; readonly apkPath: string } | null;
 
   constructor(
     private readonly data: ViewData,
@@ -109,26 +130,19 @@ export class ViewListing implements Listing {
     readonly order: number,
   ) {
     this.packageName = data.packages[order]!;
-    this.category = data.category[order]!;
     this.sortName = data.sortNames[order]!;
     this.signingKeyHash = data.keys[order] ?? null;
-    this.versions = data.versions[order] ?? [];
-    this.latest = this.versions[data.latest[order]!] ?? null;
+    const path = data.latestPaths[order] ?? null;
+    this.latest = path === null ? null : { versionCode: data.latestCodes[order]!, apkPath: path };
   }
 
   get json(): string {
-    return this.data.listings.slice(
-      this.data.spans[2 * this.order],
-      this.data.spans[2 * this.order + 1],
-    );
+    const { spans, listings } = this.data;
+    return listings.slice(spans[2 * this.order], spans[2 * this.order + 1]);
   }
 
-  get ratingAvg(): number {
-    return this.data.ratings[2 * this.order]!;
-  }
-
-  get ratingCount(): number {
-    return this.data.ratings[2 * this.order + 1]!;
+  get category(): string {
+    return this.data.categoryNames[this.data.categoryOf[this.order]!]!;
   }
 }
 
@@ -138,15 +152,12 @@ const byRecommendation = (a: Scored<ViewListing>, b: Scored<ViewListing>): numbe
 
 /** The page's side: the held listings as the synchronous operations read them. */
 export class CatalogueView implements ListingSource {
-  readonly ranked: readonly ViewListing[];
-  readonly byPackage: ReadonlyMap<string, ViewListing>;
-  private newestOrder: readonly ViewListing[] | null = null;
+  /** Position of each package in the ranked list. */
+  private readonly at: ReadonlyMap<string, number>;
   private readonly orders = new Map<string, readonly Scored<ViewListing>[]>();
 
   constructor(readonly data: ViewData) {
-    const ranked = data.packages.map((_, i) => new ViewListing(data, i));
-    this.ranked = ranked;
-    this.byPackage = new Map(ranked.map((e) => [e.packageName, e]));
+    this.at = new Map(data.packages.map((p, i) => [p, i]));
   }
 
   /** The answer text of the empty query with no filter. */
@@ -154,21 +165,51 @@ export class CatalogueView implements ListingSource {
     return this.data.listings;
   }
 
+  get count(): number {
+    return this.data.packages.length;
+  }
+
   index(): { timestamp: number; categories: Record<string, string>; count: number } {
-    return {
-      timestamp: this.data.timestamp,
-      categories: this.data.categories,
-      count: this.ranked.length,
-    };
+    return { timestamp: this.data.timestamp, categories: this.data.categories, count: this.count };
+  }
+
+  listing(packageName: string): ViewListing | undefined {
+    const i = this.at.get(packageName);
+    return i === undefined ? undefined : new ViewListing(this.data, i);
+  }
+
+  /** The listings at `positions` (all, in rank order, when absent) that `keep` passes, up to `limit`. */
+  pick(
+    limit: number,
+    keep: (i: number) => boolean,
+    positions: ArrayLike<number> | null = null,
+  ): ViewListing[] {
+    const out: ViewListing[] = [];
+    const n = positions ? positions.length : this.count;
+    for (let k = 0; k < n && out.length < limit; k++) {
+      const i = positions ? positions[k]! : k;
+      if (keep(i)) out.push(new ViewListing(this.data, i));
+    }
+    return out;
+  }
+
+  /** Whether position `i` is in `category` ('' is every category). */
+  inCategory(category: string): (i: number) => boolean {
+    if (category === '') return () => true;
+    const c = this.data.categoryNames.indexOf(category);
+    return (i) => this.data.categoryOf[i] === c;
+  }
+
+  ratingOf(i: number): { average: number; count: number } {
+    return { average: this.data.ratings[2 * i]!, count: this.data.ratings[2 * i + 1]! };
   }
 
   topCharts(category: string, limit: number): ViewListing[] {
-    return take(this.ranked, limit, (e) => category === '' || e.category === category);
+    return this.pick(limit, this.inCategory(category));
   }
 
   newArrivals(category: string, limit: number): ViewListing[] {
-    this.newestOrder ??= Array.from(this.data.newest, (i) => this.ranked[i]!);
-    return take(this.newestOrder, limit, (e) => category === '' || e.category === category);
+    return this.pick(limit, this.inCategory(category), this.data.newest);
   }
 
   recommended(
@@ -177,20 +218,35 @@ export class CatalogueView implements ListingSource {
     limit: number,
   ): ViewListing[] {
     const boost = dominantCategory === null ? undefined : this.data.boosted[dominantCategory];
+    const dominant = dominantCategory === null ? () => false : this.inCategory(dominantCategory);
     return mergeRecommended(
       boost ? this.scored(`boosted:${dominantCategory}`, boost) : [],
       this.scored('base', this.data.recommendation),
-      (e) => e.category === dominantCategory,
+      (e) => dominant(e.order),
       exclude,
       limit,
       byRecommendation,
     );
   }
 
+  /** What stops a download of this version before it starts, or null when nothing does. */
+  versionFault(packageName: string, versionCode: number): string | null {
+    const i = this.at.get(packageName);
+    if (i === undefined) return 'not_found';
+    const { versionCodes, versionsFrom, plainPaths } = this.data;
+    for (let v = versionsFrom[i]!; v < versionsFrom[i + 1]!; v++) {
+      if (versionCodes[v] === versionCode) return plainPaths[v] === 1 ? null : 'invalid_path';
+    }
+    return 'unknown_version';
+  }
+
   private scored(key: string, order: ViewOrder): readonly Scored<ViewListing>[] {
     let list = this.orders.get(key);
     if (!list) {
-      list = Array.from(order.at, (i, k) => ({ e: this.ranked[i]!, s: order.score[k]! }));
+      list = Array.from(order.at, (i, k) => ({
+        e: new ViewListing(this.data, i),
+        s: order.score[k]!,
+      }));
       this.orders.set(key, list);
     }
     return list;

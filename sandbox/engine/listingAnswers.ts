@@ -16,7 +16,7 @@ export interface Listing {
 
 /** The held listings as the answers below read them: the catalogue, or a view of it. */
 export interface ListingSource {
-  readonly byPackage: ReadonlyMap<string, Listing>;
+  listing(packageName: string): Listing | undefined;
   index(): { timestamp: number; categories: Record<string, string>; count: number };
   topCharts(category: string, limit: number): readonly Listing[];
   newArrivals(category: string, limit: number): readonly Listing[];
@@ -36,7 +36,7 @@ function listings(entries: readonly Listing[]): RawJson {
 }
 
 export function appFrom(c: ListingSource, packageName: string): RawJson {
-  const entry = c.byPackage.get(packageName);
+  const entry = c.listing(packageName);
   if (!entry) throw new EngineError('not_found');
   return new RawJson(entry.json);
 }
@@ -44,7 +44,7 @@ export function appFrom(c: ListingSource, packageName: string): RawJson {
 function installed(c: ListingSource, args: Args): RawJson {
   const rows: { entry: Listing; text: string }[] = [];
   for (const [pkg, state] of readStates(args.states)) {
-    const entry = c.byPackage.get(pkg);
+    const entry = c.listing(pkg);
     if (!entry || !state.installed) continue;
     const v = verdict(state, entry.latest?.versionCode ?? null, entry.signingKeyHash);
     rows.push({
@@ -63,7 +63,7 @@ function plan(c: ListingSource, args: Args, baseUrl: string): unknown[] {
   const triggered = readTriggered(args.triggered);
   const out: { packageName: string; downloadUrl: string; versionCode: number }[] = [];
   for (const [pkg, state] of states) {
-    const entry = c.byPackage.get(pkg);
+    const entry = c.listing(pkg);
     const latest = entry?.latest;
     if (!entry || !latest) continue;
     const v = verdict(state, latest.versionCode, entry.signingKeyHash);
@@ -89,7 +89,7 @@ export const listingAnswers: Record<string, Answer> = {
     listings(
       read
         .textList(args, 'packages')
-        .map((p) => c.byPackage.get(p))
+        .map((p) => c.listing(p))
         .filter((e): e is Listing => e !== undefined),
     ),
   'index.top_in_category': (c, args) =>

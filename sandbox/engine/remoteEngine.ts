@@ -11,7 +11,6 @@ import type { FromEngine, ToEngine } from './engineHost';
 import { CatalogueView } from './engineView';
 import { appFrom, listingAnswers } from './listingAnswers';
 import { tokens } from './searchText';
-import { isPlainStorePath } from './storePath';
 import { readItems, readStates, verdict } from './updates';
 
 /** Both ends of the way to the engine's thread. */
@@ -132,15 +131,12 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
         const minRating = read.num(args, 'minRating', 0);
         // Matching text needs the search fields, which only the engine's thread holds.
         if (tokens(query).length > 0) asyncOnly();
-        return rawList(
-          c.ranked
-            .filter(
-              (e) =>
-                (category === '' || e.category === category) &&
-                (minRating <= 0 || (e.ratingCount > 0 && e.ratingAvg >= minRating)),
-            )
-            .map((e) => e.json),
-        );
+        const inCategory = c.inCategory(category);
+        const rated = (i: number) => {
+          const { average, count } = c.ratingOf(i);
+          return minRating <= 0 || (count > 0 && average >= minRating);
+        };
+        return rawList(c.pick(c.count, (i) => inCategory(i) && rated(i)).map((e) => e.json));
       }
       case 'index.app':
         return appFrom(held(), read.text(args, 'package'));
@@ -159,11 +155,8 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
         if (!SAFE_PACKAGE.test(packageName)) {
           throw new EngineError('invalid_arguments: packageName is not a package name');
         }
-        const entry = c.byPackage.get(packageName);
-        if (!entry) throw new EngineError('not_found');
-        const version = entry.versions.find((v) => v.versionCode === versionCode);
-        if (!version) throw new EngineError('unknown_version');
-        if (!isPlainStorePath(version.apkPath)) throw new EngineError('invalid_path');
+        const fault = c.versionFault(packageName, versionCode);
+        if (fault) throw new EngineError(fault);
         // A job is made on the engine's thread, which the page cannot wait for here.
         return asyncOnly();
       }
