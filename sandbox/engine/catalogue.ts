@@ -1,6 +1,7 @@
 // Long file: the engine's in-memory catalogue: its entries, ranking and search belong together.
 import { EngineError } from './engineError';
 import { isObject } from './args';
+import { type Scored, mergeRecommended } from './ranking';
 import { normalise, spaced, tokens } from './searchText';
 
 export interface VersionInfo {
@@ -98,48 +99,8 @@ const byScore = (a: Entry, b: Entry): number =>
   (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0) ||
   (a.packageName < b.packageName ? -1 : a.packageName > b.packageName ? 1 : 0);
 
-/** A listing with its recommendation score. */
-export interface Scored<E = Entry> {
-  readonly e: E;
-  readonly s: number;
-}
-
-const byRecommendation = (a: Scored, b: Scored): number => b.s - a.s || byScore(a.e, b.e);
-
-/**
- * Recommendations from two lists already in order, merged only as far as the limit: the
- * dominant category's listings with their boost, and everyone else's (`inDominant` says which
- * of those to pass over). `order` is the recommendation order of two scored listings.
- */
-export function mergeRecommended<E extends { readonly packageName: string }>(
-  boosted: readonly Scored<E>[],
-  others: readonly Scored<E>[],
-  inDominant: (e: E) => boolean,
-  exclude: readonly string[],
-  limit: number,
-  order: (a: Scored<E>, b: Scored<E>) => number,
-): E[] {
-  const skip = new Set(exclude);
-  const out: E[] = [];
-  const nextOther = (from: number): number => {
-    let k = from;
-    while (k < others.length && inDominant(others[k]!.e)) k++;
-    return k;
-  };
-  let i = 0;
-  let j = nextOther(0);
-  while (out.length < limit && (i < boosted.length || j < others.length)) {
-    let pick: Scored<E>;
-    if (j >= others.length || (i < boosted.length && order(boosted[i]!, others[j]!) <= 0)) {
-      pick = boosted[i++]!;
-    } else {
-      pick = others[j]!;
-      j = nextOther(j + 1);
-    }
-    if (!skip.has(pick.e.packageName)) out.push(pick.e);
-  }
-  return out;
-}
+const byRecommendation = (a: Scored<Entry>, b: Scored<Entry>): number =>
+  b.s - a.s || byScore(a.e, b.e);
 
 /** Name, package name, developer, summary. */
 const FIELD_WEIGHTS = [10, 4, 5, 3] as const;
@@ -234,8 +195,8 @@ export class Catalogue {
   readonly byPackage: ReadonlyMap<string, Entry>;
   private rankedOrder: readonly Entry[] | null = null;
   private newestOrder: readonly Entry[] | null = null;
-  private recommendationOrder: readonly Scored[] | null = null;
-  private readonly boostedOrders = new Map<string, readonly Scored[]>();
+  private recommendationOrder: readonly Scored<Entry>[] | null = null;
+  private readonly boostedOrders = new Map<string, readonly Scored<Entry>[]>();
   /** Every listing the last text query matched, in catalogue order, and what it asked. */
   private lastSearch: {
     category: string;
@@ -370,7 +331,7 @@ export class Catalogue {
         : this.entries;
     const matched: Entry[] = [];
     // Only the best `limit` are kept, in order: most of a short query's hits never get near them.
-    const best: Scored[] = [];
+    const best: Scored<Entry>[] = [];
     for (const e of pool) {
       if (!eligible(e)) continue;
       let plausible = true;
@@ -430,14 +391,14 @@ export class Catalogue {
   }
 
   /** Every listing by its score with the spread and no boost; sorted once, when first asked. */
-  get recommendationBase(): readonly Scored[] {
+  get recommendationBase(): readonly Scored<Entry>[] {
     return (this.recommendationOrder ??= this.entries
       .map((e) => ({ e, s: e.score + jitter(e.packageName, this.timestamp) * 0.6 }))
       .sort(byRecommendation));
   }
 
   /** One category's listings with the boost of the dominant category, in order; kept per category. */
-  boostedIn(category: string): readonly Scored[] {
+  boostedIn(category: string): readonly Scored<Entry>[] {
     let order = this.boostedOrders.get(category);
     if (!order) {
       order = this.entries
@@ -451,7 +412,7 @@ export class Catalogue {
 }
 
 /** Puts a hit in its place in `best`, which holds at most `limit`, best first. */
-function keepBest(best: Scored[], e: Entry, s: number, limit: number): void {
+function keepBest(best: Scored<Entry>[], e: Entry, s: number, limit: number): void {
   if (limit <= 0) return;
   const worst = best[best.length - 1];
   if (best.length >= limit && worst && (worst.s > s || (worst.s === s && byScore(worst.e, e) <= 0)))

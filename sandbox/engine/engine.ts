@@ -8,6 +8,13 @@ import { type DownloadSink, DownloadManager, type Sha256Hasher, fsDownloadSink }
 import { EngineError, errEnvelope, okEnvelope, rawList } from './engineError';
 import { type Fetch, errorCode, withTimeout } from './http';
 import { appFrom, listingAnswers } from './listingAnswers';
+import {
+  INIT_BAD_BASE_URL,
+  INIT_BAD_DATA_DIR,
+  INIT_FAILED,
+  OPERATION_NAMES,
+  SAFE_PACKAGE,
+} from './operations';
 import { isPlainStorePath } from './storePath';
 import { readItems, readStates, verdict } from './updates';
 
@@ -46,36 +53,9 @@ const FRESH_MS = 10 * 60_000;
 /** A search shows the best hits; past these nobody scrolls, and each costs the client a decode. */
 const QUERY_LIMIT = 100;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
-export const SAFE_PACKAGE = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
-
-/** Init results other than 0. */
-export const INIT_BAD_BASE_URL = 1;
-export const INIT_BAD_DATA_DIR = 2;
-export const INIT_FAILED = 3;
-
-/** Every operation the engine answers. */
-export const OPERATION_NAMES = [
-  'index.get',
-  'index.sync',
-  'index.query',
-  'index.apps',
-  'index.app',
-  'index.top_in_category',
-  'index.new_arrivals',
-  'rank.top_charts',
-  'rank.recommended',
-  'updates.installed',
-  'updates.check',
-  'updates.plan',
-  'download.start',
-  'download.status',
-  'download.pause',
-  'download.resume',
-  'download.cancel',
-  'api.request',
-] as const;
 
 type OperationName = (typeof OPERATION_NAMES)[number];
+
 
 type Handler = (args: Args) => unknown;
 type AsyncHandler = (args: Args) => Promise<unknown>;

@@ -79,7 +79,10 @@ export function serveEngine(
       }
       if (status.state === 'done' && status.path && !job.handedOver && host.handOver) {
         // The page reads the file once it hears the job is done: it must be there by then.
-        await host.handOver(status.path);
+        // A hand-over that fails still lets the page hear it; the installer then finds no file.
+        await host.handOver(status.path).catch((error: unknown) => {
+          console.warn('engine thread: a finished download was not handed over', error);
+        });
         job.handedOver = true;
       }
       if (isLive(status)) live = true;

@@ -1,6 +1,7 @@
 // The compact view of the catalogue that the page answers the synchronous operations from while
 // the engine itself runs on a thread of its own: built there, read here.
-import { type Catalogue, type Entry, type Scored, mergeRecommended } from './catalogue';
+import type { Catalogue, Entry } from './catalogue';
+import { type Scored, mergeRecommended } from './ranking';
 import type { Listing, ListingSource } from './listingAnswers';
 import { isPlainStorePath } from './storePath';
 
@@ -89,7 +90,7 @@ export function viewOf(catalogue: Catalogue): ViewData {
     categoryOf[i] = c;
   });
   versionsFrom[n] = codes.length;
-  const order = (list: readonly Scored[]): ViewOrder => ({
+  const order = (list: readonly Scored<Entry>[]): ViewOrder => ({
     at: Int32Array.from(list, (x) => at.get(x.e)!),
     score: Float64Array.from(list, (x) => x.s),
   });

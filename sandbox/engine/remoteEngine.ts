@@ -5,7 +5,7 @@ import type { EngineLibrary } from '../../src/platform/engineLibrary';
 import * as read from './args';
 import { type Args, parseArgs } from './args';
 import type { JobStatus } from './downloads';
-import { INIT_FAILED, OPERATION_NAMES, SAFE_PACKAGE } from './engine';
+import { INIT_FAILED, OPERATION_NAMES, SAFE_PACKAGE } from './operations';
 import { EngineError, errEnvelope, okEnvelope, rawList } from './engineError';
 import type { FromEngine, ToEngine } from './engineHost';
 import { CatalogueView } from './engineView';

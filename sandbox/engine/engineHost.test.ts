@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MemoryFs } from '../platform/memoryFs';
+import { type FromEngine, type ToEngine, serveEngine } from './engineHost';
+import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
+
+// What only the engine's thread does: hand a finished download to the page before the page
+// hears it is done, and answer the page's "all listings" with the text it already holds.
+
+const apk = { packageName: 'org.example.handed', versionCode: 2, bytes: apkBytes(300_000) };
+let store: FixtureStore;
+
+beforeAll(async () => {
+  store = await startFixtureStore([apk]);
+  store.apps = [listing(apk.packageName, {}, [apk])];
+});
+afterAll(() => store.close());
+
+it('hands the finished file over before telling the page the job is done', async () => {
+  const fs = new MemoryFs();
+  const heard: FromEngine[] = [];
+  const host = serveEngine(
+    { fs },
+    {
+      post: (message) => heard.push(message),
+      async handOver(path) {
+        const data = fs.release(path);
+        if (data) heard.push({ type: 'file', path, data });
+      },
+    },
+  );
+  let id = 1;
+  const send = async (message: ToEngine) => {
+    await host.receive(message);
+    return heard.findLast((m) => m.type === 'answer' || m.type === 'listings');
+  };
+  expect(await send({ type: 'init', id: id++, baseUrl: store.url, dataDir: '/data' })).toEqual({
+    type: 'answer',
+    id: 1,
+    value: 0,
+  });
+  await send({ type: 'call', id: id++, method: 'index.sync', args: '{}' });
+  const view = heard.findLast((m) => m.type === 'view');
+  expect(view?.type === 'view' && view.view?.packages).toEqual([apk.packageName]);
+
+  const all = await send({
+    type: 'call',
+    id: id++,
+    method: 'index.query',
+    args: JSON.stringify({ query: '', category: '', minRating: 0 }),
+  });
+  expect(all).toEqual({ type: 'listings', id: 3 });
+
+  const started = await send({
+    type: 'call',
+    id: id++,
+    method: 'download.start',
+    args: JSON.stringify({ packageName: apk.packageName, versionCode: apk.versionCode }),
+  });
+  const job = started?.type === 'answer' ? JSON.parse(started.value as string).ok : null;
+  expect(job).toBe(1);
+  await send({ type: 'settled', id: id++, job });
+
+  const path = `/data/downloads/${apk.packageName}-${apk.versionCode}.apk`;
+  const fileAt = heard.findIndex((m) => m.type === 'file');
+  const doneAt = heard.findIndex(
+    (m) => m.type === 'jobs' && m.jobs.some((j) => j.status.state === 'done'),
+  );
+  expect(fileAt).toBeGreaterThan(-1);
+  expect(doneAt).toBeGreaterThan(fileAt);
+  const file = heard[fileAt];
+  expect(file?.type === 'file' && file.path).toBe(path);
+  expect(file?.type === 'file' && file.data.byteLength).toBe(apk.bytes.byteLength);
+  // The page keeps it now; the engine's tree holds it no longer.
+  expect(fs.exists(path)).toBe(false);
+});
