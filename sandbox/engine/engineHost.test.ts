@@ -58,7 +58,7 @@ it('hands the finished file over before telling the page the job is done', async
   });
   const job = started?.type === 'answer' ? JSON.parse(started.value as string).ok : null;
   expect(job).toBe(1);
-  await send({ type: 'settled', id: id++, job });
+  await send({ type: 'settled', id, job });
 
   const path = `/data/downloads/${apk.packageName}-${apk.versionCode}.apk`;
   const fileAt = heard.findIndex((m) => m.type === 'file');
