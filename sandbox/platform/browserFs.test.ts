@@ -57,6 +57,25 @@ describe('browser file tree', () => {
     ]);
   });
 
+  it('hands a file between two trees with no write of its own; the new keeper deletes it', async () => {
+    const engine = new FakePersistence();
+    const page = new FakePersistence();
+    const from = await createBrowserFs(engine, null);
+    const to = await createBrowserFs(page, null);
+    from.fs.writeText('/dl/app.apk', 'bytes');
+    await from.flush();
+    const data = from.release('/dl/app.apk');
+    to.adopt('/dl/app.apk', data!);
+    await vi.runAllTimersAsync();
+    expect(from.fs.exists('/dl/app.apk')).toBe(false);
+    expect(to.fs.readText('/dl/app.apk')).toBe('bytes');
+    expect(engine.batches).toEqual([new Map([['/dl/app.apk', 'bytes']])]);
+    expect(page.batches).toEqual([]);
+    to.fs.delete('/dl/app.apk');
+    await vi.runAllTimersAsync();
+    expect(page.batches).toEqual([new Map([['/dl/app.apk', null]])]);
+  });
+
   it('does not hold changes back for ever while writes keep coming', async () => {
     const store = new FakePersistence();
     const { fs } = await createBrowserFs(store, null);
