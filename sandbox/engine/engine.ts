@@ -56,7 +56,6 @@ const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 
 type OperationName = (typeof OPERATION_NAMES)[number];
 
-
 type Handler = (args: Args) => unknown;
 type AsyncHandler = (args: Args) => Promise<unknown>;
 
