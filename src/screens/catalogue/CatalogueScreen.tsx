@@ -5,8 +5,8 @@ import { useTabVisible } from '@/navigation/TabVisibility';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
-import { IdentitySetupDialog } from '@/screens/identity/IdentitySetupDialog';
 import { swallow } from '@/services/logs/swallow';
+import { markStorefrontShown } from '@/services/startup/storefrontShown';
 import { describeError } from '@/ui/errors/describeError';
 import { PullRefresh } from '@/ui/gestures/PullRefresh';
 import { useSnapshot } from '@/ui/hooks/useObservable';
@@ -18,7 +18,7 @@ import {
   CatalogueLoadingBlock,
 } from './components/CatalogueBlocks';
 import { CatalogueSeeAllBlock } from './components/CatalogueSeeAllBlock';
-import { openSeeMoreApps } from './SeeMoreAppsScreen';
+import { openSeeMoreApps } from './openSeeMoreApps';
 import {
   CatalogueRecommendedSection,
   type BannerSource,
@@ -66,9 +66,12 @@ export function CatalogueScreen({
     let shown = true;
     const isShown = () => shown && visibleNow.current && !Navigator.canPop();
     const frame = requestAnimationFrame(() => {
-      void IdentitySetupDialog.showIfNeeded(texts.current, { isShown }).catch(
-        swallow('Catalogue', 'Nickname prompt'),
-      );
+      // The prompt's code is not needed for the storefront's first frame.
+      void import('@/screens/identity/IdentitySetupDialog')
+        .then(({ IdentitySetupDialog }) =>
+          IdentitySetupDialog.showIfNeeded(texts.current, { isShown }),
+        )
+        .catch(swallow('Catalogue', 'Nickname prompt'));
     });
     return () => {
       shown = false;
@@ -83,6 +86,13 @@ export function CatalogueScreen({
   // What lies below the first screen follows in a later, interruptible render, so the frame that
   // first shows the storefront draws only what is in sight.
   const showBelow = useDeferredValue(showSections, false);
+
+  // What start-up put off begins once the storefront shows what it has, sections or a failure.
+  useEffect(() => {
+    if (loading) return;
+    const frame = requestAnimationFrame(markStorefrontShown);
+    return () => cancelAnimationFrame(frame);
+  }, [loading]);
 
   // The start-up benchmark reads when the storefront first shows its sections.
   useEffect(() => {
