@@ -6,7 +6,7 @@ import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
 import { swallow } from '@/services/logs/swallow';
-import { markStorefrontShown } from '@/services/startup/storefrontShown';
+import { markStorefrontShown, storefrontShown } from '@/services/startup/storefrontShown';
 import { describeError } from '@/ui/errors/describeError';
 import { PullRefresh } from '@/ui/gestures/PullRefresh';
 import { useSnapshot } from '@/ui/hooks/useObservable';
@@ -66,8 +66,9 @@ export function CatalogueScreen({
     let shown = true;
     const isShown = () => shown && visibleNow.current && !Navigator.canPop();
     const frame = requestAnimationFrame(() => {
-      // The prompt's code is not needed for the storefront's first frame.
-      void import('@/screens/identity/IdentitySetupDialog')
+      // The prompt and its code wait for the storefront's first content.
+      void storefrontShown()
+        .then(() => import('@/screens/identity/IdentitySetupDialog'))
         .then(({ IdentitySetupDialog }) =>
           IdentitySetupDialog.showIfNeeded(texts.current, { isShown }),
         )
