@@ -28,6 +28,7 @@ import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
 import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
 import { useOnResumed } from '@/navigation/useLifecycle';
+import { useRouteShown } from '@/navigation/routeContext';
 import styles from './HomeScreen.module.css';
 
 const TAB_MS = 220;
@@ -212,14 +213,19 @@ export function HomeScreen({
     accountTitle.current = l.settingsAccount;
   });
 
+  // Drawn ahead behind the boot screen, the screen's first frame is the one that shows it.
+  const shown = useRouteShown();
+
   // Asked before the first paint, so the callback runs in the frame that first shows the screen.
   useLayoutEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => performance.mark('home-first-frame'));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [shown]);
 
   // The first frame: duties and app links.
   useEffect(() => {
+    if (!shown) return;
     mounted.current = true;
     const duties = new HomeDuties(services.current, () => mounted.current);
     dutiesRef.current = duties;
@@ -244,7 +250,7 @@ export function HomeScreen({
       mounted.current = false;
       unsubscribe();
     };
-  }, []);
+  }, [shown]);
 
   useOnResumed(() => dutiesRef.current?.resumed());
 
