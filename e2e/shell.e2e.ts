@@ -4,17 +4,27 @@ import { expect, test, type Page } from './fixtures';
 async function watchStartup(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
-    new MutationObserver(() => {
+    const check = () => {
       const boot = document.querySelector('[role="status"][aria-label="Norvane"]');
       if (boot && w.bootSeenAt === undefined) {
         w.bootSeenAt = performance.now();
         // As the first frame paints it: the page's style sheets hold painting back until they load.
         requestAnimationFrame(() => (w.bootBackground = getComputedStyle(boot).backgroundColor));
       }
-      if (document.querySelector('[role="tablist"]') && w.homeSeenAt === undefined) {
+      // The home screen is drawn ahead, hidden, behind the boot screen: it appears when it shows.
+      const tabs = document.querySelector('[role="tablist"]');
+      const shown = tabs !== null && getComputedStyle(tabs).visibility === 'visible';
+      if (shown && w.homeSeenAt === undefined) {
         w.homeSeenAt = performance.now();
       }
-    }).observe(document, { childList: true, subtree: true });
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    // Showing it changes no node, only how its route is drawn: looked at in every frame too.
+    const frame = () => {
+      check();
+      if (w.homeSeenAt === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
 }
 

@@ -1,9 +1,9 @@
 import { config } from '@/config';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { IndexService } from '@/services/catalogue/indexService';
 import { ApkInstallService } from '@/services/installer/apkInstallService';
 import { BOOT_MAX_MS, BOOT_MIN_MS, bootSequence } from './bootPrewarm';
-import { Navigator } from '@/navigation/Navigator';
+import { Navigator, type PreparedRoute } from '@/navigation/Navigator';
 import { useRoute } from '@/navigation/routeContext';
 
 export interface BootScreenProps {
@@ -58,6 +58,22 @@ export function afterPaint(): Promise<void> {
   });
 }
 
+/** The longest the boot screen waits for the next screen to finish drawing ahead. */
+const DRAW_AHEAD_CAP_MS = 1_000;
+
+/**
+ * The next screen, built in an interruptible render while the boot screen still shows, so the
+ * boot screen's frames and its minimum's timer are never held up by it.
+ */
+function DrawnAhead({ next, onDrawn }: { next: () => ReactNode; onDrawn: () => void }) {
+  const [building, setBuilding] = useState(false);
+  useEffect(() => startTransition(() => setBuilding(true)), []);
+  useLayoutEffect(() => {
+    if (building) onDrawn();
+  }, [building, onDrawn]);
+  return building ? next() : null;
+}
+
 /** The product word while start-up finishes and the catalogue index and package states warm up. */
 export function BootScreen({ next, warmUps = bootWarmUps, services, nextReady }: BootScreenProps) {
   const route = useRoute();
@@ -69,19 +85,38 @@ export function BootScreen({ next, warmUps = bootWarmUps, services, nextReady }:
     // Whatever else start-up does waits until the boot screen is on screen: it is already when
     // the page drew it, and this screen only takes it over.
     const start = services && (since > 0 ? services : () => afterPaint().then(services));
+    // The next screen is drawn ahead, hidden, as soon as it can be, so when the minimum is over
+    // taking its place is all that is left.
+    let ahead: PreparedRoute | null = null;
+    let drawn: Promise<unknown> = Promise.resolve();
+    const canNavigate = () => mounted && route.isActive();
     void bootSequence({
       services: start,
       warmUps,
       nextReady,
       minMs: Math.max(0, BOOT_MIN_MS - since),
       maxMs: Math.max(0, BOOT_MAX_MS - since),
-    }).then((ok) => {
+      onReady: () => {
+        if (!canNavigate()) return;
+        let settle = () => {};
+        // A screen that never finishes drawing (its render failed) must not keep this one up.
+        drawn = Promise.race([
+          new Promise<void>((resolve) => (settle = resolve)),
+          new Promise((resolve) => setTimeout(resolve, DRAW_AHEAD_CAP_MS)),
+        ]);
+        ahead = Navigator.prepareReplace(<DrawnAhead next={next} onDrawn={settle} />, {
+          label: config.appName,
+        });
+      },
+    }).then(async (ok) => {
+      if (ok) await drawn;
       // Gone already (replaced or torn down), or start-up failed: nothing to navigate to.
-      if (ok && mounted && route.isActive())
-        void Navigator.replace(next, { label: config.appName });
+      if (!ok || !canNavigate()) return ahead?.cancel();
+      void (ahead ?? Navigator.prepareReplace(next, { label: config.appName })).commit();
     });
     return () => {
       mounted = false;
+      ahead?.cancel();
     };
     // Runs once, at the first insertion.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,31 +1,39 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { config } from '@/config';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { platform } from '@/platform/platform';
 import { CatalogueScreen } from '@/screens/catalogue/CatalogueScreen';
-import { HistoryScreen } from '@/screens/history/HistoryScreen';
-import { SearchScreen } from '@/screens/search/SearchScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { MyAppsScreen } from '@/screens/myApps/MyAppsScreen';
 import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import { Icon } from '@/ui/controls/Icon';
 import type { IconName } from '@/ui/controls/icons';
 import { initialOf } from '@/services/identity/developerProfileService';
 import { swallow } from '@/services/logs/swallow';
-import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
-import { openNotifications } from '@/screens/notifications/NotificationsScreen';
+import { storefrontShown } from '@/services/startup/storefrontShown';
+import { openDeveloperAccount } from '@/screens/account/openDeveloperAccount';
+import { openNotifications } from '@/screens/notifications/openNotifications';
 import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
 import { useObservable } from '@/ui/hooks/useObservable';
+import { whenIdle } from '@/ui/hooks/whenIdle';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
 import type { ProfileSource, UnreadCountSource } from './homeSources';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
 import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
 import { useOnResumed } from '@/navigation/useLifecycle';
+import { useRouteShown } from '@/navigation/routeContext';
 import styles from './HomeScreen.module.css';
 
 const TAB_MS = 220;
+/** The longest a step of fetching ahead waits for an idle moment. */
+const IDLE_MS = 1_000;
 
 /** What the home screen reads and runs: the shared services (`HomeEntry`), or fakes in tests. */
 export interface HomeScreenDeps {
@@ -38,6 +46,8 @@ export interface HomeScreenDeps {
   openLoginLink?: (link: string, accountTitle: string) => boolean;
   /** The tabs, in footer order. */
   tabs?: readonly HomeTab[];
+  /** The code behind a tap (pages, dialogs), fetched in idle time once the storefront is up. */
+  prefetch?: ReadonlyArray<() => Promise<unknown>>;
 }
 
 /** One tab of the home screen: its footer button, its top bar's title and its body. */
@@ -48,6 +58,30 @@ export interface HomeTab {
   /** Null for the product bar with the notifications and account buttons. */
   readonly title: ((l: AppLocalizations) => string) | null;
   readonly body: () => ReactNode;
+  /**
+   * Fetches the tab's code; its body is built once it is there. Without it the body is built with
+   * the home screen.
+   */
+  readonly load?: () => Promise<unknown>;
+}
+
+/**
+ * A tab whose code comes in its own chunk: fetched after the storefront's first frame (or at the
+ * first tap), and its body drawn from the module once that is there.
+ */
+function lazyTab<M>(
+  tab: Omit<HomeTab, 'body' | 'load'>,
+  fetch: () => Promise<M>,
+  draw: (module: M) => ReactNode,
+): HomeTab {
+  let module: M | null = null;
+  return {
+    ...tab,
+    load: async () => {
+      module ??= await fetch();
+    },
+    body: () => (module ? draw(module) : null),
+  };
 }
 
 /** The five tabs, in footer order. */
@@ -59,34 +93,31 @@ export const homeTabs: readonly HomeTab[] = [
     title: null,
     body: () => <CatalogueScreen />,
   },
-  {
-    id: 'recents',
-    label: (l) => l.tabRecents,
-    icon: 'update',
-    title: (l) => l.titleRecentlyViewed,
-    body: () => <HistoryScreen />,
-  },
-  {
-    id: 'search',
-    label: (l) => l.tabSearch,
-    icon: 'manage_search',
-    title: (l) => l.tabSearch,
-    body: () => <SearchScreen />,
-  },
-  {
-    id: 'myApps',
-    label: (l) => l.tabMyApps,
-    icon: 'phone_android',
-    title: (l) => l.tabMyApps,
-    body: () => <MyAppsScreen />,
-  },
-  {
-    id: 'settings',
-    label: (l) => l.tabSettings,
-    icon: 'tune',
-    title: (l) => l.tabSettings,
-    body: () => <SettingsScreen />,
-  },
+  lazyTab(
+    {
+      id: 'recents',
+      label: (l) => l.tabRecents,
+      icon: 'update',
+      title: (l) => l.titleRecentlyViewed,
+    },
+    () => import('@/screens/history/HistoryScreen'),
+    ({ HistoryScreen }) => <HistoryScreen />,
+  ),
+  lazyTab(
+    { id: 'search', label: (l) => l.tabSearch, icon: 'manage_search', title: (l) => l.tabSearch },
+    () => import('@/screens/search/SearchScreen'),
+    ({ SearchScreen }) => <SearchScreen />,
+  ),
+  lazyTab(
+    { id: 'myApps', label: (l) => l.tabMyApps, icon: 'phone_android', title: (l) => l.tabMyApps },
+    () => import('@/screens/myApps/MyAppsScreen'),
+    ({ MyAppsScreen }) => <MyAppsScreen />,
+  ),
+  lazyTab(
+    { id: 'settings', label: (l) => l.tabSettings, icon: 'tune', title: (l) => l.tabSettings },
+    () => import('@/screens/settings/SettingsScreen'),
+    ({ SettingsScreen }) => <SettingsScreen />,
+  ),
 ];
 
 function NotificationsButton({ inbox }: { inbox: UnreadCountSource }) {
@@ -142,6 +173,12 @@ function AccountButton({ profile }: { profile: ProfileSource }) {
   );
 }
 
+/** The bodies with the tab at `index` built, when it is not yet. */
+function withBody(built: readonly ReactNode[], index: number, tab: HomeTab): readonly ReactNode[] {
+  if (built[index] !== undefined) return built;
+  return built.map((body, i) => (i === index ? tab.body() : body));
+}
+
 /** The frame of the running client: five tabs kept alive, the top bar, the footer and the duties. */
 export function HomeScreen({
   inbox,
@@ -150,12 +187,18 @@ export function HomeScreen({
   openListing,
   openLoginLink,
   tabs = homeTabs,
+  prefetch = [],
 }: HomeScreenDeps) {
   const l = useAppLocalizations();
   const [selected, setSelected] = useState(0);
   const [forward, setForward] = useState(true);
   // Built once: a change of tab redraws what follows the visibility, not every tab's whole screen.
-  const bodies = useMemo(() => tabs.map((tab) => tab.body()), [tabs]);
+  // A tab with code of its own is built when that code is there (undefined until then).
+  const [bodies, setBodies] = useState<readonly ReactNode[]>(() =>
+    tabs.map((tab) => (tab.load ? undefined : tab.body())),
+  );
+  const tabsRef = useRef(tabs);
+  const prefetchRef = useRef(prefetch);
   const panels = useRef<(HTMLDivElement | null)[]>([]);
   const mounted = useRef(false);
   const openRef = useRef(openListing);
@@ -170,14 +213,19 @@ export function HomeScreen({
     accountTitle.current = l.settingsAccount;
   });
 
+  // Drawn ahead behind the boot screen, the screen's first frame is the one that shows it.
+  const shown = useRouteShown();
+
   // Asked before the first paint, so the callback runs in the frame that first shows the screen.
   useLayoutEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => performance.mark('home-first-frame'));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [shown]);
 
   // The first frame: duties and app links.
   useEffect(() => {
+    if (!shown) return;
     mounted.current = true;
     const duties = new HomeDuties(services.current, () => mounted.current);
     dutiesRef.current = duties;
@@ -202,9 +250,42 @@ export function HomeScreen({
       mounted.current = false;
       unsubscribe();
     };
-  }, []);
+  }, [shown]);
 
   useOnResumed(() => dutiesRef.current?.resumed());
+
+  // The other tabs and the code behind a tap come after the storefront's first content, one at a
+  // time in idle moments; each tab is built in an interruptible render while it is still hidden,
+  // so its first tap only shows it.
+  useEffect(() => {
+    let live = true;
+    let cancelIdle = () => {};
+    const idle = () =>
+      new Promise<void>((resolve) => {
+        cancelIdle = whenIdle(resolve, IDLE_MS);
+      });
+    const fetchAhead = async () => {
+      await storefrontShown();
+      for (const [index, tab] of tabsRef.current.entries()) {
+        if (!tab.load) continue;
+        await idle();
+        if (!live) return;
+        await tab.load();
+        if (!live) return;
+        startTransition(() => setBodies((built) => withBody(built, index, tab)));
+      }
+      for (const fetch of prefetchRef.current) {
+        await idle();
+        if (!live) return;
+        await fetch();
+      }
+    };
+    void fetchAhead().catch(swallow('Home', 'Fetch ahead'));
+    return () => {
+      live = false;
+      cancelIdle();
+    };
+  }, []);
 
   // The tab switch: fade in while sliding 3 % of the width from the side it comes from.
   useLayoutEffect(() => {
@@ -223,6 +304,15 @@ export function HomeScreen({
 
   const onFooterSelected = (index: number) => {
     if (index === selected) return;
+    const tab = tabs[index];
+    // Tapped before its code came ahead: built as soon as it is there.
+    if (tab?.load && bodies[index] === undefined)
+      void tab
+        .load()
+        .then(
+          () => setBodies((built) => withBody(built, index, tab)),
+          swallow('Home', 'Tab not loaded'),
+        );
     const active = document.activeElement;
     if (active instanceof HTMLElement && panels.current[selected]?.contains(active)) active.blur();
     setForward(index > selected);

@@ -44,6 +44,11 @@ export interface BootSteps {
   nextReady?: () => Promise<unknown>;
   minMs?: number;
   maxMs?: number;
+  /**
+   * Called once all but the minimum time is done (services up, warm-ups ended or capped, the next
+   * screen's code there), so the next screen can be drawn ahead while the minimum runs out.
+   */
+  onReady?: () => void;
 }
 
 /**
@@ -54,8 +59,9 @@ export async function bootSequence({
   services = () => Promise.resolve(),
   warmUps,
   nextReady = () => Promise.resolve(),
-  minMs,
+  minMs = BOOT_MIN_MS,
   maxMs,
+  onReady,
 }: BootSteps): Promise<boolean> {
   let up: Promise<unknown>;
   try {
@@ -70,6 +76,9 @@ export async function bootSequence({
   // A warm-up needs the engine; after a failed start there is nothing to warm.
   const gated = warmUps.map((warm) => () => servicesUp.then((ok) => (ok ? warm() : undefined)));
   const next = nextReady().catch(() => undefined);
-  const [ok] = await Promise.all([servicesUp, prewarm(gated, { minMs, maxMs }), next]);
+  const ready = Promise.all([servicesUp, prewarm(gated, { minMs: 0, maxMs }), next]);
+  const minimum = new Promise<void>((resolve) => setTimeout(resolve, minMs));
+  void ready.then(([ok]) => ok && onReady?.());
+  const [[ok]] = await Promise.all([ready, minimum]);
   return ok;
 }

@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { Navigator } from '@/navigation/Navigator';
-import { SelfUpdateDialog } from '@/screens/selfUpdate/SelfUpdateDialog';
 import { platform } from '@/platform/platform';
-import { SelfUpdateService } from '@/services/installer/selfUpdateService';
-import { StoreUpdateService } from '@/services/installer/storeUpdateService';
-import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
-import { openAppPage } from '@/screens/app/openAppPage';
+import { loadDeveloperAccount, openDeveloperAccount } from '@/screens/account/openDeveloperAccount';
+import { loadAppScreen, openAppPage } from '@/screens/app/openAppPage';
+import { loadSeeMoreApps } from '@/screens/catalogue/openSeeMoreApps';
+import { loadNotifications } from '@/screens/notifications/openNotifications';
 import { DeveloperProfileService } from '@/services/identity/developerProfileService';
 import { swallow } from '@/services/logs/swallow';
 import { LoginLinkRelay } from '@/services/store/loginLinks';
 import { StoreAuthService } from '@/services/store/storeAuthService';
 import { StoreService } from '@/services/store/storeService';
 import { NotificationService } from '@/services/notifications/notificationService';
+import { storefrontShown } from '@/services/startup/storefrontShown';
 import type { ProfileSource } from './homeSources';
 import type { HomeDutyServices } from './homeDuties';
 import { HomeScreen } from './HomeScreen';
@@ -54,18 +54,42 @@ function noDialogOpen(): Promise<void> {
   });
 }
 
+// The update checks and the offer's dialog wait for the storefront's first content: their code
+// and their work are not what that frame needs.
+const loadStoreUpdates = () => import('@/services/installer/storeUpdateService');
+const loadSelfUpdate = () => import('@/services/installer/selfUpdateService');
+const loadSelfUpdateDialog = () => import('@/screens/selfUpdate/SelfUpdateDialog');
+
 const duties: HomeDutyServices = {
   ...inboxDuties,
-  syncAndTriggerAutoUpdates: () => StoreUpdateService.instance.syncAndTriggerAutoUpdates(),
+  syncAndTriggerAutoUpdates: async () => {
+    await storefrontShown();
+    const { StoreUpdateService } = await loadStoreUpdates();
+    await StoreUpdateService.instance.syncAndTriggerAutoUpdates();
+  },
   notificationPermission: () => platform().notifications.status(),
   requestNotificationPermission: () => platform().notifications.request(),
-  checkSelfUpdate: () => SelfUpdateService.instance.check(),
+  checkSelfUpdate: async () => {
+    await storefrontShown();
+    const { SelfUpdateService } = await loadSelfUpdate();
+    return SelfUpdateService.instance.check();
+  },
   // Shown over another dialog, the offer would push that one aside (the nickname question does).
   showSelfUpdate: async (offer) => {
+    const { SelfUpdateDialog } = await loadSelfUpdateDialog();
     await noDialogOpen();
     await SelfUpdateDialog.show(offer, selfUpdateTitle.text);
   },
 };
+
+/** What a tap may open, fetched ahead in idle time once the storefront is up. */
+const prefetch = [
+  loadAppScreen,
+  loadSeeMoreApps,
+  loadNotifications,
+  loadDeveloperAccount,
+  loadSelfUpdateDialog,
+];
 
 const profile = DeveloperProfileService.instance;
 const profileSource: ProfileSource = {
@@ -87,6 +111,7 @@ export function HomeEntry() {
       inbox={NotificationService.instance}
       duties={duties}
       profile={profileSource}
+      prefetch={prefetch}
     />
   );
 }

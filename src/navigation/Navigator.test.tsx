@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, pushRoute, showDialog } from './Navigator';
+import { Navigator, type PreparedRoute, pushRoute, showDialog } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useRoute } from './routeContext';
 import { useTabVisible } from './TabVisibility';
@@ -108,6 +109,58 @@ describe('page stack', () => {
     });
     advance(210);
     expect(screen.queryByText(/^second /)).toBeNull();
+    expect(screen.getByText('home visible')).toBeTruthy();
+  });
+
+  it('draws a replacement ahead, hidden and inert, and puts that same drawing in place on commit', async () => {
+    const mounts = vi.fn();
+    function Counted() {
+      useEffect(() => mounts(), []);
+      return <Page name="next" />;
+    }
+    let first: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = pushRoute(<Page name="first" />);
+    });
+    advance(260);
+    let ahead: PreparedRoute | null = null;
+    act(() => {
+      ahead = Navigator.prepareReplace(<Counted />);
+    });
+    // Drawn but hidden and inert; the page it will replace is still the one on top.
+    expect(screen.getByText('next hidden')).toBeTruthy();
+    expect(layerOf('next').inert).toBe(true);
+    expect(screen.getByText('first visible')).toBeTruthy();
+
+    act(() => {
+      void ahead?.commit();
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.getByText('next visible')).toBeTruthy();
+    expect(layerOf('next').inert).toBe(false);
+    advance(260);
+    expect(screen.queryByText(/^first /)).toBeNull();
+    // Put in place without being drawn again, and from then on a page like any other.
+    expect(mounts).toHaveBeenCalledTimes(1);
+    act(() => {
+      expect(Navigator.pop()).toBe(true);
+    });
+    advance(210);
+    expect(screen.getByText('home visible')).toBeTruthy();
+  });
+
+  it('keeps a replacement drawn ahead out of the system back, and drops it when cancelled', () => {
+    let ahead: PreparedRoute | null = null;
+    act(() => {
+      ahead = Navigator.prepareReplace(<Page name="next" />);
+    });
+    expect(Navigator.canPop()).toBe(false);
+    act(() => {
+      expect(Navigator.back()).toBe(false);
+    });
+    expect(screen.getByText('next hidden')).toBeTruthy();
+    act(() => ahead?.cancel());
+    expect(screen.queryByText(/^next /)).toBeNull();
     expect(screen.getByText('home visible')).toBeTruthy();
   });
 

@@ -1,3 +1,5 @@
+// Long file: the one page stack and every change to it (pages, dialogs, replacing, drawing a
+// replacement ahead, the system back) stay in one class, so their order is decided in one place.
 import type { ReactNode } from 'react';
 import { easeInCubic, easeOut, easeOutCubic, motionDuration, type Curve } from '@/ui/motion/motion';
 import { SnapshotStore } from '@/services/snapshotStore';
@@ -60,6 +62,14 @@ export interface RouteEntry {
   readonly enteredAt: number;
   /** While leaving: how far it had arrived when it began to leave (1 when it had fully arrived). */
   readonly leaveFrom: number;
+  /** Drawn ahead, hidden and inert, until it takes the top route's place (`prepareReplace`). */
+  readonly held?: boolean;
+}
+
+/** A replacement drawn ahead: `commit` puts it in the top route's place, `cancel` drops it. */
+export interface PreparedRoute<T = unknown> {
+  commit(): Promise<T | undefined>;
+  cancel(): void;
 }
 
 export interface PageOptions {
@@ -83,7 +93,7 @@ export type DialogBuilder<T> = ReactNode | ((close: (value?: T) => void) => Reac
 const ROOT_ID = 0;
 
 function isLive(entry: RouteEntry): boolean {
-  return entry.phase !== 'exiting' && !entry.replaced;
+  return entry.phase !== 'exiting' && !entry.replaced && !entry.held;
 }
 
 /** The client's one page stack: pages and dialogs, with the system back wired to it. */
@@ -178,6 +188,53 @@ export class NavigatorState extends SnapshotStore<readonly RouteEntry[]> {
     );
   }
 
+  /**
+   * Draws the page that is to replace the topmost route, hidden and inert above it, so its first
+   * frame is built while that route still shows; `commit` then does what `replace` does, with
+   * the page already drawn.
+   */
+  prepareReplace<T = unknown>(
+    page: ReactNode | (() => ReactNode),
+    options: PageOptions = {},
+  ): PreparedRoute<T> {
+    const held: RouteEntry = {
+      id: this.nextId++,
+      kind: 'page',
+      content: typeof page === 'function' ? page() : page,
+      phase: 'shown',
+      replaced: false,
+      held: true,
+      transition: options.transition ?? pageTransition,
+      barrierColor: 'transparent',
+      barrierDismissible: false,
+      label: options.label,
+      storage: new Map(),
+      enteredAt: 0,
+      leaveFrom: 1,
+    };
+    this.set([...this.entries, held]);
+    let open = true;
+    const isHeld = () => open && this.entries.some((e) => e.id === held.id);
+    return {
+      commit: () => {
+        if (!isHeld()) return Promise.resolve(undefined);
+        open = false;
+        const top = this.topLive();
+        if (top) this.settle(top.id, undefined);
+        // One change: the page moves to the top without leaving the tree, so nothing is redrawn.
+        const rest = this.entries
+          .filter((e) => e.id !== held.id)
+          .map((e) => (e.id === top?.id ? { ...e, replaced: true } : e));
+        return this.enter<T>({ ...held, held: false, phase: 'entering' }, rest);
+      },
+      cancel: () => {
+        if (!isHeld()) return;
+        open = false;
+        this.drop([held.id]);
+      },
+    };
+  }
+
   /** Pops the topmost route above the root with `value`; false when only the root is left. */
   pop(value?: unknown): boolean {
     const top = this.topLive();
@@ -256,21 +313,28 @@ export class NavigatorState extends SnapshotStore<readonly RouteEntry[]> {
     >,
     addHistory = true,
   ): Promise<T | undefined> {
-    const id = this.nextId++;
     const entry: RouteEntry = {
       ...init,
-      id,
+      id: this.nextId++,
       phase: 'entering',
       replaced: false,
       storage: new Map(),
-      enteredAt: Date.now(),
+      enteredAt: 0,
       leaveFrom: 1,
     };
+    const result = this.enter<T>(entry, this.entries);
+    if (addHistory) this.history?.push();
+    return result;
+  }
+
+  /** Puts `entry` on top of `below` and lets it arrive. */
+  private enter<T>(arriving: RouteEntry, below: readonly RouteEntry[]): Promise<T | undefined> {
+    const entry = { ...arriving, enteredAt: Date.now() };
+    const id = entry.id;
     const result = new Promise<T | undefined>((resolve) => {
       this.results.set(id, resolve as (value: unknown) => void);
     });
-    this.set([...this.entries, entry]);
-    if (addHistory) this.history?.push();
+    this.set([...below, entry]);
     this.schedule(id, motionDuration(entry.transition.duration), () => {
       this.update(id, { phase: 'shown' });
       // Routes replaced by this one leave once it covers them.

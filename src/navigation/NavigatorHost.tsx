@@ -208,7 +208,7 @@ export function NavigatorHost({
   let top = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (e && e.phase !== 'exiting' && !e.replaced) {
+    if (e && e.phase !== 'exiting' && !e.replaced && !e.held) {
       top = i;
       break;
     }
@@ -218,7 +218,7 @@ export function NavigatorHost({
   let coveredBelow = entries.length;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (e && e.kind === 'page' && e.phase === 'shown') {
+    if (e && e.kind === 'page' && e.phase === 'shown' && !e.held) {
       coveredBelow = i;
       break;
     }
@@ -232,11 +232,12 @@ export function NavigatorHost({
           entry={entry}
           root={root}
           onTop={i === top}
-          offstage={i < coveredBelow}
+          // A page drawn ahead stays hidden and inert until it takes its place.
+          offstage={i < coveredBelow || entry.held === true}
           // Under a page still arriving, the page below takes no input anyway (the new one covers
           // it) and is made inert with its hiding: making a whole tab screen inert restyles all of
           // it, which would otherwise land in the new page's first frame.
-          inert={i !== top && (topIsDialog || i < coveredBelow)}
+          inert={entry.held === true || (i !== top && (topIsDialog || i < coveredBelow))}
         />
       ))}
       <SnackBarView />

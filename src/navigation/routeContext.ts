@@ -4,6 +4,8 @@ import { Navigator } from './Navigator';
 export interface RouteScope {
   readonly id: number;
   readonly storage: Map<string, unknown>;
+  /** True while the route is drawn ahead, hidden, before it takes its place. */
+  readonly held?: boolean;
 }
 
 // Outside any route (a test rendering a piece on its own) storage still works, for the process.
@@ -33,4 +35,9 @@ export function useRoute(): RouteHandle {
     }),
     [id],
   );
+}
+
+/** False while the route is drawn ahead and not yet shown: what marks "shown" waits for this. */
+export function useRouteShown(): boolean {
+  return useContext(RouteContext).held !== true;
 }

@@ -2,11 +2,12 @@ import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Navigator } from '@/navigation/Navigator';
 import { showSnackBar } from '@/navigation/snackBar';
 import { useTabVisible } from '@/navigation/TabVisibility';
+import { useRouteShown } from '@/navigation/routeContext';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
-import { IdentitySetupDialog } from '@/screens/identity/IdentitySetupDialog';
 import { swallow } from '@/services/logs/swallow';
+import { markStorefrontShown } from '@/services/startup/storefrontShown';
 import { describeError } from '@/ui/errors/describeError';
 import { PullRefresh } from '@/ui/gestures/PullRefresh';
 import { useSnapshot } from '@/ui/hooks/useObservable';
@@ -18,7 +19,7 @@ import {
   CatalogueLoadingBlock,
 } from './components/CatalogueBlocks';
 import { CatalogueSeeAllBlock } from './components/CatalogueSeeAllBlock';
-import { openSeeMoreApps } from './SeeMoreAppsScreen';
+import { openSeeMoreApps } from './openSeeMoreApps';
 import {
   CatalogueRecommendedSection,
   type BannerSource,
@@ -57,24 +58,31 @@ export function CatalogueScreen({
   // the user is already elsewhere (another tab, a page or dialog a link opened).
   const texts = useRef(l);
   const visible = useTabVisible();
+  // Drawn ahead behind the boot screen, the storefront is first shown when that goes.
+  const shown = useRouteShown();
   const visibleNow = useRef(visible);
   useEffect(() => {
     texts.current = l;
     visibleNow.current = visible;
   });
+  // Asked when the storefront first shows (not while drawn ahead behind the boot screen).
   useEffect(() => {
-    let shown = true;
-    const isShown = () => shown && visibleNow.current && !Navigator.canPop();
+    if (!shown) return;
+    let current = true;
+    const isShown = () => current && visibleNow.current && !Navigator.canPop();
     const frame = requestAnimationFrame(() => {
-      void IdentitySetupDialog.showIfNeeded(texts.current, { isShown }).catch(
-        swallow('Catalogue', 'Nickname prompt'),
-      );
+      // The prompt's code is not needed for the storefront's first frame.
+      void import('@/screens/identity/IdentitySetupDialog')
+        .then(({ IdentitySetupDialog }) =>
+          IdentitySetupDialog.showIfNeeded(texts.current, { isShown }),
+        )
+        .catch(swallow('Catalogue', 'Nickname prompt'));
     });
     return () => {
-      shown = false;
+      current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [shown]);
 
   const index = view.lastIndex;
   const loading = view.fetchStatus === 'loading' && !index;
@@ -84,13 +92,20 @@ export function CatalogueScreen({
   // first shows the storefront draws only what is in sight.
   const showBelow = useDeferredValue(showSections, false);
 
+  // What start-up put off begins once the storefront shows what it has, sections or a failure.
+  useEffect(() => {
+    if (loading || !shown) return;
+    const frame = requestAnimationFrame(markStorefrontShown);
+    return () => cancelAnimationFrame(frame);
+  }, [loading, shown]);
+
   // The start-up benchmark reads when the storefront first shows its sections.
   useEffect(() => {
-    if (!showSections || marked.current) return;
+    if (!showSections || !shown || marked.current) return;
     marked.current = true;
     const frame = requestAnimationFrame(() => performance.mark('catalogue-sections-first-frame'));
     return () => cancelAnimationFrame(frame);
-  }, [showSections]);
+  }, [showSections, shown]);
 
   return (
     <div className={styles.screen}>

@@ -8,7 +8,7 @@ import { showSnackBar } from '@/navigation/snackBar';
 import { useTabVisible } from '@/navigation/TabVisibility';
 import { platform } from '@/platform/platform';
 import type { UrlOpener } from '@/platform/urlOpener';
-import { openDeveloperAccount } from '@/screens/account/DeveloperAccountScreen';
+import { openDeveloperAccount } from '@/screens/account/openDeveloperAccount';
 import { UpdateModeService, type UpdateMode } from '@/services/installer/updateModeService';
 import { LocaleManager } from '@/services/locale/localeManager';
 import { DebugLog } from '@/services/logs/debugLog';
