@@ -31,7 +31,7 @@ export interface MyAppsSources {
   /** Runs `task` after `ms`. */
   later(task: () => void, ms: number): void;
   /** The per-app update choices: a skipped version is neither counted nor in Update All. */
-  choices: Pick<UpdateChoicesService, 'getSnapshot' | 'subscribe' | 'load'>;
+  choices: UpdateChoicesService;
 }
 
 export interface MyAppsList {
@@ -45,6 +45,8 @@ export interface MyAppsList {
 
 export interface MyAppsView extends MyAppsList {
   readonly checks: readonly StoreUpdateCheck[];
+  /** The choices the rows were built with; the rows' menus show them. */
+  readonly choices: UpdateChoices;
   readonly loading: boolean;
   readonly refreshing: boolean;
   readonly loadError: unknown;
@@ -143,6 +145,7 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
   ) {
     super({
       checks: [],
+      choices: sources.choices.getSnapshot(),
       updates: [],
       others: [],
       count: 0,
@@ -237,7 +240,7 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       this.sources.intents.noteChecks(checks);
       const built = buildMyAppsList(checks, this.sources.intents.packages, choices);
       performance.measure('my-apps-list', { start: building });
-      this.merge({ checks, ...built, loadError: null, storeUnreachable: unreachable });
+      this.merge({ checks, choices, ...built, loadError: null, storeUnreachable: unreachable });
       performance.measure('my-apps-load', { start: started });
     } catch (error) {
       if (!isCurrent()) return;
@@ -248,13 +251,11 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
   }
 
   private rebuild(): void {
-    this.merge(
-      buildMyAppsList(
-        this.getSnapshot().checks,
-        this.sources.intents.packages,
-        this.sources.choices.getSnapshot(),
-      ),
-    );
+    const choices = this.sources.choices.getSnapshot();
+    this.merge({
+      choices,
+      ...buildMyAppsList(this.getSnapshot().checks, this.sources.intents.packages, choices),
+    });
   }
 
   /** The batch is the intents'; the screen shows it while it runs, wherever it was started. */

@@ -1,6 +1,7 @@
 import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '@/testing/fakeSources';
+import { UpdateChoicesService } from '../updateChoices/updateChoicesService';
 import { callbackDispatcher, initBackgroundTasks, taskHandler } from './backgroundTasks';
 import { InstalledPackageState } from './installedPackageState';
 import { UnattendedUpdateService } from './unattendedUpdateService';
@@ -30,10 +31,12 @@ function setup(
     mode = 'light' as UpdateMode,
     stored,
     mayInstall = true as boolean | null,
-  }: { mode?: UpdateMode; stored?: string; mayInstall?: boolean | null } = {},
+    choices,
+  }: { mode?: UpdateMode; stored?: string; mayInstall?: boolean | null; choices?: string } = {},
 ) {
   const prefs = memoryPreferences();
   if (stored !== undefined) void prefs.setString(key, stored);
+  if (choices !== undefined) void prefs.setString('norvane_update_choices', choices);
   const call = vi.fn(async (method: string, args: unknown, decode: (v: unknown) => unknown) =>
     decode(
       method === 'updates.plan'
@@ -56,6 +59,7 @@ function setup(
     preferences: () => prefs,
     installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     modes: { getMode: async () => mode },
+    choices: new UpdateChoicesService({ preferences: () => prefs }),
     log,
     now: () => clock,
   });
@@ -74,6 +78,27 @@ const planOf = (...entries: [string, number][]) =>
   }));
 
 describe('a background run', () => {
+  it.each([
+    ['a skipped version', { a: { skipVersionCode: 5 } }, ['b']],
+    ['a skipped older version', { a: { skipVersionCode: 4 } }, ['a', 'b']],
+    ['an app kept out of unattended updates', { b: { noAutoUpdate: true } }, ['a']],
+    ['a broken stored value', '{"a":', ['a', 'b']],
+    [
+      'a broken entry beside a good one',
+      { a: { skipVersionCode: 'x' }, b: { skipVersionCode: 7 } },
+      ['a'],
+    ],
+  ])('leaves out what the choices say: %s', async (_, choices, expected) => {
+    const { service, handedOver, saved } = setup(planOf(['a', 5], ['b', 7]), {
+      choices: typeof choices === 'string' ? choices : JSON.stringify(choices),
+    });
+    await service.performBackgroundCheck();
+    const [batch] = handedOver() as [{ updates: { packageName: string }[] }];
+    expect(batch.updates.map((u) => u.packageName)).toEqual(expected);
+    // A version left out is not recorded as handed over: choosing otherwise later lets it go.
+    expect(Object.keys((await saved()) as object)).toEqual(expected);
+  });
+
   it('hands the plan over with what the listing promises, and merges its versions', async () => {
     const { service, call, saved, handedOver } = setup(planOf(['a', 5], ['b', 7.9]), {
       stored: JSON.stringify({ a: 3, c: 2 }),

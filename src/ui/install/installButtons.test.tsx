@@ -55,6 +55,7 @@ describe('the detail button label', () => {
     progress: 0,
     isChecking: false,
     check: null,
+    skipped: false,
   };
   it.each([
     ['without versions', { hasVersions: false, active: true }, l.buttonNoLiveApk],
@@ -65,6 +66,11 @@ describe('the detail button label', () => {
     ['not installed', { check: checkOf('notInstalled') }, l.buttonInstall],
     ['an update', { check: checkOf('updateAvailable', { mismatch: false }) }, l.buttonUpdate],
     ['a blocked update', { check: checkOf('updateAvailable', { mismatch: true }) }, l.buttonOpen],
+    [
+      'a skipped update',
+      { check: checkOf('updateAvailable', { mismatch: false }), skipped: true },
+      l.buttonOpen,
+    ],
     ['current', { check: checkOf('current') }, l.buttonOpen],
     ['newer than the store', { check: checkOf('installedNewerThanStore') }, l.buttonOpen],
     ['no store version', { check: checkOf('missingStoreVersion') }, l.buttonUnavailable],
