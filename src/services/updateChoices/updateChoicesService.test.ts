@@ -76,7 +76,7 @@ describe('UpdateChoicesService', () => {
     await service.skipVersion('a', 5);
     await service.setAutoUpdate('a', false);
     await service.unskip('a');
-    const stored = () => JSON.parse((await prefs.getString(key)) ?? 'null') as unknown;
+    const stored = async () => JSON.parse((await prefs.getString(key)) ?? 'null') as unknown;
     expect(await stored()).toEqual({ z: { noAutoUpdate: true }, a: { noAutoUpdate: true } });
     await service.setAutoUpdate('a', true);
     expect(await stored()).toEqual({ z: { noAutoUpdate: true } });
