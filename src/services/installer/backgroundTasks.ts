@@ -39,18 +39,21 @@ export function callbackDispatcher(deps: BackgroundDeps = {}): void {
   (deps.scheduler ?? (() => platform().scheduler))().executeTask(taskHandler(deps));
 }
 
-/** Start-up: background runs enter through the dispatcher; the job follows the update mode. */
+/**
+ * Start-up: background runs enter through the dispatcher; the job follows the update mode and
+ * its constraints.
+ */
 export async function initBackgroundTasks(
   scheduler: Pick<
     Scheduler,
     'initialize' | 'registerPeriodicTask' | 'cancelByUniqueName'
   > = platform().scheduler,
-  modes: Pick<UpdateModeService, 'getMode'> = UpdateModeService.instance,
+  modes: Pick<UpdateModeService, 'getMode' | 'periodicJob'> = UpdateModeService.instance,
 ): Promise<void> {
   await scheduler.initialize(() => callbackDispatcher());
   if ((await modes.getMode()) === 'none') {
     await scheduler.cancelByUniqueName(updateCheckJob.uniqueName);
   } else {
-    await scheduler.registerPeriodicTask(updateCheckJob);
+    await scheduler.registerPeriodicTask(await modes.periodicJob());
   }
 }

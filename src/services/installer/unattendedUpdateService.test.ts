@@ -281,7 +281,10 @@ describe('start-up', () => {
         registerPeriodicTask: vi.fn(async () => void order.push('registerPeriodicTask')),
         cancelByUniqueName: vi.fn(async () => void order.push('cancelByUniqueName')),
       };
-      await initBackgroundTasks(scheduler, { getMode: async () => mode });
+      await initBackgroundTasks(scheduler, {
+        getMode: async () => mode,
+        periodicJob: async () => updateCheckJob,
+      });
       expect(order).toEqual(['initialize', call]);
       expect(scheduler[call]).toHaveBeenCalledWith(
         call === 'cancelByUniqueName' ? 'norvane.updateCheck' : updateCheckJob,
