@@ -1,6 +1,8 @@
 import { platform } from '@/platform/platform';
 import type { Scheduler, TaskHandler } from '@/platform/scheduler';
 import { DebugLog } from '../logs/debugLog';
+import { swallow } from '../logs/swallow';
+import { type BackgroundRunRecord, writeBackgroundRun } from './backgroundRunRecord';
 import { UnattendedUpdateService } from './unattendedUpdateService';
 import { UpdateModeService, updateCheckJob } from './updateModeService';
 
@@ -8,18 +10,42 @@ export interface BackgroundDeps {
   scheduler?: () => Pick<Scheduler, 'executeTask'>;
   check?: Pick<UnattendedUpdateService, 'performBackgroundCheck'>;
   log?: Pick<typeof DebugLog, 'e' | 'init' | 'installCrashHandlers'>;
+  /** Keeps what the run did, for Settings' "Last checked". */
+  record?: (run: BackgroundRunRecord) => Promise<void>;
+  now?: () => number;
 }
 
-/** The handler of one run: only the update check is known; a failure is logged and reported. */
+const recordRun = async (run: BackgroundRunRecord) =>
+  writeBackgroundRun(platform().preferences, run);
+
+/**
+ * The handler of one run: only the update check is known; a failure is logged and reported. The
+ * check's end, failed or not, is recorded with what it handed over.
+ */
 export function taskHandler({
   check = UnattendedUpdateService.instance,
   log = DebugLog,
+  record = recordRun,
+  now = Date.now,
 }: Omit<BackgroundDeps, 'scheduler'> = {}): TaskHandler {
   return async (taskName) => {
+    const startedAt = now();
+    let ok = false;
+    let handedOver: BackgroundRunRecord['handedOver'] = [];
     try {
       await log.init();
       if (taskName !== updateCheckJob.taskName) return false;
-      await check.performBackgroundCheck();
+      try {
+        handedOver = (await check.performBackgroundCheck()).map(({ packageName, versionCode }) => ({
+          packageName,
+          versionCode,
+        }));
+        ok = true;
+      } finally {
+        await record({ startedAt, finishedAt: now(), ok, handedOver }).catch(
+          swallow('Background', 'Run not recorded'),
+        );
+      }
       return true;
     } catch (error) {
       log.e(

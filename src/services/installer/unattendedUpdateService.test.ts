@@ -3,6 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '@/testing/fakeSources';
 import { UpdateChoicesService } from '../updateChoices/updateChoicesService';
 import { callbackDispatcher, initBackgroundTasks, taskHandler } from './backgroundTasks';
+import {
+  type BackgroundRunRecord,
+  readBackgroundRun,
+  writeBackgroundRun,
+} from './backgroundRunRecord';
 import { InstalledPackageState } from './installedPackageState';
 import { UnattendedUpdateService } from './unattendedUpdateService';
 import { updateCheckJob, type UpdateMode } from './updateModeService';
@@ -248,21 +253,56 @@ describe('the task handler', () => {
     [updateCheckTask, true, 1],
     ['other.task', false, 0],
   ])('for %j reports %s', async (name, ok, runs) => {
-    const check = { performBackgroundCheck: vi.fn(async () => undefined) };
+    const check = { performBackgroundCheck: vi.fn(async () => []) };
     const log = { e: vi.fn(), init: vi.fn(async () => undefined), installCrashHandlers: vi.fn() };
-    expect(await taskHandler({ check, log })(name)).toBe(ok);
+    const record = vi.fn(async () => undefined);
+    expect(await taskHandler({ check, log, record })(name)).toBe(ok);
     expect(check.performBackgroundCheck).toHaveBeenCalledTimes(runs);
+    expect(record).toHaveBeenCalledTimes(runs);
     expect(log.init).toHaveBeenCalled();
   });
 
-  it('logs a failed run and reports failure', async () => {
+  it('logs a failed run, records it as failed and reports failure', async () => {
     const check = { performBackgroundCheck: vi.fn(async () => Promise.reject(new Error('x'))) };
     const log = { e: vi.fn(), init: vi.fn(async () => undefined), installCrashHandlers: vi.fn() };
-    expect(await taskHandler({ check, log })(updateCheckTask)).toBe(false);
+    const record = vi.fn(async (_run: unknown) => undefined);
+    let clock = 100;
+    const now = () => (clock += 50);
+    expect(await taskHandler({ check, log, record, now })(updateCheckTask)).toBe(false);
     expect(log.e.mock.calls[0]!.slice(0, 2)).toEqual([
       'Background',
       'task failed: norvane.updateCheck',
     ]);
+    expect(record).toHaveBeenCalledWith({
+      startedAt: 150,
+      finishedAt: 200,
+      ok: false,
+      handedOver: [],
+    });
+  });
+
+  it('records what a run handed over; a record that cannot be written fails nothing', async () => {
+    const prefs = memoryPreferences();
+    const update = {
+      packageName: 'a',
+      versionCode: 5,
+      downloadUrl: '',
+      sha256: '',
+      size: 1,
+      signingKeyHash: '',
+    };
+    const check = { performBackgroundCheck: vi.fn(async () => [update]) };
+    const log = { e: vi.fn(), init: vi.fn(async () => undefined), installCrashHandlers: vi.fn() };
+    const record = (run: BackgroundRunRecord) => writeBackgroundRun(prefs, run);
+    expect(await taskHandler({ check, log, record, now: () => 7 })(updateCheckTask)).toBe(true);
+    expect(readBackgroundRun(await prefs.getString('norvane_last_background_run'))).toEqual({
+      startedAt: 7,
+      finishedAt: 7,
+      ok: true,
+      handedOver: [{ packageName: 'a', versionCode: 5 }],
+    });
+    const refused = async () => Promise.reject(new Error('storage full'));
+    expect(await taskHandler({ check, log, record: refused })(updateCheckTask)).toBe(true);
   });
 });
 
@@ -300,7 +340,7 @@ describe('start-up', () => {
       init: vi.fn(async () => undefined),
       installCrashHandlers: vi.fn(() => void order.push('crash handlers')),
     };
-    const check = { performBackgroundCheck: vi.fn(async () => undefined) };
+    const check = { performBackgroundCheck: vi.fn(async () => []) };
     let handler: ((task: string) => Promise<boolean>) | null = null;
     const scheduler = {
       executeTask: vi.fn((h: (task: string) => Promise<boolean>) => {
@@ -308,7 +348,7 @@ describe('start-up', () => {
         handler = h;
       }),
     };
-    callbackDispatcher({ scheduler: () => scheduler, check, log });
+    callbackDispatcher({ scheduler: () => scheduler, check, log, record: async () => undefined });
     expect(order).toEqual(['crash handlers', 'executeTask']);
     expect(await handler!(updateCheckTask)).toBe(true);
     expect(check.performBackgroundCheck).toHaveBeenCalledTimes(1);

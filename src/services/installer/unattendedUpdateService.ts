@@ -80,7 +80,8 @@ export class UnattendedUpdateService {
     return this.installerDep ?? platform().installer;
   }
 
-  async performBackgroundCheck(): Promise<void> {
+  /** Hands the planned updates over; answers the ones the host received. */
+  async performBackgroundCheck(): Promise<readonly UnattendedRequest[]> {
     await this.bridge.call('index.sync', { force: true }, (v) => v);
     const triggered = await this.loadTriggeredUpdates();
     const states = await this.installs.getAllPackageStates({ forceRefresh: true });
@@ -89,17 +90,19 @@ export class UnattendedUpdateService {
       { states: ApkInstallService.wire(states), triggered },
       asList,
     );
-    if (plan.length === 0) return;
+    if (plan.length === 0) return [];
     // The user chose unattended updates: a background run may update the client itself.
     const updates = await this.updatesFromPlan(plan);
-    if (updates.length === 0) return;
+    if (updates.length === 0) return [];
     // Only versions the host really received count as handed over: with the mode off they stay
     // plannable for the day the user turns updates on.
     if (await this.triggerManualBatchUpdate(updates)) {
       const planned = Object.fromEntries(updates.map((u) => [u.packageName, u.versionCode]));
       await this.saveTriggeredUpdates({ ...triggered, ...planned });
       await this.countTries(updates);
+      return updates;
     }
+    return [];
   }
 
   /**
