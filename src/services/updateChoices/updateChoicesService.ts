@@ -134,8 +134,8 @@ export class UpdateChoicesService extends SnapshotStore<UpdateChoices> {
 
   /** The choices in force: the stored ones are read once; a store that cannot be read has none. */
   async load(): Promise<UpdateChoices> {
-    this.loading ??= this.preferences()
-      .getString(preferenceKeys.updateChoices)
+    this.loading ??= Promise.resolve()
+      .then(() => this.preferences().getString(preferenceKeys.updateChoices))
       .then(
         (raw) => readUpdateChoices(raw),
         (error: unknown) => {
