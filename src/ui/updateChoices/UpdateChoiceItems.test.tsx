@@ -2,9 +2,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InstalledPackageState } from '@/services/installer/installedPackageState';
+import { PackageStore } from '@/services/installer/packageStore';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
 import { UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
-import { fakeInstaller } from '@/testing/fakeInstaller';
 import { fakeApp, memoryPreferences } from '@/testing/fakeSources';
 import { renderScreen, resetToolkit } from '@/testing/renderScreen';
 import { UpdateChoicesSheet } from './UpdateChoiceItems';
@@ -26,8 +26,8 @@ function setUp(status: StoreUpdateStatus, installed = true) {
     status,
     false,
   );
-  const host = fakeInstaller(() => check);
-  host.intents.packages.storeCheck(app.packageName, check);
+  const packages = new PackageStore();
+  packages.storeCheck(app.packageName, check);
   const prefs = memoryPreferences();
   const choices = new UpdateChoicesService({ preferences: () => prefs });
   const onDone = vi.fn();
@@ -35,7 +35,7 @@ function setUp(status: StoreUpdateStatus, installed = true) {
     <UpdateChoicesSheet
       appName="Notes"
       packageName={app.packageName}
-      intents={host.intents}
+      intents={{ packages }}
       choices={choices}
       onDone={onDone}
     />
