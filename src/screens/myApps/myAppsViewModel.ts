@@ -14,6 +14,7 @@ import {
   type UpdateChoicesService,
 } from '@/services/updateChoices/updateChoicesService';
 import { describeError } from '@/ui/errors/describeError';
+import { versionText } from '@/ui/install/installLabel';
 
 /** An app whose update in a batch failed, with the sentence shown for it. */
 export interface UpdateFailure {
@@ -103,7 +104,7 @@ export function subtitleOf(
 ): string {
   if (check.status === 'updateAvailable') {
     if (check.updateBlocked) return l.updateFailureCannotUpdate;
-    const version = versionText(check);
+    const version = check.latest ? versionText(check.latest) : '';
     return skippedUpdate(check, choices)
       ? l.updateChoicesSkipped(version)
       : l.myAppsVersionAvailable(version);
@@ -111,12 +112,6 @@ export function subtitleOf(
   return check.app.developerName !== ''
     ? check.app.developerName
     : (check.installedState.versionName ?? '');
-}
-
-/** The listed version as people read it: its name without a leading "v", else its code. */
-export function versionText(check: StoreUpdateCheck): string {
-  const name = (check.latest?.versionName ?? '').replace(/^v/i, '');
-  return name !== '' ? name : String(check.latest?.versionCode ?? '');
 }
 
 /** The store could not be reached or did not answer; the catalogue on the device still holds. */

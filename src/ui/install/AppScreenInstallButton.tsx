@@ -11,7 +11,7 @@ import { Icon } from '../controls/Icon';
 import { SimpleMessageDialog } from '../dialogs/SimpleMessageDialog';
 import { useNorvaneColors } from '../hooks/useNorvaneColors';
 import { useSnapshot } from '../hooks/useObservable';
-import { installLabel, percentOf, primaryActionOf } from './installLabel';
+import { installLabel, percentOf, primaryActionOf, versionText } from './installLabel';
 import styles from './AppScreenInstallButton.module.css';
 
 export interface AppScreenInstallButtonProps {
@@ -22,9 +22,6 @@ export interface AppScreenInstallButtonProps {
   /** The per-app update choices: a skipped version is not offered, and the page says so. */
   choices?: UpdateChoicesService;
 }
-
-const skippedVersion = (v: { versionName: string; versionCode: number }) =>
-  v.versionName.replace(/^v/i, '') || String(v.versionCode);
 
 /** The app page's install button: install, follow, pause, cancel, open, update and uninstall. */
 export function AppScreenInstallButton({
@@ -178,7 +175,7 @@ export function AppScreenInstallButton({
       </div>
       {!compact && skipped && check?.latest && (
         <p className={styles.skipped}>
-          <span>{l.updateChoicesSkipped(skippedVersion(check.latest))}</span>
+          <span>{l.updateChoicesSkipped(versionText(check.latest))}</span>
           <button
             type="button"
             className={styles.undo}

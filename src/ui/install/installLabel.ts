@@ -13,6 +13,12 @@ export interface InstallButtonState {
   skipped: boolean;
 }
 
+/** A listed version as people read it: its name without a leading "v", else its code. */
+export function versionText(v: { versionName: string; versionCode: number }): string {
+  const name = v.versionName.replace(/^v/i, '');
+  return name !== '' ? name : String(v.versionCode);
+}
+
 /** A fraction as a whole percentage, 0..100, halves away from zero. */
 export function percentOf(fraction: number): number {
   return Math.round(Math.min(1, Math.max(0, fraction)) * 100);

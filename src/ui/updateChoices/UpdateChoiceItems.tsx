@@ -8,6 +8,7 @@ import {
 } from '@/services/updateChoices/updateChoicesService';
 import { Icon } from '../controls/Icon';
 import { useSnapshot } from '../hooks/useObservable';
+import { versionText } from '../install/installLabel';
 import styles from './UpdateChoiceItems.module.css';
 
 export interface UpdateChoiceItemsProps {
@@ -17,9 +18,6 @@ export interface UpdateChoiceItemsProps {
   /** After a version is skipped or offered again: the sheet closes. */
   onDone: () => void;
 }
-
-const versionOf = (v: { versionName: string; versionCode: number }) =>
-  v.versionName.replace(/^v/i, '') || String(v.versionCode);
 
 /**
  * An installed app's update choices in a sheet: skip the listed version (or offer it again) and
@@ -62,8 +60,8 @@ export function UpdateChoiceItems({
             </span>
             <span className={styles.subtitle}>
               {skipped
-                ? l.updateChoicesSkipped(versionOf(latest))
-                : l.updateChoicesSkipSubtitle(versionOf(latest))}
+                ? l.updateChoicesSkipped(versionText(latest))
+                : l.updateChoicesSkipSubtitle(versionText(latest))}
             </span>
           </span>
         </button>
