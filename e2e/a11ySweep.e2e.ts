@@ -21,6 +21,8 @@ const texts = {
     language: /^Language/,
     bell: /^Notifications/,
     options: 'App options',
+    notesMenu: 'Update options for Lumen Notes',
+    skip: /^Skip this version/,
   },
   de: {
     back: 'Zurück',
@@ -30,6 +32,8 @@ const texts = {
     language: /^Sprache/,
     bell: /^Benachrichtigungen/,
     options: 'App-Optionen',
+    notesMenu: 'Update-Optionen für Lumen Notes',
+    skip: /^Diese Version überspringen/,
   },
   es: {
     back: 'Atrás',
@@ -39,6 +43,8 @@ const texts = {
     language: /^Idioma/,
     bell: /^Notificaciones/,
     options: 'Opciones de la aplicación',
+    notesMenu: 'Opciones de actualización de Lumen Notes',
+    skip: /^Omitir esta versión/,
   },
 } as const;
 
@@ -121,6 +127,26 @@ const groups: Record<string, Group> = {
     await page.getByRole('button', { name: t.account }).click();
     await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
     await check('account');
+  },
+  "a my apps row's update choices, a skipped version on its row and page": async (
+    page,
+    t,
+    check,
+  ) => {
+    await openHome(page, t);
+    await tab(page, 3).click();
+    await page.getByRole('button', { name: t.notesMenu }).click();
+    const sheet = page.getByRole('dialog', { name: t.notesMenu });
+    await expect(sheet).toBeVisible();
+    await check('update choices');
+    await sheet.getByRole('button', { name: t.skip }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await check('my apps with a skipped version');
+    await page.getByText('Lumen Notes', { exact: true }).filter({ visible: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Lumen Notes', level: 1 })).toBeVisible({
+      timeout: 20_000,
+    });
+    await check('app page of a skipped version');
   },
   'app page and its options': async (page, t, check) => {
     await openHome(page, t);

@@ -1,5 +1,5 @@
 import type { PermissionStatus } from '../../src/platform/notificationPermission';
-import type { DeviceMessage, PanelMessage } from '../host/deviceControl';
+import type { DeviceMessage, JobCondition, PanelMessage } from '../host/deviceControl';
 import type { PackageRecord } from '../host/hostState';
 import { ANCHOR_LISTINGS } from '../store/seedAnchors';
 
@@ -43,6 +43,12 @@ const JOB_INTERVALS: Array<[string, string]> = [
   ['60', 'Every minute'],
   ['15', 'Every 15 seconds'],
 ];
+
+const WAITING_FOR: Record<JobCondition, string> = {
+  network: 'a network',
+  unmetered: 'an unmetered network',
+  charging: 'the charger',
+};
 
 const PERMISSIONS: Array<[PermissionStatus, string]> = [
   ['prompt', 'Not asked yet'],
@@ -176,6 +182,8 @@ export function mountDevicePanel(
     send({ type: 'setJobInterval', seconds: jobInterval.value ? Number(jobInterval.value) : null }),
   );
   const lastRun = h('output', { class: 'mode' }, '–');
+  const metered = switchRow('Metered network', (on) => send({ type: 'setMeteredNetwork', on }));
+  const charging = switchRow('Charging', (on) => send({ type: 'setCharging', on }));
   const checkStatus = status();
   const checkButton = h('button', { type: 'button' }, 'Run background check now');
   checkButton.addEventListener('click', () => {
@@ -306,6 +314,8 @@ export function mountDevicePanel(
       h('p', { class: 'muted' }, 'Scheduled: ', scheduledJobs),
       h('p', { class: 'muted' }, 'Last run: ', lastRun),
       labelled('Run periodic jobs', jobInterval),
+      metered.row,
+      charging.row,
       checkButton,
       checkStatus,
     ),
@@ -338,13 +348,23 @@ export function mountDevicePanel(
               .map(
                 (j) =>
                   `${j.uniqueName} every ${j.frequencySeconds / 3600} h` +
-                  (j.requiresNetwork ? ', network required' : ''),
+                  (j.requiresUnmeteredNetwork
+                    ? ', unmetered network required'
+                    : j.requiresNetwork
+                      ? ', network required'
+                      : '') +
+                  (j.requiresCharging ? ', charging required' : ''),
               )
               .join('; ');
       jobInterval.value = msg.jobIntervalSeconds === null ? '' : String(msg.jobIntervalSeconds);
+      metered.input.checked = msg.meteredNetwork;
+      charging.input.checked = msg.charging;
       const ran = msg.scheduledJobs.flatMap((j) => (j.lastRunAt === null ? [] : [j.lastRunAt]));
       lastRun.textContent =
         ran.length === 0 ? 'never' : new Date(Math.max(...ran)).toLocaleTimeString();
+    } else if (msg.type === 'backgroundCheckDeferred') {
+      const why = msg.waitingFor.map((c) => WAITING_FOR[c]).join(', ');
+      checkStatus.textContent = `Deferred: waiting for ${why}.`;
     } else if (msg.type === 'backgroundCheckResult') {
       checkStatus.textContent = !msg.ran
         ? modeOff

@@ -12,6 +12,8 @@ export type PanelMessage =
   | { type: 'appLink'; url: string }
   | { type: 'runBackgroundCheck' }
   | { type: 'setJobInterval'; seconds: number | null }
+  | { type: 'setMeteredNetwork'; on: boolean }
+  | { type: 'setCharging'; on: boolean }
   | { type: 'startUnattendedUpdates'; updates: Record<string, ChannelValue>[] }
   | { type: 'reset' }
   | { type: 'getState' };
@@ -19,7 +21,17 @@ export type PanelMessage =
 /** What the device answers. */
 export type DeviceMessage =
   | ({ type: 'state' } & HostSnapshot)
-  | { type: 'backgroundCheckResult'; ran: boolean; ok?: boolean };
+  | { type: 'backgroundCheckResult'; ran: boolean; ok?: boolean }
+  /** A run asked for now waits for these constraints; its result follows once it has run. */
+  | { type: 'backgroundCheckDeferred'; waitingFor: JobCondition[] };
+
+/** A constraint of a periodic job that may not hold at the moment. */
+export type JobCondition = 'network' | 'unmetered' | 'charging';
+
+/** The background task's runner: its success, or null when nothing was due to run. */
+export type BackgroundCheck = (
+  onDeferred: (waitingFor: JobCondition[]) => void,
+) => Promise<boolean | null>;
 
 export type MessagePort = Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'close'>;
 
@@ -37,7 +49,7 @@ export interface DeviceControl {
    * The background task's runner, once the client registers one; it reports success, or null when
    * nothing was due to run.
    */
-  setBackgroundCheck(run: (() => Promise<boolean | null>) | null): void;
+  setBackgroundCheck(run: BackgroundCheck | null): void;
   close(): void;
 }
 
@@ -48,7 +60,7 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
   const channel = opts.channel ?? new BroadcastChannel(DEVICE_CHANNEL);
   const post = (msg: DeviceMessage) => channel.postMessage(msg);
   const postState = (snap: HostSnapshot = opts.host.snapshot()) => post({ type: 'state', ...snap });
-  let backgroundCheck: (() => Promise<boolean | null>) | null = null;
+  let backgroundCheck: BackgroundCheck | null = null;
 
   const onMessage = (event: MessageEvent<unknown>) => {
     const msg = event.data as Partial<Record<string, unknown>> | null;
@@ -74,7 +86,7 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
           );
           break;
         }
-        run().then(
+        run((waitingFor) => post({ type: 'backgroundCheckDeferred', waitingFor })).then(
           (ok) =>
             post(
               ok === null
@@ -89,6 +101,12 @@ export function connectDeviceControl(opts: DeviceControlOptions): DeviceControl 
         if (msg.seconds === null || typeof msg.seconds === 'number') {
           opts.host.jobs.setIntervalOverride(msg.seconds);
         }
+        break;
+      case 'setMeteredNetwork':
+        if (typeof msg.on === 'boolean') opts.host.setMeteredNetwork(msg.on);
+        break;
+      case 'setCharging':
+        if (typeof msg.on === 'boolean') opts.host.setCharging(msg.on);
         break;
       case 'startUnattendedUpdates':
         // The batch a background check would hand over, run by the host as it runs any other.

@@ -71,6 +71,8 @@ export interface HostSnapshot {
   scheduledJobs: ScheduledJob[];
   /** The panel's shorter period for periodic jobs, in seconds, or null for their own. */
   jobIntervalSeconds: number | null;
+  meteredNetwork: boolean;
+  charging: boolean;
 }
 
 const APP_NOT_INSTALLED = 'App not installed as package conflicts with an existing package.';
@@ -261,6 +263,8 @@ export class SandboxHost implements HostChannels {
       debugLogging: this.state.debugLogging,
       scheduledJobs: this.jobs.list(),
       jobIntervalSeconds: this.jobs.intervalOverride(),
+      meteredNetwork: this.state.meteredNetwork,
+      charging: this.state.charging,
     };
   }
 
@@ -278,6 +282,14 @@ export class SandboxHost implements HostChannels {
 
   setInstallPermission(on: boolean): void {
     this.change((s) => (s.installPermission = on));
+  }
+
+  setMeteredNetwork(on: boolean): void {
+    this.change((s) => (s.meteredNetwork = on));
+  }
+
+  setCharging(on: boolean): void {
+    this.change((s) => (s.charging = on));
   }
 
   notificationPermission(): PermissionStatus {

@@ -7,6 +7,8 @@ export interface ScheduledJob {
   taskName: string;
   frequencySeconds: number;
   requiresNetwork: boolean;
+  requiresUnmeteredNetwork: boolean;
+  requiresCharging: boolean;
   registeredAt: number;
   /** When the system last started it; null before its first run. */
   lastRunAt: number | null;
@@ -26,6 +28,8 @@ function jobFrom(v: unknown): ScheduledJob | null {
     taskName: o.taskName,
     frequencySeconds: typeof o.frequencySeconds === 'number' ? o.frequencySeconds : 0,
     requiresNetwork: o.requiresNetwork === true,
+    requiresUnmeteredNetwork: o.requiresUnmeteredNetwork === true,
+    requiresCharging: o.requiresCharging === true,
     registeredAt: typeof o.registeredAt === 'number' ? o.registeredAt : 0,
     lastRunAt: typeof o.lastRunAt === 'number' ? o.lastRunAt : null,
   };
@@ -67,17 +71,30 @@ export class HostJobs {
     return job ? { ...job } : null;
   }
 
-  /** The keep policy: a job already under the name stays as it was. */
+  /**
+   * The keep policy: a job already under the name stays as it was. The update policy: it takes
+   * the new period and constraints and keeps its schedule.
+   */
   register(job: PeriodicJob): void {
-    if (this.jobs.some((j) => j.uniqueName === job.uniqueName)) return;
-    this.jobs.push({
-      uniqueName: job.uniqueName,
+    const fields = {
       taskName: job.taskName,
       frequencySeconds: job.frequencySeconds,
       requiresNetwork: job.requiresNetwork,
-      registeredAt: this.now(),
-      lastRunAt: null,
-    });
+      requiresUnmeteredNetwork: job.requiresUnmeteredNetwork,
+      requiresCharging: job.requiresCharging,
+    };
+    const existing = this.jobs.find((j) => j.uniqueName === job.uniqueName);
+    if (existing) {
+      if (job.existingPolicy !== 'update') return;
+      Object.assign(existing, fields);
+    } else {
+      this.jobs.push({
+        uniqueName: job.uniqueName,
+        ...fields,
+        registeredAt: this.now(),
+        lastRunAt: null,
+      });
+    }
     this.save();
   }
 

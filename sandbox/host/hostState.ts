@@ -23,6 +23,10 @@ export interface HostState {
   /** "Install unknown apps" for the client: off on a fresh device, as on a phone. */
   installPermission: boolean;
   notificationPermission: PermissionStatus;
+  /** The network has a data limit (a mobile plan, say): jobs that ask for unmetered wait. */
+  meteredNetwork: boolean;
+  /** On the charger: jobs that ask for charging wait while it is off. */
+  charging: boolean;
 }
 
 /** Key-value storage as the page's localStorage offers it. */
@@ -48,6 +52,8 @@ export function seededHostState(): HostState {
     debugLogging: false,
     installPermission: false,
     notificationPermission: 'prompt',
+    meteredNetwork: false,
+    charging: true,
   };
 }
 
@@ -96,6 +102,8 @@ export function loadHostState(storage: HostStorage): HostState | null {
     installPermission: o.installPermission === true,
     notificationPermission:
       permission === 'granted' || permission === 'denied' ? permission : 'prompt',
+    meteredNetwork: o.meteredNetwork === true,
+    charging: o.charging !== false,
   };
 }
 

@@ -11,6 +11,8 @@ const job: PeriodicJob = {
   frequencySeconds: 21600,
   existingPolicy: 'keep',
   requiresNetwork: true,
+  requiresUnmeteredNetwork: false,
+  requiresCharging: false,
 };
 
 function setUp() {
@@ -47,8 +49,14 @@ function setUp() {
     await vi.waitFor(() => expect(sent.slice(before).some(isResult)).toBe(true));
     return sent.slice(before).find(isResult);
   };
+  // The panel's "run now" without waiting for its result.
+  const askRun = () => {
+    const before = sent.length;
+    target.dispatchEvent(new MessageEvent('message', { data: { type: 'runBackgroundCheck' } }));
+    return () => sent.slice(before);
+  };
   const goOffline = () => void (online = false);
-  return { ...device, sent, scheduler, runNow, runner, later, goOffline };
+  return { ...device, sent, scheduler, runNow, askRun, runner, later, goOffline };
 }
 
 const isResult = (m: DeviceMessage) => m.type === 'backgroundCheckResult';
@@ -114,6 +122,59 @@ describe('the sandbox scheduler', () => {
       expect(runner).toHaveBeenCalledTimes(2);
       goOffline();
       await later(60_000);
+      expect(runner).toHaveBeenCalledTimes(2);
+    });
+
+    it('defers a run whose constraints do not hold, and runs it once they do', async () => {
+      const { host, scheduler, runner, later, askRun } = setUp();
+      await scheduler.initialize(() => undefined);
+      await scheduler.registerPeriodicTask({
+        ...job,
+        requiresUnmeteredNetwork: true,
+        requiresCharging: true,
+      });
+      host.setMeteredNetwork(true);
+      host.setCharging(false);
+      const said = askRun();
+      await later(1000);
+      expect(said()).toEqual([
+        { type: 'backgroundCheckDeferred', waitingFor: ['unmetered', 'charging'] },
+      ]);
+      // Past its period too: deferred, not failed, and not run.
+      await later(7 * 3600_000);
+      expect(runner).not.toHaveBeenCalled();
+      host.setMeteredNetwork(false);
+      await later(1000);
+      expect(runner).not.toHaveBeenCalled();
+      host.setCharging(true);
+      await later(1000);
+      expect(runner).toHaveBeenCalledTimes(1);
+      expect(said().filter(isResult)).toEqual([
+        { type: 'backgroundCheckResult', ran: true, ok: true },
+      ]);
+    });
+
+    it('takes a changed constraint under the update policy, keeping the schedule', async () => {
+      const { host, scheduler, runner, later } = setUp();
+      await scheduler.initialize(() => undefined);
+      await scheduler.registerPeriodicTask(job);
+      await later(6 * 3600_000);
+      expect(runner).toHaveBeenCalledTimes(1);
+      const lastRunAt = host.jobs.find(job.uniqueName)?.lastRunAt;
+      host.setCharging(false);
+      // Kept: a second registration changes nothing.
+      await scheduler.registerPeriodicTask({ ...job, requiresCharging: true });
+      expect(host.jobs.find(job.uniqueName)?.requiresCharging).toBe(false);
+      await scheduler.registerPeriodicTask({
+        ...job,
+        existingPolicy: 'update',
+        requiresCharging: true,
+      });
+      expect(host.jobs.find(job.uniqueName)).toMatchObject({ requiresCharging: true, lastRunAt });
+      await later(6 * 3600_000);
+      expect(runner).toHaveBeenCalledTimes(1);
+      host.setCharging(true);
+      await later(1000);
       expect(runner).toHaveBeenCalledTimes(2);
     });
 

@@ -41,6 +41,13 @@ const sampleArgs: Record<string, unknown[]> = {
   appScreenshotPosition: [3, 5],
   appLinkOpensHost: ['elsewhere.example'],
   selfUpdateVersions: ['1.0.0', '1.1.0'],
+  updateChoicesSkipped: ['2.4.1'],
+  updateChoicesSkipSubtitle: ['2.4.1'],
+  updateChoicesMenu: ['Lumen Notes'],
+  settingsLastRun: ['2 hr. ago', '3 updated'],
+  settingsLastRunUpdated: [3],
+  settingsLastRunFailedCount: [3],
+  settingsLastRunPending: [3],
 };
 
 const keys = Object.keys(appLocalizationsEn).filter((k): k is Key => k !== 'localeName');
@@ -57,9 +64,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 242 plain texts and 20 messages with arguments', () => {
+  it('has 257 plain texts and 27 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(262);
+    expect(keys).toHaveLength(284);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 
@@ -78,7 +85,7 @@ describe('every catalogue', () => {
 });
 
 describe('which keys keep the English text', () => {
-  it('German translates everything but eleven established terms and the pill name', () => {
+  it('German translates everything but eleven established terms, the pill name and the last run line', () => {
     const kept = keys.filter((k) => !translatedKeys(appLocalizationsDe).includes(k));
     expect(kept.sort()).toEqual(
       [
@@ -95,13 +102,15 @@ describe('which keys keep the English text', () => {
         'devRepository',
         // Only the order of its arguments: the action and the app are already translated.
         'installPillLabel',
+        // Only punctuation between the time and the outcomes, both translated.
+        'settingsLastRun',
       ].sort(),
     );
   });
 
-  it('Spanish translates everything but the SHA-256 label and the pill name', () => {
+  it('Spanish translates everything but the SHA-256 label, the pill name and the last run line', () => {
     const kept = keys.filter((k) => !translatedKeys(appLocalizationsEs).includes(k));
-    expect(kept.sort()).toEqual(['installPillLabel', 'technicalSha256']);
+    expect(kept.sort()).toEqual(['installPillLabel', 'settingsLastRun', 'technicalSha256']);
   });
 
   it('French translates exactly its 28 keys', () => {

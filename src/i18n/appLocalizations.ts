@@ -329,4 +329,31 @@ export interface AppLocalizations {
   installPillCancel(app: string, state: string): string;
   /** The accessible name of the star that gives `stars` stars. */
   ratingStarLabel(stars: number): string;
+  // Per-app update choices, when unattended updates run, the last background run
+  readonly updateChoicesSkip: string;
+  readonly updateChoicesUnskip: string;
+  readonly updateChoicesUndo: string;
+  readonly updateChoicesNoAuto: string;
+  readonly updateChoicesNoAutoSubtitle: string;
+  readonly settingsOnlyUnmetered: string;
+  readonly settingsOnlyUnmeteredSubtitle: string;
+  readonly settingsOnlyCharging: string;
+  readonly settingsOnlyChargingSubtitle: string;
+  readonly settingsConstraintsFailed: string;
+  readonly settingsLastChecked: string;
+  readonly settingsLastCheckedNever: string;
+  readonly settingsLastRunJustNow: string;
+  readonly settingsLastRunNothing: string;
+  readonly settingsLastRunFailed: string;
+  /** A listed version the user chose not to be offered. */
+  updateChoicesSkipped(version: string): string;
+  updateChoicesSkipSubtitle(version: string): string;
+  /** The spoken name of a My Apps row's menu button. */
+  updateChoicesMenu(appName: string): string;
+  /** `when` is relative ("2 hr. ago"), `what` the run's outcomes ("3 updated, 1 failed"). */
+  settingsLastRun(when: string, what: string): string;
+  settingsLastRunUpdated(count: number): string;
+  settingsLastRunFailedCount(count: number): string;
+  /** Handed to the system and not reported back yet. */
+  settingsLastRunPending(count: number): string;
 }

@@ -341,4 +341,34 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   installPillLabel: (action: string, app: string) => `${action}: ${app}`,
   installPillCancel: (app: string, state: string) => `Download von ${app} abbrechen, ${state}`,
   ratingStarLabel: (stars: number) => (stars === 1 ? '1 Stern' : `${stars} Sterne`),
+  // Per-app update choices, when unattended updates run, the last background run
+  updateChoicesSkip: 'Diese Version überspringen',
+  updateChoicesUnskip: 'Diese Version wieder anbieten',
+  updateChoicesUndo: 'Rückgängig',
+  updateChoicesNoAuto: 'Nicht automatisch aktualisieren',
+  updateChoicesNoAutoSubtitle: 'Nur wenn du auf Aktualisieren tippst',
+  settingsOnlyUnmetered: 'Nur in unbegrenzten Netzen',
+  settingsOnlyUnmeteredSubtitle: 'WLAN und andere Netze ohne Datenlimit',
+  settingsOnlyCharging: 'Nur beim Laden',
+  settingsOnlyChargingSubtitle: 'Automatische Updates warten aufs Ladegerät',
+  settingsConstraintsFailed:
+    'Wann Updates laufen, konnte nicht geändert werden. Die vorherige Einstellung bleibt.',
+  settingsLastChecked: 'Zuletzt geprüft',
+  settingsLastCheckedNever: 'Nie',
+  settingsLastRunJustNow: 'Gerade eben',
+  settingsLastRunNothing: 'nichts zu aktualisieren',
+  settingsLastRunFailed: 'die Prüfung ist fehlgeschlagen',
+  updateChoicesSkipped: (version: string) => `Version ${version} übersprungen`,
+  updateChoicesSkipSubtitle: (version: string) => `Version ${version} wird nicht angeboten`,
+  updateChoicesMenu: (appName: string) => `Update-Optionen für ${appName}`,
+  settingsLastRun: (when: string, what: string) => `${when}: ${what}`,
+  settingsLastRunUpdated: (count: number) =>
+    pluralText('de', count, { exactlyOne: '1 aktualisiert', other: (n) => `${n} aktualisiert` }),
+  settingsLastRunFailedCount: (count: number) =>
+    pluralText('de', count, {
+      exactlyOne: '1 fehlgeschlagen',
+      other: (n) => `${n} fehlgeschlagen`,
+    }),
+  settingsLastRunPending: (count: number) =>
+    pluralText('de', count, { exactlyOne: '1 läuft noch', other: (n) => `${n} laufen noch` }),
 } satisfies AppLocalizations);

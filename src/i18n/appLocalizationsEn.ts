@@ -328,4 +328,30 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   installPillLabel: (action: string, app: string) => `${action}: ${app}`,
   installPillCancel: (app: string, state: string) => `Cancel download of ${app}, ${state}`,
   ratingStarLabel: (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`),
+  // Per-app update choices, when unattended updates run, the last background run
+  updateChoicesSkip: 'Skip this version',
+  updateChoicesUnskip: 'Offer this version again',
+  updateChoicesUndo: 'Undo',
+  updateChoicesNoAuto: "Don't update automatically",
+  updateChoicesNoAutoSubtitle: 'Updated only when you tap Update',
+  settingsOnlyUnmetered: 'Only on unmetered networks',
+  settingsOnlyUnmeteredSubtitle: 'Wi-Fi and other networks without a data limit',
+  settingsOnlyCharging: 'Only while charging',
+  settingsOnlyChargingSubtitle: 'Unattended updates wait for the charger',
+  settingsConstraintsFailed: 'Could not change when updates run. The previous setting is kept.',
+  settingsLastChecked: 'Last checked',
+  settingsLastCheckedNever: 'Never',
+  settingsLastRunJustNow: 'Just now',
+  settingsLastRunNothing: 'nothing to update',
+  settingsLastRunFailed: 'the check failed',
+  updateChoicesSkipped: (version: string) => `Version ${version} skipped`,
+  updateChoicesSkipSubtitle: (version: string) => `Version ${version} won't be offered`,
+  updateChoicesMenu: (appName: string) => `Update options for ${appName}`,
+  settingsLastRun: (when: string, what: string) => `${when}: ${what}`,
+  settingsLastRunUpdated: (count: number) =>
+    pluralText('en', count, { exactlyOne: '1 updated', other: (n) => `${n} updated` }),
+  settingsLastRunFailedCount: (count: number) =>
+    pluralText('en', count, { exactlyOne: '1 failed', other: (n) => `${n} failed` }),
+  settingsLastRunPending: (count: number) =>
+    pluralText('en', count, { exactlyOne: '1 in progress', other: (n) => `${n} in progress` }),
 } satisfies AppLocalizations);

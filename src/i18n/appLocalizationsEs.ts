@@ -337,4 +337,31 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   installPillLabel: (action: string, app: string) => `${action}: ${app}`,
   installPillCancel: (app: string, state: string) => `Cancelar la descarga de ${app}, ${state}`,
   ratingStarLabel: (stars: number) => (stars === 1 ? '1 estrella' : `${stars} estrellas`),
+  // Per-app update choices, when unattended updates run, the last background run
+  updateChoicesSkip: 'Omitir esta versión',
+  updateChoicesUnskip: 'Volver a ofrecer esta versión',
+  updateChoicesUndo: 'Deshacer',
+  updateChoicesNoAuto: 'No actualizar automáticamente',
+  updateChoicesNoAutoSubtitle: 'Solo cuando toques Actualizar',
+  settingsOnlyUnmetered: 'Solo en redes sin límite',
+  settingsOnlyUnmeteredSubtitle: 'Wi-Fi y otras redes sin límite de datos',
+  settingsOnlyCharging: 'Solo mientras se carga',
+  settingsOnlyChargingSubtitle: 'Las actualizaciones automáticas esperan al cargador',
+  settingsConstraintsFailed:
+    'No se pudo cambiar cuándo se actualiza. Se mantiene la opción anterior.',
+  settingsLastChecked: 'Última comprobación',
+  settingsLastCheckedNever: 'Nunca',
+  settingsLastRunJustNow: 'Ahora mismo',
+  settingsLastRunNothing: 'nada que actualizar',
+  settingsLastRunFailed: 'la comprobación falló',
+  updateChoicesSkipped: (version: string) => `Versión ${version} omitida`,
+  updateChoicesSkipSubtitle: (version: string) => `No se ofrecerá la versión ${version}`,
+  updateChoicesMenu: (appName: string) => `Opciones de actualización de ${appName}`,
+  settingsLastRun: (when: string, what: string) => `${when}: ${what}`,
+  settingsLastRunUpdated: (count: number) =>
+    pluralText('es', count, { exactlyOne: '1 actualizada', other: (n) => `${n} actualizadas` }),
+  settingsLastRunFailedCount: (count: number) =>
+    pluralText('es', count, { exactlyOne: '1 fallida', other: (n) => `${n} fallidas` }),
+  settingsLastRunPending: (count: number) =>
+    pluralText('es', count, { exactlyOne: '1 en curso', other: (n) => `${n} en curso` }),
 } satisfies AppLocalizations);

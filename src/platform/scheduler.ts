@@ -1,12 +1,19 @@
 /** A job the system runs again and again, shaped after the phone's work manager. */
 export interface PeriodicJob {
-  /** A second registration under this name is left as it is (the keep policy). */
   readonly uniqueName: string;
   /** Handed to the task handler on each run. */
   readonly taskName: string;
   readonly frequencySeconds: number;
-  readonly existingPolicy: 'keep';
+  /**
+   * A registration under a name already taken: 'keep' leaves the job as it was; 'update' gives it
+   * this registration's period and constraints and keeps its schedule (when it last ran).
+   */
+  readonly existingPolicy: 'keep' | 'update';
+  /** Constraints: a run waits until each holds. The system defers it; it does not fail it. */
   readonly requiresNetwork: boolean;
+  /** A network without a data limit (Wi-Fi, say); implies `requiresNetwork`. */
+  readonly requiresUnmeteredNetwork: boolean;
+  readonly requiresCharging: boolean;
 }
 
 /** Runs one background task by name; true reports success to the system. */

@@ -18,4 +18,10 @@ export const preferenceKeys = {
   handedOverApks: 'norvane_handed_over_apks',
   /** Package name to the version last handed over, how often, and when (transient failures). */
   unattendedTries: 'norvane_unattended_tries',
+  /** Package name to the user's update choices: a skipped version code, no unattended updates. */
+  updateChoices: 'norvane_update_choices',
+  /** When unattended updates may run: on unmetered networks only, while charging only. */
+  unattendedConstraints: 'norvane_unattended_constraints',
+  /** What the last background run did, and when it finished. */
+  lastBackgroundRun: 'norvane_last_background_run',
 } as const;

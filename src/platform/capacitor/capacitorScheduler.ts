@@ -15,8 +15,13 @@ export function createCapacitorScheduler(): Scheduler {
         uniqueName: job.uniqueName,
         taskName: job.taskName,
         repeatIntervalSeconds: job.frequencySeconds,
-        existingWorkPolicy: 'KEEP',
-        requiredNetworkType: job.requiresNetwork ? 'CONNECTED' : 'NOT_REQUIRED',
+        existingWorkPolicy: job.existingPolicy === 'update' ? 'UPDATE' : 'KEEP',
+        requiredNetworkType: job.requiresUnmeteredNetwork
+          ? 'UNMETERED'
+          : job.requiresNetwork
+            ? 'CONNECTED'
+            : 'NOT_REQUIRED',
+        requiresCharging: job.requiresCharging,
       }),
     cancelByUniqueName: (uniqueName) => NorvaneHost.workCancelUnique({ uniqueName }),
     executeTask(handler) {

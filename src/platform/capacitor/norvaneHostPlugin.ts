@@ -45,12 +45,19 @@ export interface NorvaneHostPlugin {
   credentialDelete(options: { key: string }): Promise<void>;
   /** The work manager: the host starts background runs and hands them to the listener below. */
   workInitialize(options: { entryPage: string }): Promise<void>;
+  /**
+   * A periodic job under a unique name. "KEEP" leaves a job already under the name as it is;
+   * "UPDATE" gives it these constraints and period and keeps its schedule. A run whose constraints
+   * do not hold (no network, a metered one for "UNMETERED", not charging) is deferred by the
+   * system until they hold, never started and failed.
+   */
   workEnqueueUniquePeriodic(options: {
     uniqueName: string;
     taskName: string;
     repeatIntervalSeconds: number;
-    existingWorkPolicy: 'KEEP';
-    requiredNetworkType: 'CONNECTED' | 'NOT_REQUIRED';
+    existingWorkPolicy: 'KEEP' | 'UPDATE';
+    requiredNetworkType: 'CONNECTED' | 'UNMETERED' | 'NOT_REQUIRED';
+    requiresCharging: boolean;
   }): Promise<void>;
   workCancelUnique(options: { uniqueName: string }): Promise<void>;
   /** Ends a background run the host started; it reports success or failure to the system. */

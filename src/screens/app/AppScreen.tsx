@@ -7,7 +7,10 @@ import { platform } from '@/platform/platform';
 import { externalWebUrl } from '@/platform/urlOpener';
 import { config } from '@/config';
 import type { PublicStoreApp } from '@/services/catalogue/records';
+import { InstallIntents } from '@/services/installer/installIntents';
 import { swallow } from '@/services/logs/swallow';
+import { UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
+import { UpdateChoiceItems } from '@/ui/updateChoices/UpdateChoiceItems';
 import { AppAccentDialog } from '@/ui/dialogs/AppAccentDialog';
 import { Icon } from '@/ui/controls/Icon';
 import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
@@ -115,7 +118,8 @@ export function AppScreen({ app, deps }: { app: PublicStoreApp; deps?: AppViewMo
   }, []);
 
   const showActions = () => {
-    const link = model.getSnapshot().app.repoUrl.trim();
+    const shownApp = model.getSnapshot().app;
+    const link = shownApp.repoUrl.trim();
     void AppAccentDialog.show<void>(
       (close) => (
         <AppScreenActionsSheet
@@ -130,7 +134,14 @@ export function AppScreen({ app, deps }: { app: PublicStoreApp; deps?: AppViewMo
               swallow('AppScreen', 'Copy repo link'),
             );
           }}
-        />
+        >
+          <UpdateChoiceItems
+            packageName={shownApp.packageName}
+            intents={InstallIntents.instance}
+            choices={UpdateChoicesService.instance}
+            onDone={() => close()}
+          />
+        </AppScreenActionsSheet>
       ),
       { maxWidth: 360, label: l.appOptionsTitle },
     );

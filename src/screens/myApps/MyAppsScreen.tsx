@@ -23,6 +23,9 @@ import { whenIdle } from '@/ui/hooks/whenIdle';
 import styles from './MyAppsScreen.module.css';
 import { UnattendedPermissionNote } from '@/ui/install/UnattendedPermissionNote';
 import { UnattendedUpdateService } from '@/services/installer/unattendedUpdateService';
+import { UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
+import { AppAccentDialog } from '@/ui/dialogs/AppAccentDialog';
+import { UpdateChoicesSheet } from '@/ui/updateChoices/UpdateChoiceItems';
 
 const askPermission = () => UnattendedUpdateService.instance.needsPermission();
 
@@ -33,6 +36,7 @@ function sharedSources(): MyAppsSources {
     intents: InstallIntents.instance,
     showResults: (failures, l) => UpdateResultsDialog.show(l.updateResultsTitle, failures),
     later: (task, ms) => void setTimeout(task, ms),
+    choices: UpdateChoicesService.instance,
   };
 }
 
@@ -53,7 +57,8 @@ export function MyAppsScreen({
   needsPermission?: () => Promise<boolean>;
 }) {
   const l = useAppLocalizations();
-  const [model] = useState(() => new MyAppsViewModel(sources ?? sharedSources(), l));
+  const [shared] = useState(() => sources ?? sharedSources());
+  const [model] = useState(() => new MyAppsViewModel(shared, l));
   useEffect(() => model.setTexts(l), [model, l]);
   const view = useSnapshot(model);
   const { isDark } = useNorvaneColors();
@@ -76,14 +81,34 @@ export function MyAppsScreen({
   const revealed = useRevealed(view.updates.length + view.others.length);
   const updateRows = view.updates.slice(0, revealed);
   const otherRows = view.others.slice(0, Math.max(0, revealed - view.updates.length));
+  const labels = useRef(l);
+  useEffect(() => {
+    labels.current = l;
+  });
+  const [openMenu] = useState(() => (app: PublicStoreApp) => {
+    const texts = labels.current;
+    void AppAccentDialog.show<void>(
+      (close) => (
+        <UpdateChoicesSheet
+          appName={app.name}
+          packageName={app.packageName}
+          intents={intents ?? shared.intents}
+          choices={shared.choices}
+          onDone={() => close()}
+        />
+      ),
+      { maxWidth: 360, label: texts.updateChoicesMenu(app.name) },
+    );
+  });
   const row = (prefix: string) => (check: (typeof view.updates)[number]) => (
     <li key={prefix + check.app.packageName}>
       <InstalledAppRow
         app={check.app}
-        subtitle={subtitleOf(check, l.myAppsVersionAvailable, l.updateFailureCannotUpdate)}
+        subtitle={subtitleOf(check, view.choices, l)}
         blocked={check.updateBlocked}
         dark={isDark}
         onOpen={onOpen}
+        onMenu={openMenu}
         intents={intents}
       />
     </li>

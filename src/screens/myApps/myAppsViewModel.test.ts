@@ -4,8 +4,9 @@ import { InstalledPackageState } from '@/services/installer/installedPackageStat
 import { PackageStore } from '@/services/installer/packageStore';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
 import { StoreApiException } from '@/services/engine/storeApiException';
+import { UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
 import { fakeInstaller } from '@/testing/fakeInstaller';
-import { deferred, fakeApp } from '@/testing/fakeSources';
+import { deferred, fakeApp, memoryPreferences } from '@/testing/fakeSources';
 import {
   buildMyAppsList,
   MyAppsViewModel,
@@ -39,6 +40,7 @@ function sources(checks: StoreUpdateCheck[] = []) {
     intents: host.intents,
     showResults: vi.fn(async () => undefined),
     later: vi.fn(),
+    choices: new UpdateChoicesService({ preferences: memoryPreferences }),
   } satisfies MyAppsSources;
   return { ...base, host };
 }
@@ -64,6 +66,7 @@ describe('the list', () => {
         check('apex', 'installedNewerThanStore'),
       ],
       new PackageStore(),
+      {},
     );
     expect(names(list.updates)).toEqual(['delta', 'Zeta', 'alpha']);
     expect(names(list.others)).toEqual(['beta', 'apex']);
@@ -74,7 +77,7 @@ describe('the list', () => {
     const loaded = check('notes');
     const store = new PackageStore();
     store.storeCheck(loaded.app.packageName, check('notes', 'current'));
-    const list = buildMyAppsList([loaded], store);
+    const list = buildMyAppsList([loaded], store, {});
     expect(list.updates).toEqual([]);
     expect(list.others[0]!.status).toBe('current');
   });
@@ -87,13 +90,7 @@ describe('the list', () => {
     ['2.0', true, '', 'App cannot be updated by Norvane'],
   ])('subtitle of an update named %j (blocked %s)', (versionName, blocked, _d, text) => {
     const c = check('x', 'updateAvailable', { versionName, blocked });
-    expect(
-      subtitleOf(
-        c,
-        appLocalizationsEn.myAppsVersionAvailable,
-        appLocalizationsEn.updateFailureCannotUpdate,
-      ),
-    ).toBe(text);
+    expect(subtitleOf(c, {}, appLocalizationsEn)).toBe(text);
   });
 
   it.each([
@@ -101,7 +98,53 @@ describe('the list', () => {
     ['', '1.0'],
   ])('subtitle of a current app with developer %j', (developer, text) => {
     const c = check('x', 'current', { developer });
-    expect(subtitleOf(c, () => '', '')).toBe(text);
+    expect(subtitleOf(c, {}, appLocalizationsEn)).toBe(text);
+  });
+});
+
+describe('the update choices', () => {
+  it('a skipped version leaves the updates and the count, says so, and a newer one is back', () => {
+    const skipped = check('notes', 'updateAvailable', { versionName: '2.4.1' });
+    const list = buildMyAppsList([skipped, check('weather')], new PackageStore(), {
+      'p.notes': { skipVersionCode: 20 },
+    });
+    expect(names(list.updates)).toEqual(['weather']);
+    expect(names(list.others)).toEqual(['notes']);
+    expect(list.count).toBe(1);
+    expect(subtitleOf(skipped, { 'p.notes': { skipVersionCode: 20 } }, appLocalizationsEn)).toBe(
+      'Version 2.4.1 skipped',
+    );
+    const newer = buildMyAppsList([skipped], new PackageStore(), {
+      'p.notes': { skipVersionCode: 19 },
+    });
+    expect(names(newer.updates)).toEqual(['notes']);
+    expect(newer.count).toBe(1);
+  });
+
+  it('keeps an app with no unattended updates in the count', () => {
+    const list = buildMyAppsList([check('notes')], new PackageStore(), {
+      'p.notes': { noAutoUpdate: true },
+    });
+    expect(list.count).toBe(1);
+  });
+
+  it('follows a choice made while shown, and Update All leaves the skipped version out', async () => {
+    const s = sources([check('a'), check('b')]);
+    const { host } = s;
+    const model = await mounted(s);
+    expect(model.getSnapshot().count).toBe(2);
+    await s.choices.skipVersion('p.a', 20);
+    expect(model.getSnapshot().count).toBe(1);
+    expect(names(model.getSnapshot().others)).toEqual(['a']);
+    const batch = model.updateAll();
+    await vi.waitFor(() => expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1));
+    host.finish('p.b');
+    await vi.waitFor(() => expect(host.store.view('p.b').active).toBe(false));
+    host.outcome('p.b', 'installed');
+    await batch;
+    expect(host.services.downloadAndInstall.mock.calls.map(([app]) => app.name)).toEqual(['b']);
+    await s.choices.unskip('p.a');
+    expect(names(model.getSnapshot().updates)).toContain('a');
   });
 });
 

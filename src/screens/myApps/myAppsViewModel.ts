@@ -7,7 +7,14 @@ import { DebugLog } from '@/services/logs/debugLog';
 import { swallow } from '@/services/logs/swallow';
 import { RequestGate } from '@/services/requestGate';
 import { SnapshotStore } from '@/services/snapshotStore';
+import {
+  offersUpdate,
+  skippedUpdate,
+  type UpdateChoices,
+  type UpdateChoicesService,
+} from '@/services/updateChoices/updateChoicesService';
 import { describeError } from '@/ui/errors/describeError';
+import { versionText } from '@/ui/install/installLabel';
 
 /** An app whose update in a batch failed, with the sentence shown for it. */
 export interface UpdateFailure {
@@ -24,12 +31,14 @@ export interface MyAppsSources {
   showResults(failures: readonly UpdateFailure[], l: AppLocalizations): Promise<void>;
   /** Runs `task` after `ms`. */
   later(task: () => void, ms: number): void;
+  /** The per-app update choices: a skipped version is neither counted nor in Update All. */
+  choices: UpdateChoicesService;
 }
 
 export interface MyAppsList {
-  /** Updates, the installable ones first. */
+  /** Updates, the installable ones first; a skipped version is not one. */
   readonly updates: readonly StoreUpdateCheck[];
-  /** Every other installed app, in load order. */
+  /** Every other installed app, in load order, a skipped update among them. */
   readonly others: readonly StoreUpdateCheck[];
   /** Updates "Update All" would run. */
   readonly count: number;
@@ -37,6 +46,8 @@ export interface MyAppsList {
 
 export interface MyAppsView extends MyAppsList {
   readonly checks: readonly StoreUpdateCheck[];
+  /** The choices the rows were built with; the rows' menus show them. */
+  readonly choices: UpdateChoices;
   readonly loading: boolean;
   readonly refreshing: boolean;
   readonly loadError: unknown;
@@ -62,33 +73,41 @@ function live(packages: PackageStates, check: StoreUpdateCheck): StoreUpdateChec
   return packages.view(check.app.packageName).check ?? check;
 }
 
-export function isQueueable(check: StoreUpdateCheck): boolean {
-  return check.updatable && check.latest !== null;
+export function isQueueable(check: StoreUpdateCheck, choices: UpdateChoices): boolean {
+  return offersUpdate(check, choices) && check.latest !== null;
 }
 
 /** The rows of the screen from loaded checks (sorted by name). */
 export function buildMyAppsList(
   checks: readonly StoreUpdateCheck[],
   packages: PackageStates,
+  choices: UpdateChoices,
 ): MyAppsList {
   const installed = checks.map((c) => live(packages, c)).filter((c) => c.installedState.installed);
+  const listed = (c: StoreUpdateCheck) =>
+    c.status === 'updateAvailable' && !skippedUpdate(c, choices);
   const updates = installed
-    .filter((c) => c.status === 'updateAvailable')
+    .filter(listed)
     .sort((a, b) => Number(a.updateBlocked) - Number(b.updateBlocked) || byName(a, b));
-  const others = installed.filter((c) => c.status !== 'updateAvailable');
-  return { updates, others, count: updates.filter(isQueueable).length };
+  const others = installed.filter((c) => !listed(c));
+  return { updates, others, count: updates.filter((c) => isQueueable(c, choices)).length };
 }
 
 /** The grey or red line under a row's name. */
 export function subtitleOf(
   check: StoreUpdateCheck,
-  available: (version: string) => string,
-  blocked: string,
+  choices: UpdateChoices,
+  l: Pick<
+    AppLocalizations,
+    'myAppsVersionAvailable' | 'updateFailureCannotUpdate' | 'updateChoicesSkipped'
+  >,
 ): string {
   if (check.status === 'updateAvailable') {
-    if (check.updateBlocked) return blocked;
-    const name = (check.latest?.versionName ?? '').replace(/^v/i, '');
-    return available(name !== '' ? name : String(check.latest?.versionCode ?? ''));
+    if (check.updateBlocked) return l.updateFailureCannotUpdate;
+    const version = check.latest ? versionText(check.latest) : '';
+    return skippedUpdate(check, choices)
+      ? l.updateChoicesSkipped(version)
+      : l.myAppsVersionAvailable(version);
   }
   return check.app.developerName !== ''
     ? check.app.developerName
@@ -121,6 +140,7 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
   ) {
     super({
       checks: [],
+      choices: sources.choices.getSnapshot(),
       updates: [],
       others: [],
       count: 0,
@@ -148,9 +168,11 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
     const { packages, batch } = this.sources.intents;
     const checks = packages.checks.subscribe(() => this.rebuild());
     const batches = batch.subscribe(() => this.followBatch());
+    const choices = this.sources.choices.subscribe(() => this.rebuild());
     this.unsubscribe = () => {
       checks();
       batches();
+      choices();
     };
     this.followBatch();
     this.started = false;
@@ -200,7 +222,10 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
           unreachable = true;
         }
       }
-      const list = await this.sources.installedChecks(refreshIndex || refreshStates);
+      const [list, choices] = await Promise.all([
+        this.sources.installedChecks(refreshIndex || refreshStates),
+        this.sources.choices.load(),
+      ]);
       if (!isCurrent()) return;
       // Timed for the benches: the whole load, and its part that grows with the packages.
       const building = performance.now();
@@ -208,9 +233,9 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
       // An equal check is kept, so the buttons of every view are not redrawn for a reload that
       // changed nothing; a package being installed keeps the one its flow stores.
       this.sources.intents.noteChecks(checks);
-      const built = buildMyAppsList(checks, this.sources.intents.packages);
+      const built = buildMyAppsList(checks, this.sources.intents.packages, choices);
       performance.measure('my-apps-list', { start: building });
-      this.merge({ checks, ...built, loadError: null, storeUnreachable: unreachable });
+      this.merge({ checks, choices, ...built, loadError: null, storeUnreachable: unreachable });
       performance.measure('my-apps-load', { start: started });
     } catch (error) {
       if (!isCurrent()) return;
@@ -221,7 +246,11 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
   }
 
   private rebuild(): void {
-    this.merge(buildMyAppsList(this.getSnapshot().checks, this.sources.intents.packages));
+    const choices = this.sources.choices.getSnapshot();
+    this.merge({
+      choices,
+      ...buildMyAppsList(this.getSnapshot().checks, this.sources.intents.packages, choices),
+    });
   }
 
   /** The batch is the intents'; the screen shows it while it runs, wherever it was started. */
@@ -232,9 +261,10 @@ export class MyAppsViewModel extends SnapshotStore<MyAppsView> {
 
   readonly updateAll = async (): Promise<void> => {
     const { packages } = this.sources.intents;
+    const choices = await this.sources.choices.load();
     const queue = this.getSnapshot()
       .checks.map((c) => live(packages, c))
-      .filter(isQueueable);
+      .filter((c) => isQueueable(c, choices));
     const failures = await this.sources.intents.updateAll(queue);
     if (failures === null || !this.mounted) return;
     void this.load({ refreshStates: true });

@@ -6,12 +6,20 @@ import { LocaleManager } from '@/services/locale/localeManager';
 import { deferred, memoryPreferences } from '@/testing/fakeSources';
 import { renderScreen, resetToolkit } from '@/testing/renderScreen';
 import type { SettingsSources } from './settingsViewModel';
-import { SettingsScreen } from './SettingsScreen';
+import { appLocalizationsDe } from '@/i18n/appLocalizationsDe';
+import { appLocalizationsEn } from '@/i18n/appLocalizationsEn';
+import { appLocalizationsEs } from '@/i18n/appLocalizationsEs';
+import { lastRunText, SettingsScreen } from './SettingsScreen';
 
 function sources(mode: Promise<UpdateMode>, hasLog = true) {
   return {
     version: async () => ({ packageName: 'p', versionName: '1.0.0', versionCode: 10000 }),
     updateModes: { getMode: () => mode, setMode: vi.fn(async () => undefined) },
+    constraints: {
+      getConstraints: async () => ({ unmetered: false, charging: false }),
+      setConstraints: vi.fn(async (_c: { unmetered: boolean; charging: boolean }) => undefined),
+    },
+    lastRun: vi.fn<SettingsSources['lastRun']>(async () => null),
     debugLog: {
       enabled: false,
       setEnabled: vi.fn(async () => undefined),
@@ -140,5 +148,54 @@ describe('SettingsScreen', () => {
     await tap(tile(/Want to submit an app/));
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/submit$/));
     expect(screen.getByText('1.0.0 (10000)')).toBeTruthy();
+  });
+
+  it('the constraint switches register the job again; "Last checked" says never before a run', async () => {
+    const s = sources(Promise.resolve('light'));
+    await renderScreen(<SettingsScreen sources={s} />);
+    const unmetered = await screen.findByRole('switch', { name: 'Only on unmetered networks' });
+    expect(screen.getByRole('switch', { name: 'Only while charging' })).toHaveProperty(
+      'checked',
+      false,
+    );
+    fireEvent.click(unmetered);
+    await waitFor(() =>
+      expect(s.constraints.setConstraints).toHaveBeenCalledWith({
+        unmetered: true,
+        charging: false,
+      }),
+    );
+    expect(unmetered).toHaveProperty('checked', true);
+    expect(screen.getByText('Last checked').parentElement?.textContent).toContain('Never');
+  });
+});
+
+describe('lastRunText', () => {
+  const hour = 3600_000;
+  const now = 1_750_000_000_000;
+  const run = (fields: object) => ({
+    finishedAt: now - 2 * hour,
+    ok: true,
+    updated: 0,
+    failed: 0,
+    pending: 0,
+    ...fields,
+  });
+  it.each([
+    [appLocalizationsEn, null, 'Never'],
+    [appLocalizationsEn, run({ updated: 3, failed: 1 }), '2 hr. ago: 3 updated, 1 failed'],
+    [appLocalizationsEn, run({ updated: 1, pending: 2 }), '2 hr. ago: 1 updated, 2 in progress'],
+    [appLocalizationsEn, run({}), '2 hr. ago: nothing to update'],
+    [appLocalizationsEn, run({ ok: false }), '2 hr. ago: the check failed'],
+    [appLocalizationsEn, run({ finishedAt: now - 5000, updated: 1 }), 'Just now: 1 updated'],
+    [
+      appLocalizationsDe,
+      run({ updated: 3, failed: 1 }),
+      'vor 2 Std.: 3 aktualisiert, 1 fehlgeschlagen',
+    ],
+    [appLocalizationsEs, run({ updated: 1 }), 'hace 2 h: 1 actualizada'],
+    [appLocalizationsDe, null, 'Nie'],
+  ])('%#: %j', (l, summary, text) => {
+    expect(lastRunText(summary, l, now)).toBe(text);
   });
 });

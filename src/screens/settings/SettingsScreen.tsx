@@ -10,6 +10,14 @@ import { platform } from '@/platform/platform';
 import type { UrlOpener } from '@/platform/urlOpener';
 import { openDeveloperAccount } from '@/screens/account/openDeveloperAccount';
 import { UpdateModeService, type UpdateMode } from '@/services/installer/updateModeService';
+import {
+  readBackgroundRun,
+  summariseRun,
+  type BackgroundRunSummary,
+} from '@/services/installer/backgroundRunRecord';
+import { preferenceKeys } from '@/services/preferenceKeys';
+import { NotificationService } from '@/services/notifications/notificationService';
+import { joinFigures, relativeTimeText } from '@/i18n/relativeTime';
 import { LocaleManager } from '@/services/locale/localeManager';
 import { DebugLog } from '@/services/logs/debugLog';
 import { swallow } from '@/services/logs/swallow';
@@ -22,6 +30,7 @@ import { PickerOption } from './components/PickerOption';
 import { SettingsSection } from './components/SettingsSection';
 import { UnattendedPermissionNote } from '@/ui/install/UnattendedPermissionNote';
 import { UnattendedUpdateService } from '@/services/installer/unattendedUpdateService';
+import { SettingsSwitchTile } from './components/SettingsSwitchTile';
 import { SettingsTile } from './components/SettingsTile';
 import { SettingsViewModel, type SettingsSources } from './settingsViewModel';
 import styles from './SettingsScreen.module.css';
@@ -62,11 +71,41 @@ export interface SettingsScreenProps {
 
 const askPermission = () => UnattendedUpdateService.instance.needsPermission();
 
+/** The run's own record, its hand-overs counted by what the host has written to the inbox since. */
+async function lastBackgroundRun(): Promise<BackgroundRunSummary | null> {
+  const record = readBackgroundRun(
+    await platform().preferences.getString(preferenceKeys.lastBackgroundRun),
+  );
+  if (record === null) return null;
+  return summariseRun(record, await NotificationService.instance.load());
+}
+
 const defaultSources = (): SettingsSources => ({
   version: () => platform().packageInfo.version(),
   updateModes: UpdateModeService.instance,
+  constraints: UpdateModeService.instance,
+  lastRun: lastBackgroundRun,
   debugLog: DebugLog,
 });
+
+/** "2 hr. ago: 3 updated, 1 failed", "Never" before the first run. */
+export function lastRunText(
+  run: BackgroundRunSummary | null | undefined,
+  l: AppLocalizations,
+  now: number,
+): string {
+  if (run === undefined) return l.settingsVersionLoading;
+  if (run === null) return l.settingsLastCheckedNever;
+  const when = relativeTimeText(l.localeName, run.finishedAt, now, l.settingsLastRunJustNow);
+  if (!run.ok) return l.settingsLastRun(when, l.settingsLastRunFailed);
+  const parts = [
+    run.updated > 0 ? l.settingsLastRunUpdated(run.updated) : null,
+    run.failed > 0 ? l.settingsLastRunFailedCount(run.failed) : null,
+    run.pending > 0 ? l.settingsLastRunPending(run.pending) : null,
+  ].filter((p): p is string => p !== null);
+  const what = parts.length > 0 ? joinFigures(l.localeName, parts) : l.settingsLastRunNothing;
+  return l.settingsLastRun(when, what);
+}
 
 const openAccountPage = (label: string) => void openDeveloperAccount(label);
 
@@ -151,6 +190,12 @@ export function SettingsScreen({
     }
   };
 
+  const setConstraint = async (patch: { unmetered?: boolean; charging?: boolean }) => {
+    if ((await model.chooseConstraints(patch)) === 'failed') {
+      showSnackBar(l.settingsConstraintsFailed);
+    }
+  };
+
   const openLink = (url: string) => {
     // The opener refuses what it cannot open; nothing is shown then.
     urlOpener().open(url).catch(swallow('Settings', 'Link not opened'));
@@ -171,6 +216,25 @@ export function SettingsScreen({
           subtitle={modeTitle(view.updateMode, l)}
           chevron
           onTap={() => void pickMode()}
+        />
+        <SettingsSwitchTile
+          icon="wifi"
+          title={l.settingsOnlyUnmetered}
+          subtitle={l.settingsOnlyUnmeteredSubtitle}
+          checked={view.constraints.unmetered}
+          onChange={(unmetered) => void setConstraint({ unmetered })}
+        />
+        <SettingsSwitchTile
+          icon="battery_charging_full"
+          title={l.settingsOnlyCharging}
+          subtitle={l.settingsOnlyChargingSubtitle}
+          checked={view.constraints.charging}
+          onChange={(charging) => void setConstraint({ charging })}
+        />
+        <SettingsTile
+          icon="history"
+          title={l.settingsLastChecked}
+          subtitle={lastRunText(view.lastRun, l, view.lastRunReadAt)}
         />
         <SettingsTile
           icon="language"

@@ -7,6 +7,11 @@ function sources(overrides: Partial<SettingsSources> = {}): SettingsSources {
   return {
     version: async () => ({ packageName: 'p', versionName: '1.0.0', versionCode: 10000 }),
     updateModes: { getMode: async () => 'full', setMode: vi.fn(async () => undefined) },
+    constraints: {
+      getConstraints: async () => ({ unmetered: false, charging: true }),
+      setConstraints: vi.fn(async () => undefined),
+    },
+    lastRun: async () => null,
     debugLog: {
       enabled: false,
       setEnabled: vi.fn(async () => undefined),
@@ -29,6 +34,9 @@ describe('SettingsViewModel', () => {
     expect(model.getSnapshot()).toEqual({
       version: '1.0.0 (10000)',
       updateMode: 'full',
+      constraints: { unmetered: false, charging: true },
+      lastRun: null,
+      lastRunReadAt: expect.any(Number),
       debugEnabled: false,
       hasLog: true,
     });
@@ -80,5 +88,39 @@ describe('SettingsViewModel', () => {
     hasLog.resolve(true);
     await settle();
     expect(model.getSnapshot().hasLog).toBe(false);
+  });
+
+  it('a refused constraint comes back off, and an unchanged one asks nothing', async () => {
+    const setConstraints = vi.fn(async () => {
+      throw new Error('scheduler down');
+    });
+    const model = new SettingsViewModel(
+      sources({
+        constraints: {
+          getConstraints: async () => ({ unmetered: false, charging: false }),
+          setConstraints,
+        },
+      }),
+    );
+    model.mount();
+    await settle();
+    expect(await model.chooseConstraints({ unmetered: false })).toBe('unchanged');
+    expect(await model.chooseConstraints({ unmetered: true })).toBe('failed');
+    expect(setConstraints).toHaveBeenCalledWith({ unmetered: true, charging: false });
+    expect(model.getSnapshot().constraints).toEqual({ unmetered: false, charging: false });
+  });
+
+  it('reads the last run again when the tab is shown again', async () => {
+    const lastRun = vi
+      .fn<SettingsSources['lastRun']>()
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce({ finishedAt: 5, ok: true, updated: 1, failed: 0, pending: 0 });
+    const model = new SettingsViewModel(sources({ lastRun }), () => 42);
+    model.mount();
+    await settle();
+    expect(model.getSnapshot().lastRun).toBeNull();
+    model.refreshLog();
+    await settle();
+    expect(model.getSnapshot()).toMatchObject({ lastRun: { updated: 1 }, lastRunReadAt: 42 });
   });
 });

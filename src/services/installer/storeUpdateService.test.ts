@@ -4,6 +4,7 @@ import { fakeApp } from '@/testing/fakeSources';
 import { InstalledPackageState } from './installedPackageState';
 import { StoreUpdateService } from './storeUpdateService';
 import { UnattendedUpdateService } from './unattendedUpdateService';
+import type { UpdateChoices } from '../updateChoices/updateChoicesService';
 
 const key = 'AB:CD:EF:01';
 const installed = (code: number, cert: string | null = 'abcdef01') =>
@@ -12,6 +13,7 @@ const installed = (code: number, cert: string | null = 'abcdef01') =>
 function service(
   answers: Record<string, unknown>,
   states = new Map<string, InstalledPackageState>(),
+  choices: UpdateChoices = {},
 ) {
   const callSync = vi.fn((method: string, _args: unknown) => answers[method]);
   const call = vi.fn(async (method: string, _args: unknown, decode: (v: unknown) => unknown) =>
@@ -32,6 +34,7 @@ function service(
     bridge: { call: listings } as never,
     installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     modes: { getMode: async () => 'light' },
+    choices: { load: async () => choices },
     log: { d: vi.fn(), e: vi.fn() },
   });
   const updates = new StoreUpdateService({
@@ -186,6 +189,21 @@ describe('syncAndTriggerAutoUpdates', () => {
         ],
       },
     ]);
+  });
+
+  it('leaves out a skipped version and an app kept out of unattended updates', async () => {
+    const plan = [
+      { packageName: 'a.one', downloadUrl: '/apk/a.one/2.apk', versionCode: 2 },
+      { packageName: 'b.two', downloadUrl: '/apk/b.two/2.apk', versionCode: 2 },
+      { packageName: 'c.three', downloadUrl: '/apk/c.three/2.apk', versionCode: 2 },
+    ];
+    const { updates, handedOver } = service({ 'updates.plan': plan }, new Map(), {
+      'a.one': { skipVersionCode: 2 },
+      'b.two': { noAutoUpdate: true },
+    });
+    await updates.syncAndTriggerAutoUpdates();
+    const [batch] = handedOver() as [{ updates: { packageName: string }[] }];
+    expect(batch.updates.map((u) => u.packageName)).toEqual(['c.three']);
   });
 
   it('hands nothing over for an empty plan, and refuses a plan entry without a package', async () => {

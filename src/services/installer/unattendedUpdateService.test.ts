@@ -1,7 +1,13 @@
 import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '@/testing/fakeSources';
+import { UpdateChoicesService } from '../updateChoices/updateChoicesService';
 import { callbackDispatcher, initBackgroundTasks, taskHandler } from './backgroundTasks';
+import {
+  type BackgroundRunRecord,
+  readBackgroundRun,
+  writeBackgroundRun,
+} from './backgroundRunRecord';
 import { InstalledPackageState } from './installedPackageState';
 import { UnattendedUpdateService } from './unattendedUpdateService';
 import { updateCheckJob, type UpdateMode } from './updateModeService';
@@ -30,10 +36,12 @@ function setup(
     mode = 'light' as UpdateMode,
     stored,
     mayInstall = true as boolean | null,
-  }: { mode?: UpdateMode; stored?: string; mayInstall?: boolean | null } = {},
+    choices,
+  }: { mode?: UpdateMode; stored?: string; mayInstall?: boolean | null; choices?: string } = {},
 ) {
   const prefs = memoryPreferences();
   if (stored !== undefined) void prefs.setString(key, stored);
+  if (choices !== undefined) void prefs.setString('norvane_update_choices', choices);
   const call = vi.fn(async (method: string, args: unknown, decode: (v: unknown) => unknown) =>
     decode(
       method === 'updates.plan'
@@ -56,6 +64,7 @@ function setup(
     preferences: () => prefs,
     installer: channelInstaller({ invoke: (_channel, method, args) => invokeMethod(method, args) }),
     modes: { getMode: async () => mode },
+    choices: new UpdateChoicesService({ preferences: () => prefs }),
     log,
     now: () => clock,
   });
@@ -74,6 +83,27 @@ const planOf = (...entries: [string, number][]) =>
   }));
 
 describe('a background run', () => {
+  it.each([
+    ['a skipped version', { a: { skipVersionCode: 5 } }, ['b']],
+    ['a skipped older version', { a: { skipVersionCode: 4 } }, ['a', 'b']],
+    ['an app kept out of unattended updates', { b: { noAutoUpdate: true } }, ['a']],
+    ['a broken stored value', '{"a":', ['a', 'b']],
+    [
+      'a broken entry beside a good one',
+      { a: { skipVersionCode: 'x' }, b: { skipVersionCode: 7 } },
+      ['a'],
+    ],
+  ])('leaves out what the choices say: %s', async (_, choices, expected) => {
+    const { service, handedOver, saved } = setup(planOf(['a', 5], ['b', 7]), {
+      choices: typeof choices === 'string' ? choices : JSON.stringify(choices),
+    });
+    await service.performBackgroundCheck();
+    const [batch] = handedOver() as [{ updates: { packageName: string }[] }];
+    expect(batch.updates.map((u) => u.packageName)).toEqual(expected);
+    // A version left out is not recorded as handed over: choosing otherwise later lets it go.
+    expect(Object.keys((await saved()) as object)).toEqual(expected);
+  });
+
   it('hands the plan over with what the listing promises, and merges its versions', async () => {
     const { service, call, saved, handedOver } = setup(planOf(['a', 5], ['b', 7.9]), {
       stored: JSON.stringify({ a: 3, c: 2 }),
@@ -223,21 +253,56 @@ describe('the task handler', () => {
     [updateCheckTask, true, 1],
     ['other.task', false, 0],
   ])('for %j reports %s', async (name, ok, runs) => {
-    const check = { performBackgroundCheck: vi.fn(async () => undefined) };
+    const check = { performBackgroundCheck: vi.fn(async () => []) };
     const log = { e: vi.fn(), init: vi.fn(async () => undefined), installCrashHandlers: vi.fn() };
-    expect(await taskHandler({ check, log })(name)).toBe(ok);
+    const record = vi.fn(async () => undefined);
+    expect(await taskHandler({ check, log, record })(name)).toBe(ok);
     expect(check.performBackgroundCheck).toHaveBeenCalledTimes(runs);
+    expect(record).toHaveBeenCalledTimes(runs);
     expect(log.init).toHaveBeenCalled();
   });
 
-  it('logs a failed run and reports failure', async () => {
+  it('logs a failed run, records it as failed and reports failure', async () => {
     const check = { performBackgroundCheck: vi.fn(async () => Promise.reject(new Error('x'))) };
     const log = { e: vi.fn(), init: vi.fn(async () => undefined), installCrashHandlers: vi.fn() };
-    expect(await taskHandler({ check, log })(updateCheckTask)).toBe(false);
+    const record = vi.fn(async (_run: unknown) => undefined);
+    let clock = 100;
+    const now = () => (clock += 50);
+    expect(await taskHandler({ check, log, record, now })(updateCheckTask)).toBe(false);
     expect(log.e.mock.calls[0]!.slice(0, 2)).toEqual([
       'Background',
       'task failed: norvane.updateCheck',
     ]);
+    expect(record).toHaveBeenCalledWith({
+      startedAt: 150,
+      finishedAt: 200,
+      ok: false,
+      handedOver: [],
+    });
+  });
+
+  it('records what a run handed over; a record that cannot be written fails nothing', async () => {
+    const prefs = memoryPreferences();
+    const update = {
+      packageName: 'a',
+      versionCode: 5,
+      downloadUrl: '',
+      sha256: '',
+      size: 1,
+      signingKeyHash: '',
+    };
+    const check = { performBackgroundCheck: vi.fn(async () => [update]) };
+    const log = { e: vi.fn(), init: vi.fn(async () => undefined), installCrashHandlers: vi.fn() };
+    const record = (run: BackgroundRunRecord) => writeBackgroundRun(prefs, run);
+    expect(await taskHandler({ check, log, record, now: () => 7 })(updateCheckTask)).toBe(true);
+    expect(readBackgroundRun(await prefs.getString('norvane_last_background_run'))).toEqual({
+      startedAt: 7,
+      finishedAt: 7,
+      ok: true,
+      handedOver: [{ packageName: 'a', versionCode: 5 }],
+    });
+    const refused = async () => Promise.reject(new Error('storage full'));
+    expect(await taskHandler({ check, log, record: refused })(updateCheckTask)).toBe(true);
   });
 });
 
@@ -256,7 +321,10 @@ describe('start-up', () => {
         registerPeriodicTask: vi.fn(async () => void order.push('registerPeriodicTask')),
         cancelByUniqueName: vi.fn(async () => void order.push('cancelByUniqueName')),
       };
-      await initBackgroundTasks(scheduler, { getMode: async () => mode });
+      await initBackgroundTasks(scheduler, {
+        getMode: async () => mode,
+        periodicJob: async () => updateCheckJob,
+      });
       expect(order).toEqual(['initialize', call]);
       expect(scheduler[call]).toHaveBeenCalledWith(
         call === 'cancelByUniqueName' ? 'norvane.updateCheck' : updateCheckJob,
@@ -272,7 +340,7 @@ describe('start-up', () => {
       init: vi.fn(async () => undefined),
       installCrashHandlers: vi.fn(() => void order.push('crash handlers')),
     };
-    const check = { performBackgroundCheck: vi.fn(async () => undefined) };
+    const check = { performBackgroundCheck: vi.fn(async () => []) };
     let handler: ((task: string) => Promise<boolean>) | null = null;
     const scheduler = {
       executeTask: vi.fn((h: (task: string) => Promise<boolean>) => {
@@ -280,7 +348,7 @@ describe('start-up', () => {
         handler = h;
       }),
     };
-    callbackDispatcher({ scheduler: () => scheduler, check, log });
+    callbackDispatcher({ scheduler: () => scheduler, check, log, record: async () => undefined });
     expect(order).toEqual(['crash handlers', 'executeTask']);
     expect(await handler!(updateCheckTask)).toBe(true);
     expect(check.performBackgroundCheck).toHaveBeenCalledTimes(1);

@@ -7,6 +7,7 @@ import { EngineBridge } from '../engine/engineBridge';
 import { DebugLog } from '../logs/debugLog';
 import { clientPackage } from '../notifications/appNotification';
 import { preferenceKeys } from '../preferenceKeys';
+import { mayUpdateUnattended, UpdateChoicesService } from '../updateChoices/updateChoicesService';
 import { ApkInstallService } from './apkInstallService';
 import { UpdateModeService } from './updateModeService';
 
@@ -36,6 +37,7 @@ export interface UnattendedDeps {
   preferences?: () => Pick<PreferenceStore, 'getString' | 'setString'>;
   installer?: Pick<Installer, 'startUnattendedUpdates' | 'canInstallPackages'>;
   modes?: Pick<UpdateModeService, 'getMode'>;
+  choices?: Pick<UpdateChoicesService, 'load'>;
   log?: Pick<typeof DebugLog, 'd' | 'e'>;
   now?: () => number;
 }
@@ -59,6 +61,7 @@ export class UnattendedUpdateService {
   private readonly preferences: NonNullable<UnattendedDeps['preferences']>;
   private readonly installerDep: UnattendedDeps['installer'] | null;
   private readonly modes: Pick<UpdateModeService, 'getMode'>;
+  private readonly choices: NonNullable<UnattendedDeps['choices']>;
   private readonly log: NonNullable<UnattendedDeps['log']>;
   private readonly now: () => number;
 
@@ -68,6 +71,7 @@ export class UnattendedUpdateService {
     this.preferences = deps.preferences ?? (() => platform().preferences);
     this.installerDep = deps.installer ?? null;
     this.modes = deps.modes ?? UpdateModeService.instance;
+    this.choices = deps.choices ?? UpdateChoicesService.instance;
     this.log = deps.log ?? DebugLog;
     this.now = deps.now ?? Date.now;
   }
@@ -76,7 +80,8 @@ export class UnattendedUpdateService {
     return this.installerDep ?? platform().installer;
   }
 
-  async performBackgroundCheck(): Promise<void> {
+  /** Hands the planned updates over; answers the ones the host received. */
+  async performBackgroundCheck(): Promise<readonly UnattendedRequest[]> {
     await this.bridge.call('index.sync', { force: true }, (v) => v);
     const triggered = await this.loadTriggeredUpdates();
     const states = await this.installs.getAllPackageStates({ forceRefresh: true });
@@ -85,28 +90,33 @@ export class UnattendedUpdateService {
       { states: ApkInstallService.wire(states), triggered },
       asList,
     );
-    if (plan.length === 0) return;
+    if (plan.length === 0) return [];
     // The user chose unattended updates: a background run may update the client itself.
     const updates = await this.updatesFromPlan(plan);
-    if (updates.length === 0) return;
+    if (updates.length === 0) return [];
     // Only versions the host really received count as handed over: with the mode off they stay
     // plannable for the day the user turns updates on.
     if (await this.triggerManualBatchUpdate(updates)) {
       const planned = Object.fromEntries(updates.map((u) => [u.packageName, u.versionCode]));
       await this.saveTriggeredUpdates({ ...triggered, ...planned });
       await this.countTries(updates);
+      return updates;
     }
+    return [];
   }
 
   /**
    * The plan's entries with what their listings promise of each file. An entry whose listing
-   * names no SHA-256 or size for the planned version is left out: the host could not check it.
+   * names no SHA-256 or size for the planned version is left out: the host could not check it,
+   * and so is one the user skipped or keeps for themselves to start. Every hand-over without the
+   * user, the background run's and the home screen's, passes here.
    */
   async updatesFromPlan(
     plan: readonly unknown[],
     { withClient = true } = {},
   ): Promise<UnattendedRequest[]> {
     const updates: UnattendedRequest[] = [];
+    const choices = await this.choices.load();
     for (const [i, entry] of plan.entries()) {
       if (!isJsonMap(entry)) throw new TypeError(`updates.plan[${i}] is not an object`);
       const { packageName, versionCode } = entry;
@@ -115,7 +125,9 @@ export class UnattendedUpdateService {
       }
       if (!withClient && packageName === clientPackage) continue;
       const update = await this.withListing(entry, packageName, versionCode);
-      if (update) updates.push(update);
+      if (!update) continue;
+      if (mayUpdateUnattended(choices, packageName, update.versionCode)) updates.push(update);
+      else this.log.d(tag, `left out ${packageName} ${update.versionCode}: the user's choice`);
     }
     return updates;
   }

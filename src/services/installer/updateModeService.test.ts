@@ -2,9 +2,13 @@ import { channelInstaller } from '@/platform/installer';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '@/platform/platformException';
 import type { Scheduler } from '@/platform/scheduler';
-import { UpdateModeService } from './updateModeService';
+import { memoryPreferences } from '@/testing/fakeSources';
+import { readUnattendedConstraints, UpdateModeService } from './updateModeService';
+
+const constraintsKey = 'norvane_unattended_constraints';
 
 function setUp(answer: () => unknown) {
+  const prefs = memoryPreferences();
   const invokeMethod = vi.fn(async (method: string, _args?: unknown) =>
     method === 'getUpdateMode' ? answer() : null,
   );
@@ -18,8 +22,9 @@ function setUp(answer: () => unknown) {
   const service = new UpdateModeService(
     () => installer,
     () => scheduler,
+    () => prefs,
   );
-  return { service, invokeMethod, scheduler };
+  return { service, invokeMethod, scheduler, prefs };
 }
 
 describe('UpdateModeService', () => {
@@ -53,6 +58,8 @@ describe('UpdateModeService', () => {
         frequencySeconds: 21600,
         existingPolicy: 'keep',
         requiresNetwork: true,
+        requiresUnmeteredNetwork: false,
+        requiresCharging: false,
       });
       expect(scheduler.cancelByUniqueName).not.toHaveBeenCalled();
     },
@@ -70,5 +77,56 @@ describe('UpdateModeService', () => {
     const { service, scheduler } = setUp(() => null);
     scheduler.registerPeriodicTask.mockRejectedValueOnce(new Error('work manager down'));
     await expect(service.setMode('light')).rejects.toThrow('work manager down');
+  });
+
+  it.each([
+    ['nothing stored', null, { unmetered: false, charging: false }],
+    ['both on', '{"unmetered":true,"charging":true}', { unmetered: true, charging: true }],
+    [
+      'a field that is not a flag',
+      '{"unmetered":"yes","charging":true}',
+      { unmetered: false, charging: true },
+    ],
+    ['not JSON', '{', { unmetered: false, charging: false }],
+    ['a list', '[true]', { unmetered: false, charging: false }],
+  ])('reads the stored constraints leniently: %s', (_, raw, expected) => {
+    expect(readUnattendedConstraints(raw)).toEqual(expected);
+  });
+
+  it('a changed constraint registers the job again with the update policy, then is stored', async () => {
+    const { service, scheduler, prefs } = setUp(() => 'light');
+    await service.setConstraints({ unmetered: true, charging: false });
+    expect(scheduler.registerPeriodicTask).toHaveBeenCalledWith(
+      expect.objectContaining({
+        existingPolicy: 'update',
+        requiresNetwork: true,
+        requiresUnmeteredNetwork: true,
+        requiresCharging: false,
+      }),
+    );
+    expect(await service.getConstraints()).toEqual({ unmetered: true, charging: false });
+    // Turning the mode on later registers the job with the stored constraints.
+    await service.setMode('full');
+    expect(scheduler.registerPeriodicTask).toHaveBeenLastCalledWith(
+      expect.objectContaining({ existingPolicy: 'keep', requiresUnmeteredNetwork: true }),
+    );
+    expect(JSON.parse((await prefs.getString(constraintsKey)) ?? '')).toEqual({
+      unmetered: true,
+      charging: false,
+    });
+  });
+
+  it('stores constraints without a job while the mode is none, and keeps the old ones when the scheduler refuses', async () => {
+    const off = setUp(() => 'none');
+    await off.service.setConstraints({ unmetered: false, charging: true });
+    expect(off.scheduler.registerPeriodicTask).not.toHaveBeenCalled();
+    expect(await off.service.getConstraints()).toEqual({ unmetered: false, charging: true });
+
+    const on = setUp(() => 'light');
+    on.scheduler.registerPeriodicTask.mockRejectedValueOnce(new Error('work manager down'));
+    await expect(on.service.setConstraints({ unmetered: true, charging: true })).rejects.toThrow(
+      'work manager down',
+    );
+    expect(await on.service.getConstraints()).toEqual({ unmetered: false, charging: false });
   });
 });

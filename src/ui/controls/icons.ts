@@ -5,6 +5,8 @@ import android from '@material-symbols/svg-400/rounded/android.svg?raw';
 import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import batteryChargingFull from '@material-symbols/svg-400/rounded/battery_charging_full.svg?raw';
+import block from '@material-symbols/svg-400/rounded/block.svg?raw';
 import bolt from '@material-symbols/svg-400/rounded/bolt.svg?raw';
 import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import bugReport from '@material-symbols/svg-400/rounded/bug_report.svg?raw';
@@ -19,6 +21,7 @@ import error from '@material-symbols/svg-400/rounded/error.svg?raw';
 import fingerprint from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
+import history from '@material-symbols/svg-400/rounded/history.svg?raw';
 import info from '@material-symbols/svg-400/rounded/info.svg?raw';
 import expandMore from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
@@ -45,9 +48,12 @@ import starFill from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star.svg?raw';
 import touchApp from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import undo from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import update from '@material-symbols/svg-400/rounded/update.svg?raw';
+import updateDisabled from '@material-symbols/svg-400/rounded/update_disabled.svg?raw';
 import upload from '@material-symbols/svg-400/rounded/upload.svg?raw';
 import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
+import wifi from '@material-symbols/svg-400/rounded/wifi.svg?raw';
 
 const sources = {
   account_circle: accountCircle,
@@ -56,6 +62,8 @@ const sources = {
   apps,
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
+  battery_charging_full: batteryChargingFull,
+  block,
   bolt,
   broken_image: brokenImage,
   bug_report: bugReport,
@@ -71,6 +79,7 @@ const sources = {
   fingerprint,
   grid_view: gridView,
   help,
+  history,
   info,
   keyboard_arrow_down: keyboardArrowDown,
   language,
@@ -96,9 +105,12 @@ const sources = {
   system_update: systemUpdate,
   touch_app: touchApp,
   tune,
+  undo,
   update,
+  update_disabled: updateDisabled,
   upload,
   verified,
+  wifi,
 } as const;
 
 export type IconName = keyof typeof sources;

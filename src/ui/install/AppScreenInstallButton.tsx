@@ -4,12 +4,14 @@ import { useOnResumed } from '@/navigation/useLifecycle';
 import { PlatformException } from '@/platform/platformException';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { InstallIntents } from '@/services/installer/installIntents';
+import { swallow } from '@/services/logs/swallow';
+import { skippedUpdate, UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
 import { describeError } from '../errors/describeError';
 import { Icon } from '../controls/Icon';
 import { SimpleMessageDialog } from '../dialogs/SimpleMessageDialog';
 import { useNorvaneColors } from '../hooks/useNorvaneColors';
 import { useSnapshot } from '../hooks/useObservable';
-import { installLabel, percentOf, primaryActionOf } from './installLabel';
+import { installLabel, percentOf, primaryActionOf, versionText } from './installLabel';
 import styles from './AppScreenInstallButton.module.css';
 
 export interface AppScreenInstallButtonProps {
@@ -17,6 +19,8 @@ export interface AppScreenInstallButtonProps {
   /** The copy in the page's top bar: smaller, without uninstall and notice. */
   compact?: boolean;
   intents?: InstallIntents;
+  /** The per-app update choices: a skipped version is not offered, and the page says so. */
+  choices?: UpdateChoicesService;
 }
 
 /** The app page's install button: install, follow, pause, cancel, open, update and uninstall. */
@@ -24,8 +28,11 @@ export function AppScreenInstallButton({
   app,
   compact = false,
   intents = InstallIntents.instance,
+  choices = UpdateChoicesService.instance,
 }: AppScreenInstallButtonProps) {
   const l = useAppLocalizations();
+  const chosen = useSnapshot(choices);
+  useEffect(() => void choices.load(), [choices]);
   const { isDark } = useNorvaneColors();
   const name = app.packageName;
   const { active, paused, progress, preparing, checking, check } = useSnapshot(
@@ -69,8 +76,9 @@ export function AppScreenInstallButton({
   };
 
   const hasVersions = app.versions.length > 0;
+  const skipped = check !== null && skippedUpdate(check, chosen);
   const label = installLabel(
-    { hasVersions, active, paused, progress, isChecking: checking, check },
+    { hasVersions, active, paused, progress, isChecking: checking, check, skipped },
     l,
   );
   const tappable = hasVersions && !active && !checking;
@@ -78,7 +86,7 @@ export function AppScreenInstallButton({
 
   const onPrimary = () => {
     if (!tappable) return;
-    const action = primaryActionOf(check);
+    const action = primaryActionOf(check, skipped);
     if (action === 'open') void open();
     else if (action === 'install') void install();
   };
@@ -165,6 +173,18 @@ export function AppScreenInstallButton({
           </button>
         )}
       </div>
+      {!compact && skipped && check?.latest && (
+        <p className={styles.skipped}>
+          <span>{l.updateChoicesSkipped(versionText(check.latest))}</span>
+          <button
+            type="button"
+            className={styles.undo}
+            onClick={() => void choices.unskip(name).catch(swallow('AppScreen', 'Unskip'))}
+          >
+            {l.updateChoicesUndo}
+          </button>
+        </p>
+      )}
       {!compact && check?.updateBlocked && (
         <p className={isDark ? `${styles.blocked} ${styles.blockedDark}` : styles.blocked}>
           {l.updateFailureCannotUpdate}

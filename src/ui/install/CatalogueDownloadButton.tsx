@@ -4,6 +4,7 @@ import { useOnResumed } from '@/navigation/useLifecycle';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { InstallIntents } from '@/services/installer/installIntents';
 import { swallow } from '@/services/logs/swallow';
+import { offersUpdate, UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
 import { Icon } from '../controls/Icon';
 import { motionDuration } from '../motion/motion';
 import { useNorvaneColors } from '../hooks/useNorvaneColors';
@@ -14,6 +15,8 @@ import styles from './CatalogueDownloadButton.module.css';
 export interface CatalogueDownloadButtonProps {
   app: PublicStoreApp;
   intents?: InstallIntents;
+  /** The per-app update choices: a skipped version shows Open, not Update. */
+  choices?: UpdateChoicesService;
 }
 
 type PillKind = 'checking' | 'downloading' | 'get' | 'update' | 'open' | 'unavailable';
@@ -32,8 +35,11 @@ function fittedSize(text: string): number {
 export function CatalogueDownloadButton({
   app,
   intents = InstallIntents.instance,
+  choices = UpdateChoicesService.instance,
 }: CatalogueDownloadButtonProps) {
   const l = useAppLocalizations();
+  const chosen = useSnapshot(choices);
+  useEffect(() => void choices.load(), [choices]);
   const { isDark } = useNorvaneColors();
   const name = app.packageName;
   const { active, paused, progress, checking, check } = useSnapshot(intents.packages.of(name));
@@ -53,7 +59,7 @@ export function CatalogueDownloadButton({
         ? 'downloading'
         : check?.installedState.installed !== true
           ? 'get'
-          : check.updatable
+          : offersUpdate(check, chosen)
             ? 'update'
             : 'open';
 

@@ -9,8 +9,9 @@ import type { PublicStoreApp } from '@/services/catalogue/records';
 import { InstalledPackageState } from '@/services/installer/installedPackageState';
 import { progressToPublish } from '@/services/installer/installIntents';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
+import { UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
 import { fakeInstaller } from '@/testing/fakeInstaller';
-import { deferred, fakeApp } from '@/testing/fakeSources';
+import { deferred, fakeApp, memoryPreferences } from '@/testing/fakeSources';
 import { renderScreen, resetToolkit } from '@/testing/renderScreen';
 import { AppScreenInstallButton } from './AppScreenInstallButton';
 import { CatalogueDownloadButton } from './CatalogueDownloadButton';
@@ -55,6 +56,7 @@ describe('the detail button label', () => {
     progress: 0,
     isChecking: false,
     check: null,
+    skipped: false,
   };
   it.each([
     ['without versions', { hasVersions: false, active: true }, l.buttonNoLiveApk],
@@ -65,6 +67,11 @@ describe('the detail button label', () => {
     ['not installed', { check: checkOf('notInstalled') }, l.buttonInstall],
     ['an update', { check: checkOf('updateAvailable', { mismatch: false }) }, l.buttonUpdate],
     ['a blocked update', { check: checkOf('updateAvailable', { mismatch: true }) }, l.buttonOpen],
+    [
+      'a skipped update',
+      { check: checkOf('updateAvailable', { mismatch: false }), skipped: true },
+      l.buttonOpen,
+    ],
     ['current', { check: checkOf('current') }, l.buttonOpen],
     ['newer than the store', { check: checkOf('installedNewerThanStore') }, l.buttonOpen],
     ['no store version', { check: checkOf('missingStoreVersion') }, l.buttonUnavailable],
@@ -271,5 +278,25 @@ describe('CatalogueDownloadButton', () => {
     expect(host.services.checkAppCached).not.toHaveBeenCalled();
     await act(async () => host.finish('a.notes'));
     await settle();
+  });
+});
+
+describe('a skipped version', () => {
+  it('shows Open on the pill and the page, says so there, and Undo offers it again', async () => {
+    const host = fakeHost(checkOf('updateAvailable', { mismatch: false }));
+    const choices = new UpdateChoicesService({ preferences: memoryPreferences });
+    await choices.skipVersion(app.packageName, 5);
+    await renderScreen(
+      <>
+        <CatalogueDownloadButton app={app} intents={host.intents} choices={choices} />
+        <AppScreenInstallButton app={app} intents={host.intents} choices={choices} />
+      </>,
+    );
+    expect(await screen.findByRole('button', { name: 'Open: Notes' })).toBeTruthy();
+    expect(screen.getByText('Version 5 skipped')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(await screen.findByRole('button', { name: 'Update: Notes' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+    expect(screen.queryByText('Version 5 skipped')).toBeNull();
   });
 });

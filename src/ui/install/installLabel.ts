@@ -9,6 +9,14 @@ export interface InstallButtonState {
   progress: number;
   isChecking: boolean;
   check: StoreUpdateCheck | null;
+  /** The user skipped the listed version: it is not offered. */
+  skipped: boolean;
+}
+
+/** A listed version as people read it: its name without a leading "v", else its code. */
+export function versionText(v: { versionName: string; versionCode: number }): string {
+  const name = v.versionName.replace(/^v/i, '');
+  return name !== '' ? name : String(v.versionCode);
 }
 
 /** A fraction as a whole percentage, 0..100, halves away from zero. */
@@ -26,7 +34,7 @@ export function installLabel(s: InstallButtonState, l: AppLocalizations): string
     case 'notInstalled':
       return l.buttonInstall;
     case 'updateAvailable':
-      return s.check.updateBlocked ? l.buttonOpen : l.buttonUpdate;
+      return s.check.updateBlocked || s.skipped ? l.buttonOpen : l.buttonUpdate;
     case 'current':
     case 'installedNewerThanStore':
       return l.buttonOpen;
@@ -35,14 +43,17 @@ export function installLabel(s: InstallButtonState, l: AppLocalizations): string
   }
 }
 
-/** What a tap on the detail button does, by the cached check. */
-export function primaryActionOf(check: StoreUpdateCheck | null): 'open' | 'install' | null {
+/** What a tap on the detail button does, by the cached check; a skipped update opens the app. */
+export function primaryActionOf(
+  check: StoreUpdateCheck | null,
+  skipped: boolean,
+): 'open' | 'install' | null {
   switch (check?.status) {
     case 'current':
     case 'installedNewerThanStore':
       return 'open';
     case 'updateAvailable':
-      return check.updateBlocked ? 'open' : 'install';
+      return check.updateBlocked || skipped ? 'open' : 'install';
     case 'notInstalled':
       return 'install';
     default:

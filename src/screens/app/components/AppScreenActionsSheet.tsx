@@ -1,9 +1,21 @@
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { Icon } from '@/ui/controls/Icon';
 import styles from './AppScreenActionsSheet.module.css';
 
-/** The options sheet: one item copying the repository link, dimmed when there is none. */
-export function AppScreenActionsSheet({ link, onCopy }: { link: string; onCopy: () => void }) {
+/**
+ * The options sheet: an item copying the repository link, dimmed when there is none, then the
+ * installed app's update choices.
+ */
+export function AppScreenActionsSheet({
+  link,
+  onCopy,
+  children,
+}: {
+  link: string;
+  onCopy: () => void;
+  children?: ReactNode;
+}) {
   const l = useAppLocalizations();
   const enabled = link !== '';
   return (
@@ -21,6 +33,7 @@ export function AppScreenActionsSheet({ link, onCopy }: { link: string; onCopy: 
           <span className={styles.subtitle}>{enabled ? link : l.appNoRepoLink}</span>
         </span>
       </button>
+      {children}
     </div>
   );
 }

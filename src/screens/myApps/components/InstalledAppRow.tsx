@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
+import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { AnimatedTap } from '@/ui/controls/AnimatedTap';
+import { Icon } from '@/ui/controls/Icon';
 import { AppIcon } from '@/ui/appIcon/AppIcon';
 import { CatalogueDownloadButton } from '@/ui/install/CatalogueDownloadButton';
 import type { InstallIntents } from '@/services/installer/installIntents';
@@ -13,6 +15,8 @@ export interface InstalledAppRowProps {
   /** The dark palette is on (the blocked notice keeps its colour there). */
   dark: boolean;
   onOpen: (app: PublicStoreApp) => void;
+  /** Opens the app's update choices. */
+  onMenu: (app: PublicStoreApp) => void;
   intents?: InstallIntents;
 }
 
@@ -26,6 +30,7 @@ function sameRow(a: InstalledAppRowProps, b: InstalledAppRowProps): boolean {
     a.blocked === b.blocked &&
     a.dark === b.dark &&
     a.onOpen === b.onOpen &&
+    a.onMenu === b.onMenu &&
     a.intents === b.intents &&
     (a.app === b.app ||
       (a.app.packageName === b.app.packageName &&
@@ -37,15 +42,20 @@ function sameRow(a: InstalledAppRowProps, b: InstalledAppRowProps): boolean {
   );
 }
 
-/** One installed app: icon, name and its version line open its page; the pill updates or opens it. */
+/**
+ * One installed app: icon, name and its version line open its page; the pill updates or opens it;
+ * the menu button beside them holds its update choices.
+ */
 export const InstalledAppRow = memo(function InstalledAppRow({
   app,
   subtitle,
   blocked,
   dark,
   onOpen,
+  onMenu,
   intents,
 }: InstalledAppRowProps) {
+  const l = useAppLocalizations();
   return (
     <div className={styles.row}>
       <AnimatedTap
@@ -72,6 +82,15 @@ export const InstalledAppRow = memo(function InstalledAppRow({
         </span>
       </AnimatedTap>
       <CatalogueDownloadButton app={app} intents={intents} />
+      <button
+        type="button"
+        className={styles.menu}
+        aria-label={l.updateChoicesMenu(app.name)}
+        aria-haspopup="dialog"
+        onClick={() => onMenu(app)}
+      >
+        <Icon name="more_vert" size={22} color="var(--nv-text-muted)" />
+      </button>
     </div>
   );
 }, sameRow);
