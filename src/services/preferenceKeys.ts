@@ -18,4 +18,10 @@ export const preferenceKeys = {
   handedOverApks: 'norvane_handed_over_apks',
   /** Package name to the version last handed over, how often, and when (transient failures). */
   unattendedTries: 'norvane_unattended_tries',
+  /** The apps the user saved for later, with when, in the order saved. */
+  savedApps: 'norvane_saved_apps',
+  /** Per package: a version code not to offer, and whether to leave it out of unattended runs. */
+  updateChoices: 'norvane_update_choices',
+  /** When unattended runs may start: only on unmetered networks, only while charging. */
+  unattendedConstraints: 'norvane_unattended_constraints',
 } as const;
