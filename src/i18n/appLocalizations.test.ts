@@ -41,6 +41,9 @@ const sampleArgs: Record<string, unknown[]> = {
   appScreenshotPosition: [3, 5],
   appLinkOpensHost: ['elsewhere.example'],
   selfUpdateVersions: ['1.0.0', '1.1.0'],
+  savedRemove: ['Lumen Notes'],
+  backupInstallApps: [5],
+  backupInstallingProgress: [2, 5],
 };
 
 const keys = Object.keys(appLocalizationsEn).filter((k): k is Key => k !== 'localeName');
@@ -57,9 +60,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 242 plain texts and 20 messages with arguments', () => {
+  it('has 264 plain texts and 23 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(262);
+    expect(keys).toHaveLength(287);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 
@@ -201,6 +204,9 @@ describe('messages with arguments', () => {
     ['de', appLocalizationsDe, 'myAppsUpdatingProgress', 'Aktualisiere 2 von 5'],
     ['es', appLocalizationsEs, 'myAppsUpdatingProgress', 'Actualizando 2 de 5'],
     ['de', appLocalizationsDe, 'myAppsVersionAvailable', '2.1.0 ist verfügbar'],
+    ['en', appLocalizationsEn, 'backupInstallApps', 'Install 5 apps'],
+    ['de', appLocalizationsDe, 'backupInstallApps', '5 Apps installieren'],
+    ['es', appLocalizationsEs, 'backupInstallApps', 'Instalar 5 aplicaciones'],
     ['es', appLocalizationsEs, 'notificationSelfUpdate', 'La versión 2.1.0 está disponible'],
     [
       'de',

@@ -17,6 +17,10 @@ import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
 import { describeError } from '@/ui/errors/describeError';
 import { SettingsPickerDialog } from '@/ui/dialogs/SettingsPickerDialog';
 import { useNotifier, useSnapshot } from '@/ui/hooks/useObservable';
+import { BackupService } from '@/services/backup/backupService';
+import { InstallIntents } from '@/services/installer/installIntents';
+import type { BackupSources } from './backupViewModel';
+import { BackupSettings } from './components/BackupSettings';
 import { DebugLoggingTile } from './components/DebugLoggingTile';
 import { PickerOption } from './components/PickerOption';
 import { SettingsSection } from './components/SettingsSection';
@@ -58,6 +62,7 @@ export interface SettingsScreenProps {
   openAccount?: (label: string) => void;
   /** Unattended updates are on but may not install: the screen says how to allow it. */
   needsPermission?: () => Promise<boolean>;
+  backup?: BackupSources;
 }
 
 const askPermission = () => UnattendedUpdateService.instance.needsPermission();
@@ -66,6 +71,12 @@ const defaultSources = (): SettingsSources => ({
   version: () => platform().packageInfo.version(),
   updateModes: UpdateModeService.instance,
   debugLog: DebugLog,
+});
+
+const defaultBackupSources = (): BackupSources => ({
+  backup: BackupService.instance,
+  files: () => platform().files,
+  intents: InstallIntents.instance,
 });
 
 const openAccountPage = (label: string) => void openDeveloperAccount(label);
@@ -78,9 +89,11 @@ export function SettingsScreen({
   urlOpener = () => platform().urlOpener,
   openAccount = openAccountPage,
   needsPermission = askPermission,
+  backup,
 }: SettingsScreenProps) {
   const l = useAppLocalizations();
   const [model] = useState(() => new SettingsViewModel(sources ?? defaultSources()));
+  const [backupSources] = useState(() => backup ?? defaultBackupSources());
   const view = useSnapshot(model);
   useNotifier(locales);
   const chosen = locales.locale;
@@ -181,6 +194,7 @@ export function SettingsScreen({
         />
       </SettingsSection>
       <UnattendedPermissionNote needsPermission={needsPermission} refresh={view.updateMode} />
+      <BackupSettings sources={backupSources} onImported={() => model.reloadMode()} />
       <SettingsSection title={l.settingsProfile}>
         <SettingsTile
           icon="person"

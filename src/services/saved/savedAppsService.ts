@@ -129,7 +129,7 @@ export class SavedAppsService {
 
   /** The stored list; a broken entry or value is left out and logged, never thrown. */
   private async read(): Promise<readonly SavedApp[]> {
-    let raw: string | null = null;
+    let raw: string | null;
     try {
       raw = await this.preferences().getString(savedAppsKey);
     } catch (error) {
