@@ -86,6 +86,13 @@ export function SavedAppsScreen({
               app={row.app}
               look="list"
               pressable={row.app !== null}
+              icon={
+                row.app ? undefined : (
+                  <span className={styles.missingIcon}>
+                    <Icon name="apps" size={24} color="var(--nv-text-muted)" />
+                  </span>
+                )
+              }
               title={row.app?.name ?? row.packageName}
               subtitle={row.app ? undefined : l.appNoLongerListed}
               trailing={
