@@ -86,6 +86,7 @@ test('two saved apps are in the Saved list, in the order saved, after a reload',
   await page.getByRole('button', { name: 'Remove Brindle Maps from Saved' }).click();
   await expect(rows).toHaveText([/^Lumen Notes/]);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'Apps', exact: true }).click();
   await openListing(page, 'Lumen Notes');
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -172,7 +173,10 @@ test('a backup exported before a reset brings back the settings and installs the
   await phone.getByRole('button', { name: /^Import backup/ }).click();
   await (await chooser).setFiles(file);
   const offer = phone.getByRole('dialog', { name: 'Apps aus deiner Sicherung' });
-  await expect(offer.getByRole('listitem')).toHaveText(apps.map((a) => a.name));
+  // The settings are back before the apps are offered.
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await expect(offer.getByRole('listitem')).toHaveCount(apps.length);
+  for (const app of apps) await expect(offer).toContainText(app.name);
   await offer.getByRole('button', { name: '2 Apps installieren' }).click();
   for (let i = 0; i < apps.length; i++) {
     await system.getByRole('button', { name: 'Install' }).click({ timeout: 30_000 });

@@ -3,6 +3,8 @@ import { config } from '@/config';
 import type { AppLocale } from '@/i18n/appLocale';
 import { normalizeLanguageCode } from '@/i18n/appLocale';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
+import { localeInEffect } from '@/i18n/localeInEffect';
+import { appLocalizationsDelegate } from '@/i18n/lookupAppLocalizations';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { showSnackBar } from '@/navigation/snackBar';
 import { useTabVisible } from '@/navigation/TabVisibility';
@@ -194,7 +196,11 @@ export function SettingsScreen({
         />
       </SettingsSection>
       <UnattendedPermissionNote needsPermission={needsPermission} refresh={view.updateMode} />
-      <BackupSettings sources={backupSources} onImported={() => model.reloadMode()} />
+      <BackupSettings
+        sources={backupSources}
+        onImported={() => model.reloadMode()}
+        textsNow={() => appLocalizationsDelegate.load(localeInEffect(locales.locale))}
+      />
       <SettingsSection title={l.settingsProfile}>
         <SettingsTile
           icon="person"

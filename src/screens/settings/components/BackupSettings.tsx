@@ -29,10 +29,13 @@ const refusalText = (refusal: Refusal, l: AppLocalizations) =>
 export function BackupSettings({
   sources,
   onImported,
+  textsNow,
 }: {
   sources: BackupSources;
   /** The settings on screen read again after an import put others in force. */
   onImported: () => void;
+  /** The texts of the language in force now: an import may have changed it under this render. */
+  textsNow: () => AppLocalizations;
 }) {
   const l = useAppLocalizations();
   const route = useRoute();
@@ -51,26 +54,26 @@ export function BackupSettings({
   const importBackup = async () => {
     const outcome = await model.importBackup();
     if (outcome.kind === 'none' || !route.isActive()) return;
+    const t = textsNow();
     if (outcome.kind === 'refused') {
-      await SimpleMessageDialog.show(l.backupNotImported, refusalText(outcome.refusal, l));
+      await SimpleMessageDialog.show(t.backupNotImported, refusalText(outcome.refusal, t));
       return;
     }
     onImported();
     const { offer, partly } = outcome;
-    if (partly || (offer.install.length === 0 && offer.unavailable.length === 0)) {
-      showSnackBar(partly ? l.backupPartlyImported : l.backupImported);
-    }
-    if (offer.install.length === 0 && offer.unavailable.length === 0) return;
-    if (!(await BackupOfferDialog.show(offer, l.backupOfferTitle))) return;
+    const nothingOffered = offer.install.length === 0 && offer.unavailable.length === 0;
+    if (partly || nothingOffered) showSnackBar(partly ? t.backupPartlyImported : t.backupImported);
+    if (nothingOffered || !(await BackupOfferDialog.show(offer, t.backupOfferTitle))) return;
     const failures = await model.installOffer(offer);
     if (failures === null || failures.length === 0) return;
+    const r = textsNow();
     await UpdateResultsDialog.show(
-      l.backupResultsTitle,
+      r.backupResultsTitle,
       failures.map((f) => ({
         appName: f.app.name,
-        message: describeError(f.failure, l, 'install'),
+        message: describeError(f.failure, r, 'install'),
       })),
-      l.backupResultsBody,
+      r.backupResultsBody,
     );
   };
 
