@@ -182,8 +182,9 @@ const files = {
     }
   },
   async shareDocument({ name, mimeType, text }) {
-    // The name is the user's to see; the file on the device gets one of the client's own.
-    const path = `${await directoryPath(Directory.Cache, 'shared')}/document.${name.endsWith('.json') ? 'json' : 'txt'}`;
+    // The receiving app sees the file's own name; only plain characters make it into a path.
+    const safe = name.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
+    const path = `${await directoryPath(Directory.Cache, 'shared')}/${safe || 'document'}`;
     await writeTextFile(path, text);
     try {
       await NorvaneHost.shareFile({ path, mimeType, title: name });
