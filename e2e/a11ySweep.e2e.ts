@@ -23,6 +23,11 @@ const texts = {
     options: 'App options',
     notesMenu: 'Update options for Lumen Notes',
     skip: /^Skip this version/,
+    save: 'Save',
+    saved: /^Saved/,
+    importBackup: /^Import backup/,
+    offer: 'Apps from your backup',
+    refused: 'Backup not imported',
   },
   de: {
     back: 'Zurück',
@@ -34,6 +39,11 @@ const texts = {
     options: 'App-Optionen',
     notesMenu: 'Update-Optionen für Lumen Notes',
     skip: /^Diese Version überspringen/,
+    save: 'Merken',
+    saved: /^Gemerkt/,
+    importBackup: /^Sicherung importieren/,
+    offer: 'Apps aus deiner Sicherung',
+    refused: 'Sicherung nicht importiert',
   },
   es: {
     back: 'Atrás',
@@ -45,6 +55,11 @@ const texts = {
     options: 'Opciones de la aplicación',
     notesMenu: 'Opciones de actualización de Lumen Notes',
     skip: /^Omitir esta versión/,
+    save: 'Guardar',
+    saved: /^Guardadas/,
+    importBackup: /^Importar copia/,
+    offer: 'Aplicaciones de tu copia',
+    refused: 'Copia no importada',
   },
 } as const;
 
@@ -83,6 +98,15 @@ async function back(page: Page, t: Texts): Promise<void> {
 }
 
 type Group = (page: Page, t: Texts, check: Check) => Promise<void>;
+
+/** Picks a file for the import the next tap starts, in the browser's file chooser. */
+async function importFile(page: Page, t: Texts, text: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.importBackup }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'file.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+}
 
 /** The screens, in groups that each start from a fresh page. */
 const groups: Record<string, Group> = {
@@ -160,6 +184,42 @@ const groups: Record<string, Group> = {
     await page.getByRole('button', { name: t.options, exact: true }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await check('app options');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  },
+  'saved list and the backup part of settings': async (page, t, check) => {
+    await openHome(page, t);
+    await tab(page, 3).click();
+    await page.getByText('Lumen Notes', { exact: true }).filter({ visible: true }).first().click();
+    const save = page.getByRole('button', { name: t.save, exact: true });
+    await save.click();
+    await expect(save).toHaveAttribute('aria-pressed', 'true');
+    await check('app page, saved');
+    await back(page, t);
+    await page.getByRole('button', { name: t.saved }).click();
+    await expect(page.getByRole('list', { name: t.saved })).toBeVisible();
+    await check('saved list');
+    await back(page, t);
+    await tab(page, 4).click();
+    await page.getByRole('button', { name: t.importBackup }).scrollIntoViewIfNeeded();
+    await check('settings, backup');
+    await importFile(page, t, '{"not": "a backup"}');
+    await expect(page.getByRole('dialog', { name: t.refused })).toBeVisible();
+    await check('backup refused');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // One app to install and one gone from the catalogue; the offer is closed, never run.
+    const backup = {
+      kind: 'norvane.backup',
+      version: 1,
+      installedApps: [
+        { packageName: 'org.quillwork.ledger', name: 'Quillwork Ledger' },
+        { packageName: 'org.example.gone', name: 'Gone App' },
+      ],
+    };
+    await importFile(page, t, JSON.stringify(backup));
+    await expect(page.getByRole('dialog', { name: t.offer })).toBeVisible({ timeout: 20_000 });
+    await check('backup offer');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   },

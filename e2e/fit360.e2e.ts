@@ -4,9 +4,35 @@ import { expect, startWithUpdatesOff, test, type Page } from './fixtures';
 // whole and legible: nothing cut by its box, nothing under 10 px.
 
 const texts = {
-  de: { myApps: 'Meine Apps', search: 'Suche', settings: 'Einstellungen', account: /^Konto/ },
-  es: { myApps: 'Mis aplicaciones', search: 'Buscar', settings: 'Ajustes', account: /^Cuenta/ },
+  de: {
+    myApps: 'Meine Apps',
+    search: 'Suche',
+    settings: 'Einstellungen',
+    account: /^Konto/,
+    saved: /^Gemerkt/,
+    importBackup: /^Sicherung importieren/,
+    back: 'Zurück',
+  },
+  es: {
+    myApps: 'Mis aplicaciones',
+    search: 'Buscar',
+    settings: 'Ajustes',
+    account: /^Cuenta/,
+    saved: /^Guardadas/,
+    importBackup: /^Importar copia/,
+    back: 'Atrás',
+  },
 } as const;
+
+/** A backup that offers one app to install and lists one gone from the catalogue. */
+const backupFile = JSON.stringify({
+  kind: 'norvane.backup',
+  version: 1,
+  installedApps: [
+    { packageName: 'org.quillwork.ledger', name: 'Quillwork Ledger' },
+    { packageName: 'org.example.gone', name: 'Gone App' },
+  ],
+});
 
 /** Elements of the page on top whose own text is cut by their box or drawn under 10 px. */
 function unfit(page: Page): Promise<string[]> {
@@ -47,6 +73,14 @@ for (const language of ['de', 'es'] as const) {
         'norvane.prefs.locale_language',
         JSON.stringify({ t: 's', v: language }),
       );
+      const saved = [
+        { packageName: 'org.lumenlabs.notes', savedAt: 1 },
+        { packageName: 'org.example.gone', savedAt: 2 },
+      ];
+      localStorage.setItem(
+        'norvane.prefs.norvane_saved_apps',
+        JSON.stringify({ t: 's', v: JSON.stringify(saved) }),
+      );
     }, language);
     const found: string[] = [];
     const check = async (where: string) => {
@@ -68,9 +102,23 @@ for (const language of ['de', 'es'] as const) {
     );
     await expect(page.getByRole('list').first()).toBeVisible({ timeout: 20_000 });
     await check('my apps');
+    await page.getByRole('button', { name: t.saved }).click();
+    await expect(page.getByRole('list', { name: t.saved }).getByRole('listitem')).toHaveCount(2);
+    await check('saved');
+    await page.getByRole('button', { name: t.back, exact: true }).click();
     await page.getByRole('tab', { name: t.settings, exact: true }).click();
     await expect(page.getByRole('button', { name: t.account })).toBeVisible();
     await check('settings');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: t.importBackup }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(backupFile) });
+    await expect(page.getByRole('dialog')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await check('backup offer');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: t.account }).click();
     await expect(page.locator('[data-route]').last()).toBeVisible();
     await page.waitForTimeout(400);

@@ -1,4 +1,11 @@
-import { FileSystemException, type FileSystem } from '../../src/platform/files';
+import {
+  FileSystemException,
+  type DocumentPickOptions,
+  type FileSystem,
+  type PickedDocument,
+  type SharedDocument,
+} from '../../src/platform/files';
+import { downloadDocument, pickDocumentWithInput } from './browserDocuments';
 import { SandboxFsError, type SandboxFs } from './sandboxFs';
 
 export const APP_SUPPORT_DIR = '/data/app-support';
@@ -75,5 +82,14 @@ export class BrowserFiles implements FileSystem {
 
   delete(path: string): Promise<void> {
     return guarded(path, () => this.fs.delete(path));
+  }
+
+  shareDocument(document: SharedDocument): Promise<void> {
+    downloadDocument(document);
+    return Promise.resolve();
+  }
+
+  pickDocument(options: DocumentPickOptions): Promise<PickedDocument | null> {
+    return pickDocumentWithInput(options);
   }
 }

@@ -48,6 +48,9 @@ const sampleArgs: Record<string, unknown[]> = {
   settingsLastRunUpdated: [3],
   settingsLastRunFailedCount: [3],
   settingsLastRunPending: [3],
+  savedRemove: ['Lumen Notes'],
+  backupInstallApps: [5],
+  backupInstallingProgress: [2, 5],
 };
 
 const keys = Object.keys(appLocalizationsEn).filter((k): k is Key => k !== 'localeName');
@@ -64,9 +67,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 257 plain texts and 27 messages with arguments', () => {
+  it('has 279 plain texts and 30 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(284);
+    expect(keys).toHaveLength(309);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 
@@ -210,6 +213,9 @@ describe('messages with arguments', () => {
     ['de', appLocalizationsDe, 'myAppsUpdatingProgress', 'Aktualisiere 2 von 5'],
     ['es', appLocalizationsEs, 'myAppsUpdatingProgress', 'Actualizando 2 de 5'],
     ['de', appLocalizationsDe, 'myAppsVersionAvailable', '2.1.0 ist verfügbar'],
+    ['en', appLocalizationsEn, 'backupInstallApps', 'Install 5 apps'],
+    ['de', appLocalizationsDe, 'backupInstallApps', '5 Apps installieren'],
+    ['es', appLocalizationsEs, 'backupInstallApps', 'Instalar 5 aplicaciones'],
     ['es', appLocalizationsEs, 'notificationSelfUpdate', 'La versión 2.1.0 está disponible'],
     [
       'de',

@@ -50,6 +50,29 @@ export interface AppLocalizations {
   readonly appRateTitle: string;
   readonly appRepoLinkCopied: string;
   readonly appWhatsNew: string;
+  // Saved apps and the backup
+  readonly appSave: string;
+  readonly appNoLongerListed: string;
+  readonly savedTitle: string;
+  readonly savedEmpty: string;
+  readonly settingsBackup: string;
+  readonly backupExport: string;
+  readonly backupExportSubtitle: string;
+  readonly backupImport: string;
+  readonly backupImportSubtitle: string;
+  readonly backupExportFailed: string;
+  readonly backupNotImported: string;
+  readonly backupUnreadable: string;
+  readonly backupForeign: string;
+  readonly backupNewer: string;
+  readonly backupTooLarge: string;
+  readonly backupImported: string;
+  readonly backupPartlyImported: string;
+  readonly backupOfferTitle: string;
+  readonly backupOfferBody: string;
+  readonly backupNotNow: string;
+  readonly backupResultsTitle: string;
+  readonly backupResultsBody: string;
   /** Name of the list of apps with an update, under the banner. */
   readonly myAppsUpdatesSection: string;
   /** Name of the self-update download's progress bar. */
@@ -356,4 +379,9 @@ export interface AppLocalizations {
   settingsLastRunFailedCount(count: number): string;
   /** Handed to the system and not reported back yet. */
   settingsLastRunPending(count: number): string;
+  /** The spoken name of a Saved row's remove button. */
+  savedRemove(app: string): string;
+  /** The backup offer's button: how many apps it installs. */
+  backupInstallApps(count: number): string;
+  backupInstallingProgress(current: number, total: number): string;
 }

@@ -50,6 +50,32 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   appRateTitle: 'Bewerte diese App',
   appRepoLinkCopied: 'Repo-Link kopiert',
   appWhatsNew: 'Was ist neu?',
+  // Saved apps and the backup
+  appSave: 'Merken',
+  appNoLongerListed: 'Nicht mehr im Store',
+  savedTitle: 'Gemerkt',
+  savedEmpty:
+    'Hier erscheinen die Apps, die du dir merkst. Tippe dazu auf der Seite einer App auf das Lesezeichen.',
+  settingsBackup: 'Sicherung',
+  backupExport: 'Sicherung exportieren',
+  backupExportSubtitle: 'Deine Apps, gemerkten Apps und Einstellungen in einer Datei',
+  backupImport: 'Sicherung importieren',
+  backupImportSubtitle: 'Einstellungen und Apps einer Sicherung wiederherstellen',
+  backupExportFailed: 'Die Sicherung konnte nicht exportiert werden. Versuche es erneut.',
+  backupNotImported: 'Sicherung nicht importiert',
+  backupUnreadable:
+    'Diese Datei konnte nicht als Sicherung gelesen werden. Es wurde nichts geändert.',
+  backupForeign: 'Diese Datei ist keine Norvane-Sicherung. Es wurde nichts geändert.',
+  backupNewer:
+    'Diese Sicherung stammt aus einer neueren Version von Norvane. Aktualisiere Norvane und versuche es dann erneut. Es wurde nichts geändert.',
+  backupTooLarge: 'Diese Datei ist zu groß für eine Sicherung. Es wurde nichts geändert.',
+  backupImported: 'Sicherung importiert',
+  backupPartlyImported: 'Sicherung importiert, aber einige Einstellungen wurden nicht übernommen',
+  backupOfferTitle: 'Apps aus deiner Sicherung',
+  backupOfferBody: 'Diese Apps waren dort installiert, wo die Sicherung entstand, und fehlen hier.',
+  backupNotNow: 'Nicht jetzt',
+  backupResultsTitle: 'Einige Apps konnten nicht installiert werden',
+  backupResultsBody: 'Versuche es auf ihren Seiten erneut',
   myAppsUpdatesSection: 'Aktualisierungen',
   selfUpdateProgress: 'Update wird heruntergeladen',
   appShowMore: 'Mehr anzeigen',
@@ -371,4 +397,12 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
     }),
   settingsLastRunPending: (count: number) =>
     pluralText('de', count, { exactlyOne: '1 läuft noch', other: (n) => `${n} laufen noch` }),
+  savedRemove: (app: string) => `${app} aus „Gemerkt“ entfernen`,
+  backupInstallApps: (count: number) =>
+    pluralText('de', count, {
+      exactlyOne: '1 App installieren',
+      other: (n) => `${n} Apps installieren`,
+    }),
+  backupInstallingProgress: (current: number, total: number) =>
+    `Installiere ${current} von ${total}`,
 } satisfies AppLocalizations);

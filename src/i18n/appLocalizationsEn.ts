@@ -7,6 +7,12 @@ export const updatesAvailableEn: PluralForms = {
   other: (n) => `${n} updates available`,
 };
 
+/** The English forms of `backupInstallApps`. */
+export const installAppsEn: PluralForms = {
+  exactlyOne: 'Install 1 app',
+  other: (n) => `Install ${n} apps`,
+};
+
 /** The English texts: the reference catalogue, and the fallback of the partial ones. */
 export const appLocalizationsEn: AppLocalizations = Object.freeze({
   localeName: 'en',
@@ -55,6 +61,30 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   appRateTitle: 'Rate this app',
   appRepoLinkCopied: 'Repo link copied',
   appWhatsNew: "What's New?",
+  // Saved apps and the backup
+  appSave: 'Save',
+  appNoLongerListed: 'No longer in the store',
+  savedTitle: 'Saved',
+  savedEmpty: "Apps you save show up here. Tap the bookmark on an app's page to save it.",
+  settingsBackup: 'Backup',
+  backupExport: 'Export backup',
+  backupExportSubtitle: 'Your apps, saved apps and settings in one file',
+  backupImport: 'Import backup',
+  backupImportSubtitle: 'Restore the settings and apps of a backup',
+  backupExportFailed: "The backup couldn't be exported. Try again.",
+  backupNotImported: 'Backup not imported',
+  backupUnreadable: "This file couldn't be read as a backup. Nothing was changed.",
+  backupForeign: 'This file is not a Norvane backup. Nothing was changed.',
+  backupNewer:
+    'This backup comes from a newer version of Norvane. Update Norvane, then try again. Nothing was changed.',
+  backupTooLarge: 'This file is too large to be a backup. Nothing was changed.',
+  backupImported: 'Backup imported',
+  backupPartlyImported: "Backup imported, but some settings couldn't be applied",
+  backupOfferTitle: 'Apps from your backup',
+  backupOfferBody: 'These apps were installed where the backup was made and are missing here.',
+  backupNotNow: 'Not now',
+  backupResultsTitle: "Some apps couldn't be installed",
+  backupResultsBody: 'Try them again from their pages',
   myAppsUpdatesSection: 'Updates',
   selfUpdateProgress: 'Downloading the update',
   appShowMore: 'Show more',
@@ -354,4 +384,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
     pluralText('en', count, { exactlyOne: '1 failed', other: (n) => `${n} failed` }),
   settingsLastRunPending: (count: number) =>
     pluralText('en', count, { exactlyOne: '1 in progress', other: (n) => `${n} in progress` }),
+  savedRemove: (app: string) => `Remove ${app} from Saved`,
+  backupInstallApps: (count: number) => pluralText('en', count, installAppsEn),
+  backupInstallingProgress: (current: number, total: number) => `Installing ${current} of ${total}`,
 } satisfies AppLocalizations);

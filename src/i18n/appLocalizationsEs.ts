@@ -50,6 +50,31 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   appRateTitle: 'Valora esta aplicación',
   appRepoLinkCopied: 'Enlace del repositorio copiado',
   appWhatsNew: '¿Qué hay de nuevo?',
+  // Saved apps and the backup
+  appSave: 'Guardar',
+  appNoLongerListed: 'Ya no está en la tienda',
+  savedTitle: 'Guardadas',
+  savedEmpty:
+    'Aquí aparecen las aplicaciones que guardes. Toca el marcador en la página de una aplicación para guardarla.',
+  settingsBackup: 'Copia de seguridad',
+  backupExport: 'Exportar copia',
+  backupExportSubtitle: 'Tus aplicaciones, las guardadas y los ajustes en un archivo',
+  backupImport: 'Importar copia',
+  backupImportSubtitle: 'Restaura los ajustes y las aplicaciones de una copia',
+  backupExportFailed: 'No se pudo exportar la copia. Inténtalo de nuevo.',
+  backupNotImported: 'Copia no importada',
+  backupUnreadable: 'No se pudo leer este archivo como copia. No se ha cambiado nada.',
+  backupForeign: 'Este archivo no es una copia de Norvane. No se ha cambiado nada.',
+  backupNewer:
+    'Esta copia procede de una versión más reciente de Norvane. Actualiza Norvane y vuelve a intentarlo. No se ha cambiado nada.',
+  backupTooLarge: 'Este archivo es demasiado grande para ser una copia. No se ha cambiado nada.',
+  backupImported: 'Copia importada',
+  backupPartlyImported: 'Copia importada, pero algunos ajustes no se pudieron aplicar',
+  backupOfferTitle: 'Aplicaciones de tu copia',
+  backupOfferBody: 'Estas aplicaciones estaban instaladas donde se hizo la copia y faltan aquí.',
+  backupNotNow: 'Ahora no',
+  backupResultsTitle: 'Algunas aplicaciones no se pudieron instalar',
+  backupResultsBody: 'Vuelve a intentarlo desde sus páginas',
   myAppsUpdatesSection: 'Actualizaciones',
   selfUpdateProgress: 'Descargando la actualización',
   appShowMore: 'Mostrar más',
@@ -364,4 +389,11 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
     pluralText('es', count, { exactlyOne: '1 fallida', other: (n) => `${n} fallidas` }),
   settingsLastRunPending: (count: number) =>
     pluralText('es', count, { exactlyOne: '1 en curso', other: (n) => `${n} en curso` }),
+  savedRemove: (app: string) => `Quitar ${app} de Guardadas`,
+  backupInstallApps: (count: number) =>
+    pluralText('es', count, {
+      exactlyOne: 'Instalar 1 aplicación',
+      other: (n) => `Instalar ${n} aplicaciones`,
+    }),
+  backupInstallingProgress: (current: number, total: number) => `Instalando ${current} de ${total}`,
 } satisfies AppLocalizations);

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { appLocalizationsEn, updatesAvailableEn } from './appLocalizationsEn';
+import { appLocalizationsEn, installAppsEn, updatesAvailableEn } from './appLocalizationsEn';
 import { pluralText } from './pluralText';
 
 /** French: only these texts are translated; every other key keeps its English text. */
@@ -7,6 +7,7 @@ export const appLocalizationsFrc: AppLocalizations = Object.freeze({
   ...appLocalizationsEn,
   localeName: 'frc',
   myAppsUpdatesAvailable: (count: number) => pluralText('frc', count, updatesAvailableEn),
+  backupInstallApps: (count: number) => pluralText('frc', count, installAppsEn),
 
   allApps: 'Toutes les applications',
   carouselSlidePosition: (index: number, count: number) => `${index} de ${count}`,

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { updatesAvailableEn } from './appLocalizationsEn';
+import { installAppsEn, updatesAvailableEn } from './appLocalizationsEn';
 import { appLocalizationsZh } from './appLocalizationsZh';
 import { pluralText } from './pluralText';
 
@@ -8,5 +8,6 @@ export const appLocalizationsZhMo: AppLocalizations = Object.freeze({
   ...appLocalizationsZh,
   localeName: 'zh_MO',
   myAppsUpdatesAvailable: (count: number) => pluralText('zh_MO', count, updatesAvailableEn),
+  backupInstallApps: (count: number) => pluralText('zh_MO', count, installAppsEn),
   carouselSlidePosition: (index: number, count: number) => `第 ${index} 張，共 ${count} 張`,
 } satisfies AppLocalizations);

@@ -10,7 +10,31 @@ export class FileSystemException extends Error {
   }
 }
 
-/** Plain file operations on absolute paths under the application's own directories. */
+/** A text document the user hands elsewhere. */
+export interface SharedDocument {
+  /** The file name offered ("norvane-backup-2026-12-21.json"). */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+/** A document the user picked, read as UTF-8 text. */
+export interface PickedDocument {
+  readonly name: string;
+  readonly text: string;
+}
+
+export interface DocumentPickOptions {
+  /** What the picker offers ("application/json"); a browser's chooser also takes ".json". */
+  readonly mimeTypes: readonly string[];
+  /** A larger document rejects with a `PlatformException` coded "document_too_large". */
+  readonly maxBytes: number;
+}
+
+/**
+ * Plain file operations on absolute paths under the application's own directories, and the
+ * user's own documents: handed out through the share sheet, taken in through the document picker.
+ */
 export interface FileSystem {
   applicationSupportDirectory(): Promise<string>;
   documentsDirectory(): Promise<string>;
@@ -23,4 +47,11 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deleting a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /**
+   * Hands the document to the user: the phone's share sheet (save to files, send), a download in
+   * a browser. Settles once handed over; closing the sheet without a choice is no failure.
+   */
+  shareDocument(document: SharedDocument): Promise<void>;
+  /** The system's document picker; null when the user picks nothing. */
+  pickDocument(options: DocumentPickOptions): Promise<PickedDocument | null>;
 }

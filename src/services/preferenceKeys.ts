@@ -24,4 +24,6 @@ export const preferenceKeys = {
   unattendedConstraints: 'norvane_unattended_constraints',
   /** What the last background run did, and when it finished. */
   lastBackgroundRun: 'norvane_last_background_run',
+  /** The apps the user saved for later, with when, in the order saved. */
+  savedApps: 'norvane_saved_apps',
 } as const;

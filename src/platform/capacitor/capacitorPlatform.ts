@@ -112,6 +112,21 @@ function bytesToBase64(data: Uint8Array): string {
   return btoa(bin);
 }
 
+async function writeTextFile(path: string, text: string): Promise<void> {
+  const tmp = `${path}.tmp`;
+  try {
+    await Filesystem.writeFile({
+      path: uriOf(tmp),
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    await Filesystem.rename({ from: uriOf(tmp), to: uriOf(path) });
+  } catch (error) {
+    throw fileError(path, error);
+  }
+}
+
 const files = {
   applicationSupportDirectory: () => directoryPath(Directory.Data, ''),
   documentsDirectory: () => directoryPath(Directory.Data, 'documents'),
@@ -141,20 +156,7 @@ const files = {
       throw fileError(path, error);
     }
   },
-  async writeText(path, text) {
-    const tmp = `${path}.tmp`;
-    try {
-      await Filesystem.writeFile({
-        path: uriOf(tmp),
-        data: text,
-        encoding: Encoding.UTF8,
-        recursive: true,
-      });
-      await Filesystem.rename({ from: uriOf(tmp), to: uriOf(path) });
-    } catch (error) {
-      throw fileError(path, error);
-    }
-  },
+  writeText: writeTextFile,
   async writeBytes(path, data) {
     const tmp = `${path}.tmp`;
     try {
@@ -177,6 +179,24 @@ const files = {
     } catch (error) {
       const e = fileError(path, error);
       if (e.code !== 'not_found') throw e;
+    }
+  },
+  async shareDocument({ name, mimeType, text }) {
+    // The receiving app sees the file's own name; only plain characters make it into a path.
+    const safe = name.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
+    const path = `${await directoryPath(Directory.Cache, 'shared')}/${safe || 'document'}`;
+    await writeTextFile(path, text);
+    try {
+      await NorvaneHost.shareFile({ path, mimeType, title: name });
+    } catch (error) {
+      throw asPlatformException(error);
+    }
+  },
+  async pickDocument({ mimeTypes, maxBytes }) {
+    try {
+      return (await NorvaneHost.pickDocument({ mimeTypes: [...mimeTypes], maxBytes })).document;
+    } catch (error) {
+      throw asPlatformException(error);
     }
   },
 } satisfies FileSystem;

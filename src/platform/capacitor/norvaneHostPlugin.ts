@@ -43,6 +43,22 @@ export interface NorvaneHostPlugin {
   credentialRead(options: { key: string }): Promise<{ value: string | null }>;
   credentialWrite(options: { key: string; value: string }): Promise<void>;
   credentialDelete(options: { key: string }): Promise<void>;
+  /**
+   * The share sheet for a file the client wrote under its cache directory ("path" absolute):
+   * the host offers it through its file provider with that type and title, and resolves once the
+   * sheet is shown. A path outside the cache directory is refused with "invalid_path".
+   */
+  shareFile(options: { path: string; mimeType: string; title: string }): Promise<void>;
+  /**
+   * The system's document picker ("open document") for those types. Resolves with the document's
+   * display name and its content read as UTF-8, or `document: null` when the user picked
+   * nothing; a document over `maxBytes` is refused with "document_too_large" before it is read
+   * whole, one that cannot be read with "document_unreadable".
+   */
+  pickDocument(options: {
+    mimeTypes: string[];
+    maxBytes: number;
+  }): Promise<{ document: { name: string; text: string } | null }>;
   /** The work manager: the host starts background runs and hands them to the listener below. */
   workInitialize(options: { entryPage: string }): Promise<void>;
   /**

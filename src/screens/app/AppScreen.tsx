@@ -11,6 +11,7 @@ import { InstallIntents } from '@/services/installer/installIntents';
 import { swallow } from '@/services/logs/swallow';
 import { UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
 import { UpdateChoiceItems } from '@/ui/updateChoices/UpdateChoiceItems';
+import { SavedAppsService } from '@/services/saved/savedAppsService';
 import { AppAccentDialog } from '@/ui/dialogs/AppAccentDialog';
 import { Icon } from '@/ui/controls/Icon';
 import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
@@ -28,6 +29,7 @@ import {
 import { AppScreenGallery } from './components/AppScreenGallery';
 import { AppScreenHeader, AppScreenMetadataRow } from './components/AppScreenHeader';
 import { AppScreenInstallSlot } from './components/AppScreenInstallSlot';
+import { AppScreenSaveButton, type SavedAppsSource } from './components/AppScreenSaveButton';
 import {
   AppScreenTechnicalSection,
   AppScreenTrustSection,
@@ -54,7 +56,13 @@ function openGallery(label: string, screenshots: readonly string[], index: numbe
 }
 
 /** Everything that scrolls: built again only when the listing changes, never for a scroll. */
-const AppScreenContent = memo(function AppScreenContent({ app }: { app: PublicStoreApp }) {
+const AppScreenContent = memo(function AppScreenContent({
+  app,
+  saved,
+}: {
+  app: PublicStoreApp;
+  saved: SavedAppsSource;
+}) {
   // Relative scan times are worked out when the page is built.
   const [now] = useState(() => Date.now());
   const l = useAppLocalizations();
@@ -65,7 +73,10 @@ const AppScreenContent = memo(function AppScreenContent({ app }: { app: PublicSt
   useLayoutEffect(() => afterNextPaint(() => setBelow(true)), []);
   return (
     <>
-      <AppScreenHeader app={app} />
+      <AppScreenHeader
+        app={app}
+        action={<AppScreenSaveButton packageName={app.packageName} saved={saved} />}
+      />
       <AppScreenMetadataRow app={app} openRepo={openExternal} />
       <AppScreenInstallSlot app={app} compact={false} />
       <AppScreenWhatsNewSection app={app} openUrl={openExternal} />
@@ -86,7 +97,15 @@ const AppScreenContent = memo(function AppScreenContent({ app }: { app: PublicSt
 });
 
 /** The page of one listing: header, facts, sections, and the tint of its icon. */
-export function AppScreen({ app, deps }: { app: PublicStoreApp; deps?: AppViewModelDeps }) {
+export function AppScreen({
+  app,
+  deps,
+  saved = SavedAppsService.instance,
+}: {
+  app: PublicStoreApp;
+  deps?: AppViewModelDeps;
+  saved?: SavedAppsSource;
+}) {
   const l = useAppLocalizations();
   const route = useRoute();
   const colors = useNorvaneColors();
@@ -178,7 +197,7 @@ export function AppScreen({ app, deps }: { app: PublicStoreApp; deps?: AppViewMo
       </button>
       <div ref={scroller} className={styles.scroller} data-app-scroller="">
         <article className={styles.content} aria-label={shown.name}>
-          <AppScreenContent app={shown} />
+          <AppScreenContent app={shown} saved={saved} />
         </article>
       </div>
       <div ref={bar} className={`${styles.topBar} ${dark ? styles.topBarDark : ''}`}>

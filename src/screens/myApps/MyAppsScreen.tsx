@@ -14,7 +14,10 @@ import { LoadingBlock } from '@/ui/blocks/LoadingBlock';
 import { PullRefresh } from '@/ui/gestures/PullRefresh';
 import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
 import { useSnapshot } from '@/ui/hooks/useObservable';
+import { openSavedApps } from '@/screens/saved/SavedAppsScreen';
+import { SavedAppsService } from '@/services/saved/savedAppsService';
 import { InstalledAppRow } from './components/InstalledAppRow';
+import { SavedAppsLink, type SavedCountSource } from './components/SavedAppsLink';
 import { UpdateBanner } from './components/UpdateBanner';
 import { MyAppsViewModel, type MyAppsSources, subtitleOf } from './myAppsViewModel';
 import { UpdateResultsDialog } from './UpdateResultsDialog';
@@ -41,6 +44,7 @@ function sharedSources(): MyAppsSources {
 }
 
 const openApp = (app: PublicStoreApp) => void openAppPage(app);
+const openSaved = (label: string) => void openSavedApps(label);
 
 /** The My Apps tab: installed catalogue apps, their updates first, and "Update All". */
 export function MyAppsScreen({
@@ -48,6 +52,8 @@ export function MyAppsScreen({
   intents,
   onOpen = openApp,
   needsPermission = askPermission,
+  saved = SavedAppsService.instance,
+  onOpenSaved = openSaved,
 }: {
   sources?: MyAppsSources;
   /** The row pills' intents (tests). */
@@ -55,6 +61,8 @@ export function MyAppsScreen({
   onOpen?: (app: PublicStoreApp) => void;
   /** Unattended updates are on but may not install: the screen says how to allow it. */
   needsPermission?: () => Promise<boolean>;
+  saved?: SavedCountSource;
+  onOpenSaved?: (label: string) => void;
 }) {
   const l = useAppLocalizations();
   const [shared] = useState(() => sources ?? sharedSources());
@@ -122,6 +130,7 @@ export function MyAppsScreen({
         label={l.tabMyApps}
         className={styles.list}
       >
+        <SavedAppsLink saved={saved} onOpen={onOpenSaved} />
         {view.loading ? (
           <div className={styles.loading}>
             <LoadingBlock label={l.tabMyApps} />

@@ -5,15 +5,23 @@ import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import type { UpdateFailure } from './myAppsViewModel';
 import styles from './UpdateResultsDialog.module.css';
 
-/** The apps of a batch whose update failed, each with what happened. */
-export function UpdateResultsDialog({ failures }: { failures: readonly UpdateFailure[] }) {
+/** The apps of a batch whose update (or install) failed, each with what happened. */
+export function UpdateResultsDialog({
+  failures,
+  title,
+  body,
+}: {
+  failures: readonly UpdateFailure[];
+  title?: string;
+  body?: string;
+}) {
   const l = useAppLocalizations();
   const route = useRoute();
   return (
     <div className={styles.frame}>
       <div className={styles.head}>
-        <h2 className={styles.title}>{l.updateResultsTitle}</h2>
-        <p className={styles.body}>{l.updateResultsBody}</p>
+        <h2 className={styles.title}>{title ?? l.updateResultsTitle}</h2>
+        <p className={styles.body}>{body ?? l.updateResultsBody}</p>
       </div>
       <div className={styles.hairline} />
       <ul className={styles.list}>
@@ -35,8 +43,12 @@ export function UpdateResultsDialog({ failures }: { failures: readonly UpdateFai
 }
 
 /** Opens the results over the current page; completes when it closes. */
-UpdateResultsDialog.show = async (title: string, failures: readonly UpdateFailure[]) => {
-  await showDialog(<UpdateResultsDialog failures={failures} />, {
+UpdateResultsDialog.show = async (
+  title: string,
+  failures: readonly UpdateFailure[],
+  body?: string,
+) => {
+  await showDialog(<UpdateResultsDialog failures={failures} title={title} body={body} />, {
     barrierColor: 'rgba(0, 0, 0, 0.55)',
     barrierDismissible: true,
     label: title,

@@ -3,6 +3,8 @@ import { config } from '@/config';
 import type { AppLocale } from '@/i18n/appLocale';
 import { normalizeLanguageCode } from '@/i18n/appLocale';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
+import { localeInEffect } from '@/i18n/localeInEffect';
+import { appLocalizationsDelegate } from '@/i18n/lookupAppLocalizations';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { showSnackBar } from '@/navigation/snackBar';
 import { useTabVisible } from '@/navigation/TabVisibility';
@@ -25,6 +27,10 @@ import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
 import { describeError } from '@/ui/errors/describeError';
 import { SettingsPickerDialog } from '@/ui/dialogs/SettingsPickerDialog';
 import { useNotifier, useSnapshot } from '@/ui/hooks/useObservable';
+import { BackupService } from '@/services/backup/backupService';
+import { InstallIntents } from '@/services/installer/installIntents';
+import type { BackupSources } from './backupViewModel';
+import { BackupSettings } from './components/BackupSettings';
 import { DebugLoggingTile } from './components/DebugLoggingTile';
 import { PickerOption } from './components/PickerOption';
 import { SettingsSection } from './components/SettingsSection';
@@ -67,6 +73,7 @@ export interface SettingsScreenProps {
   openAccount?: (label: string) => void;
   /** Unattended updates are on but may not install: the screen says how to allow it. */
   needsPermission?: () => Promise<boolean>;
+  backup?: BackupSources;
 }
 
 const askPermission = () => UnattendedUpdateService.instance.needsPermission();
@@ -106,6 +113,11 @@ export function lastRunText(
   const what = parts.length > 0 ? joinFigures(l.localeName, parts) : l.settingsLastRunNothing;
   return l.settingsLastRun(when, what);
 }
+const defaultBackupSources = (): BackupSources => ({
+  backup: BackupService.instance,
+  files: () => platform().files,
+  intents: InstallIntents.instance,
+});
 
 const openAccountPage = (label: string) => void openDeveloperAccount(label);
 
@@ -117,9 +129,11 @@ export function SettingsScreen({
   urlOpener = () => platform().urlOpener,
   openAccount = openAccountPage,
   needsPermission = askPermission,
+  backup,
 }: SettingsScreenProps) {
   const l = useAppLocalizations();
   const [model] = useState(() => new SettingsViewModel(sources ?? defaultSources()));
+  const [backupSources] = useState(() => backup ?? defaultBackupSources());
   const view = useSnapshot(model);
   useNotifier(locales);
   const chosen = locales.locale;
@@ -245,6 +259,11 @@ export function SettingsScreen({
         />
       </SettingsSection>
       <UnattendedPermissionNote needsPermission={needsPermission} refresh={view.updateMode} />
+      <BackupSettings
+        sources={backupSources}
+        onImported={() => model.reloadMode()}
+        textsNow={() => appLocalizationsDelegate.load(localeInEffect(locales.locale))}
+      />
       <SettingsSection title={l.settingsProfile}>
         <SettingsTile
           icon="person"

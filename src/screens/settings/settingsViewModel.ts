@@ -138,6 +138,11 @@ export class SettingsViewModel extends SnapshotStore<SettingsView> {
     }
   }
 
+  /** The mode was put in force elsewhere (an imported backup): read it again. */
+  reloadMode(): void {
+    void this.loadMode();
+  }
+
   private async loadMode(): Promise<void> {
     const isCurrent = this.modeGate.begin();
     const mode = await this.sources.updateModes.getMode();

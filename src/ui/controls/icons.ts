@@ -8,6 +8,9 @@ import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?ra
 import batteryChargingFull from '@material-symbols/svg-400/rounded/battery_charging_full.svg?raw';
 import block from '@material-symbols/svg-400/rounded/block.svg?raw';
 import bolt from '@material-symbols/svg-400/rounded/bolt.svg?raw';
+import bookmarkFill from '@material-symbols/svg-400/rounded/bookmark-fill.svg?raw';
+import bookmark from '@material-symbols/svg-400/rounded/bookmark.svg?raw';
+import bookmarkRemove from '@material-symbols/svg-400/rounded/bookmark_remove.svg?raw';
 import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import bugReport from '@material-symbols/svg-400/rounded/bug_report.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -18,6 +21,8 @@ import code from '@material-symbols/svg-400/rounded/code.svg?raw';
 import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
+import fileExport from '@material-symbols/svg-400/rounded/file_export.svg?raw';
+import fileOpen from '@material-symbols/svg-400/rounded/file_open.svg?raw';
 import fingerprint from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
 import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
@@ -65,6 +70,9 @@ const sources = {
   battery_charging_full: batteryChargingFull,
   block,
   bolt,
+  bookmark,
+  bookmark_fill: bookmarkFill,
+  bookmark_remove: bookmarkRemove,
   broken_image: brokenImage,
   bug_report: bugReport,
   check,
@@ -75,6 +83,8 @@ const sources = {
   content_copy: contentCopy,
   delete: deleteIcon,
   error,
+  file_export: fileExport,
+  file_open: fileOpen,
   expand_more: expandMore,
   fingerprint,
   grid_view: gridView,

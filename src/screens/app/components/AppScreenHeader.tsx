@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { DividerLine } from '@/ui/controls/DividerLine';
 import { Icon } from '@/ui/controls/Icon';
@@ -33,8 +33,8 @@ export function AppScreenLargeIcon({ url }: { url: string | null }) {
   );
 }
 
-/** Icon, name and the developer taken from the repository address. */
-export function AppScreenHeader({ app }: { app: PublicStoreApp }) {
+/** Icon, name and the developer taken from the repository address; `action` at the end. */
+export function AppScreenHeader({ app, action }: { app: PublicStoreApp; action?: ReactNode }) {
   const developer = app.developerName;
   return (
     <header className={styles.header}>
@@ -43,6 +43,7 @@ export function AppScreenHeader({ app }: { app: PublicStoreApp }) {
         <h1 className={styles.name}>{app.name}</h1>
         {developer !== '' && <p className={styles.developer}>{developer}</p>}
       </div>
+      {action}
     </header>
   );
 }
