@@ -12,7 +12,13 @@ function setup(pick: () => Promise<PickedDocument | null>) {
     preferences: () => preferences,
     theme: { isDark: false, setMode: vi.fn(async () => undefined) },
     locales: { locale: null, setLocale: vi.fn(async () => undefined) },
-    updateModes: { getMode: async () => 'light' as const, setMode: vi.fn(async () => undefined) },
+    updateModes: {
+      getMode: async () => 'light' as const,
+      setMode: vi.fn(async () => undefined),
+      getConstraints: async () => ({ unmetered: false, charging: false }),
+      setConstraints: vi.fn(async () => undefined),
+    },
+    choices: { load: async () => ({}), adopt: vi.fn(async () => undefined) },
     saved: { load: async () => undefined, entries: { value: [] } },
     addSaved: vi.fn(async () => undefined),
   };

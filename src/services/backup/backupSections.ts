@@ -1,9 +1,18 @@
 import { normalizeLocale, parseLanguageTag, type AppLocale } from '@/i18n/appLocale';
 import type { PreferenceStore } from '@/platform/preferences';
-import type { UpdateMode } from '../installer/updateModeService';
+import type {
+  UnattendedConstraints,
+  UpdateMode,
+  UpdateModeService,
+} from '../installer/updateModeService';
 import { DebugLog } from '../logs/debugLog';
 import { preferenceKeys } from '../preferenceKeys';
 import { readSavedAppList, type SavedApp } from '../saved/savedAppsService';
+import {
+  choicesFrom,
+  type UpdateChoices,
+  type UpdateChoicesService,
+} from '../updateChoices/updateChoicesService';
 
 const tag = 'Backup';
 
@@ -28,7 +37,8 @@ export interface BackupOwners {
   preferences: () => PreferenceStore;
   theme: { readonly isDark: boolean; setMode(mode: 'light' | 'dark'): Promise<void> };
   locales: { readonly locale: AppLocale | null; setLocale(l: AppLocale | null): Promise<void> };
-  updateModes: { getMode(): Promise<UpdateMode>; setMode(mode: UpdateMode): Promise<void> };
+  updateModes: Pick<UpdateModeService, 'getMode' | 'setMode' | 'getConstraints' | 'setConstraints'>;
+  choices: Pick<UpdateChoicesService, 'load' | 'adopt'>;
   saved: { load(): Promise<void>; readonly entries: { readonly value: readonly SavedApp[] } };
   addSaved(entries: readonly SavedApp[]): Promise<void>;
 }
@@ -47,70 +57,18 @@ const tagOf = (l: AppLocale) => {
   return [languageCode, scriptCode, countryCode].filter(Boolean).join('-');
 };
 
-/** Per package: a version not to offer, and whether unattended runs leave the package out. */
-export type UpdateChoices = Readonly<
-  Record<string, { readonly skipVersionCode?: number; readonly noAutoUpdate?: true }>
->;
-
-/** The choices that have a valid shape; a package with none left is dropped. */
-export function readUpdateChoices(value: unknown): UpdateChoices | null {
-  if (!isRecord(value)) return null;
-  const choices: Record<string, { skipVersionCode?: number; noAutoUpdate?: true }> = {};
-  for (const [packageName, choice] of Object.entries(value)) {
-    if (packageName.trim() === '' || !isRecord(choice)) continue;
-    const kept: { skipVersionCode?: number; noAutoUpdate?: true } = {};
-    const skip = choice.skipVersionCode;
-    if (typeof skip === 'number' && Number.isSafeInteger(skip) && skip > 0) {
-      kept.skipVersionCode = skip;
-    }
-    if (choice.noAutoUpdate === true) kept.noAutoUpdate = true;
-    if (Object.keys(kept).length > 0) choices[packageName.trim()] = kept;
-  }
-  return choices;
-}
-
-export interface UnattendedConstraints {
-  readonly unmetered: boolean;
-  readonly charging: boolean;
+/** The choices of the file that have a valid shape. */
+function readChoices(value: unknown): UpdateChoices | null {
+  return isRecord(value) ? choicesFrom(value) : null;
 }
 
 /** Both flags, or nothing: half a constraint would be a guess. */
-export function readUnattendedConstraints(value: unknown): UnattendedConstraints | null {
+export function readConstraints(value: unknown): UnattendedConstraints | null {
   if (!isRecord(value)) return null;
   const { unmetered, charging } = value;
   return typeof unmetered === 'boolean' && typeof charging === 'boolean'
     ? { unmetered, charging }
     : null;
-}
-
-/** A part kept as JSON text under its own preference key. */
-function jsonSection<T>(
-  owners: BackupOwners,
-  name: string,
-  key: string,
-  read: (value: unknown) => T | null,
-  merge: (device: T | null, file: T) => T = (_, file) => file,
-): BackupSection<T> {
-  const stored = async (): Promise<T | null> => {
-    const raw = await owners.preferences().getString(key);
-    if (raw === null) return null;
-    try {
-      return read(JSON.parse(raw) as unknown);
-    } catch {
-      DebugLog.e(tag, `${key} unreadable on the device`);
-      return null;
-    }
-  };
-  return {
-    name,
-    key,
-    collect: stored,
-    read,
-    async apply(value) {
-      const next = merge(await stored().catch(() => null), value);
-      await owners.preferences().setString(key, JSON.stringify(next));
-    },
-  };
 }
 
 /** A part among others: `apply` only ever gets what its own `read` gave. */
@@ -148,24 +106,22 @@ export function backupSections(owners: BackupOwners): readonly BackupSection[] {
       read: (value) => (value === 'none' || value === 'light' || value === 'full' ? value : null),
       apply: (mode: UpdateMode) => owners.updateModes.setMode(mode),
     } satisfies BackupSection<UpdateMode>),
-    part(
-      jsonSection(
-        owners,
-        'unattendedConstraints',
-        preferenceKeys.unattendedConstraints,
-        readUnattendedConstraints,
-      ),
-    ),
+    // Through the owners, so the periodic job follows the constraints at once.
+    part({
+      name: 'unattendedConstraints',
+      key: preferenceKeys.unattendedConstraints,
+      collect: () => owners.updateModes.getConstraints(),
+      read: readConstraints,
+      apply: (constraints: UnattendedConstraints) => owners.updateModes.setConstraints(constraints),
+    } satisfies BackupSection<UnattendedConstraints>),
     // The file's choices win for its packages; the device keeps its own for the others.
-    part(
-      jsonSection(
-        owners,
-        'updateChoices',
-        preferenceKeys.updateChoices,
-        readUpdateChoices,
-        (device, file) => ({ ...device, ...file }),
-      ),
-    ),
+    part({
+      name: 'updateChoices',
+      key: preferenceKeys.updateChoices,
+      collect: () => owners.choices.load(),
+      read: readChoices,
+      apply: (choices: UpdateChoices) => owners.choices.adopt(choices),
+    } satisfies BackupSection<UpdateChoices>),
     part({
       name: 'savedApps',
       key: preferenceKeys.savedApps,

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '@/i18n/appLocale';
 import { InstalledPackageState } from '@/services/installer/installedPackageState';
 import { StoreUpdateCheck, type StoreUpdateStatus } from '@/services/installer/storeUpdateCheck';
-import type { UpdateMode } from '@/services/installer/updateModeService';
+import {
+  readUnattendedConstraints,
+  writeUnattendedConstraints,
+  type UnattendedConstraints,
+  type UpdateMode,
+} from '@/services/installer/updateModeService';
+import { preferenceKeys } from '@/services/preferenceKeys';
+import { UpdateChoicesService } from '@/services/updateChoices/updateChoicesService';
 import { SavedAppsService } from '@/services/saved/savedAppsService';
 import { fakeApp, memoryPreferences } from '@/testing/fakeSources';
 import { backupKind, backupVersion } from './backupFile';
@@ -17,11 +24,13 @@ const gone = fakeApp('Gone');
 function device(installed: readonly string[] = []) {
   const preferences = memoryPreferences();
   const saved = new SavedAppsService({ preferences: () => preferences, now: () => 7 });
+  const choices = new UpdateChoicesService({ preferences: () => preferences });
   const state = {
     dark: false,
     locale: null as AppLocale | null,
     mode: 'light' as UpdateMode,
     refuseMode: false,
+    registered: [] as UnattendedConstraints[],
   };
   const catalogue = [notes, maps];
   const statusOf = (name: string): StoreUpdateStatus =>
@@ -47,7 +56,20 @@ function device(installed: readonly string[] = []) {
           if (state.refuseMode) throw new Error('scheduler refused');
           state.mode = mode;
         },
+        getConstraints: async () =>
+          readUnattendedConstraints(
+            await preferences.getString(preferenceKeys.unattendedConstraints),
+          ),
+        // What the service does: the job is registered again before the value is kept.
+        setConstraints: async (constraints) => {
+          state.registered.push(constraints);
+          await preferences.setString(
+            preferenceKeys.unattendedConstraints,
+            writeUnattendedConstraints(constraints),
+          );
+        },
       },
+      choices,
       saved,
       addSaved: (entries) => saved.addAll(entries),
     },
@@ -68,7 +90,7 @@ function device(installed: readonly string[] = []) {
       ),
     now: () => Date.UTC(2026, 11, 21),
   });
-  return { preferences, saved, state, service };
+  return { preferences, saved, choices, state, service };
 }
 
 const choices = { 'p.Notes': { skipVersionCode: 241 }, 'p.Maps': { noAutoUpdate: true } };
@@ -105,6 +127,9 @@ describe('a backup', () => {
     expect(JSON.parse((await to.preferences.getString('norvane_unattended_constraints'))!)).toEqual(
       constraints,
     );
+    // The job was registered again with them, and the choices are in force without a reload.
+    expect(to.state.registered).toEqual([constraints]);
+    expect(to.choices.getSnapshot()['p.Maps']).toEqual({ noAutoUpdate: true });
     // The file's choice wins for its package; this device's own choices stay.
     expect(JSON.parse((await to.preferences.getString('norvane_update_choices'))!)).toEqual({
       'p.Local': { noAutoUpdate: true },

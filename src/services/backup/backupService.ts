@@ -8,6 +8,7 @@ import { LocaleManager } from '../locale/localeManager';
 import { swallow } from '../logs/swallow';
 import { SavedAppsService } from '../saved/savedAppsService';
 import { NorvaneThemeManager } from '../theme/norvaneThemeManager';
+import { UpdateChoicesService } from '../updateChoices/updateChoicesService';
 import {
   readBackup,
   writeBackup,
@@ -43,6 +44,7 @@ function sharedOwners(): BackupOwners {
     theme: NorvaneThemeManager.instance,
     locales: LocaleManager.instance,
     updateModes: UpdateModeService.instance,
+    choices: UpdateChoicesService.instance,
     saved,
     addSaved: (entries) => saved.addAll(entries),
   };

@@ -20,19 +20,27 @@ export type UpdateChoices = Readonly<Record<string, UpdateChoice>>;
 const tag = 'UpdateChoices';
 const noChoices: UpdateChoices = Object.freeze({});
 
+/** What of one entry can serve: a field of the wrong shape is left out, not the whole entry. */
 function choiceFrom(value: unknown): UpdateChoice | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const { skipVersionCode, noAutoUpdate } = value as Record<string, unknown>;
-  const skip =
-    typeof skipVersionCode === 'number' && Number.isSafeInteger(skipVersionCode)
-      ? skipVersionCode
-      : undefined;
-  if (skipVersionCode !== undefined && skip === undefined) return null;
-  if (noAutoUpdate !== undefined && noAutoUpdate !== true) return null;
   const choice: { skipVersionCode?: number; noAutoUpdate?: true } = {};
-  if (skip !== undefined) choice.skipVersionCode = skip;
+  if (typeof skipVersionCode === 'number' && Number.isSafeInteger(skipVersionCode)) {
+    if (skipVersionCode > 0) choice.skipVersionCode = skipVersionCode;
+  }
   if (noAutoUpdate === true) choice.noAutoUpdate = true;
   return Object.keys(choice).length > 0 ? choice : null;
+}
+
+/** The entries of a choices map that have a valid shape; the others are left out and logged. */
+export function choicesFrom(value: Readonly<Record<string, unknown>>): UpdateChoices {
+  const out: Record<string, UpdateChoice> = {};
+  for (const [packageName, entry] of Object.entries(value)) {
+    const choice = packageName !== '' ? choiceFrom(entry) : null;
+    if (choice) out[packageName] = choice;
+    else DebugLog.d(tag, `Stored choice of ${packageName} ignored`);
+  }
+  return Object.freeze(out);
 }
 
 /**
@@ -52,13 +60,7 @@ export function readUpdateChoices(raw: string | null): UpdateChoices {
     DebugLog.d(tag, 'Stored choices are not a map: ignored');
     return noChoices;
   }
-  const out: Record<string, UpdateChoice> = {};
-  for (const [packageName, entry] of Object.entries(value)) {
-    const choice = packageName !== '' ? choiceFrom(entry) : null;
-    if (choice) out[packageName] = choice;
-    else DebugLog.d(tag, `Stored choice of ${packageName} ignored`);
-  }
-  return Object.freeze(out);
+  return choicesFrom(value as Record<string, unknown>);
 }
 
 /** The stored form of `readUpdateChoices`; packages without a choice are left out. */
@@ -167,6 +169,12 @@ export class UpdateChoicesService extends SnapshotStore<UpdateChoices> {
     }));
   }
 
+  /** Choices from elsewhere (a backup) take the place of this device's for their packages. */
+  async adopt(choices: UpdateChoices): Promise<void> {
+    await this.load();
+    await this.persist({ ...this.getSnapshot(), ...choices });
+  }
+
   private async change(
     packageName: string,
     next: (current: UpdateChoice) => UpdateChoice,
@@ -176,6 +184,10 @@ export class UpdateChoicesService extends SnapshotStore<UpdateChoices> {
     const choice = next(all[packageName] ?? {});
     if (Object.keys(choice).length > 0) all[packageName] = choice;
     else delete all[packageName];
+    await this.persist(all);
+  }
+
+  private async persist(all: Record<string, UpdateChoice>): Promise<void> {
     this.set(Object.freeze(all));
     const text = writeUpdateChoices(all);
     const write = this.writes.then(() =>
