@@ -5,7 +5,6 @@ import type {
   UpdateMode,
   UpdateModeService,
 } from '../installer/updateModeService';
-import { DebugLog } from '../logs/debugLog';
 import { preferenceKeys } from '../preferenceKeys';
 import { readSavedAppList, type SavedApp } from '../saved/savedAppsService';
 import {
@@ -13,8 +12,6 @@ import {
   type UpdateChoices,
   type UpdateChoicesService,
 } from '../updateChoices/updateChoicesService';
-
-const tag = 'Backup';
 
 /**
  * One part of a backup: its field in the file, the preference key the device keeps it under
