@@ -1,5 +1,20 @@
-// What the benchmarks share: statistics, the machine's load, CPU slowdown, a fresh client build
-// and the browser they drive.
+// What the benchmarks share: statistics, the machine's load, CPU slowdown, a fresh client build,
+// the browser they drive, and the clock they time what a user sees with.
+//
+// The painted-frame clock. A figure starts at the real input event's own time stamp (keys and
+// taps are typed through the browser's input pipeline, and a capturing listener added before any
+// of the client's takes `event.timeStamp`) and ends at the frame that first contains the change.
+// The change is seen by a MutationObserver (at the end of the task that made it, before any
+// paint). Then:
+// - when it landed while the event's own handlers ran, the event's entry in the Event Timing API
+//   has the answer: `startTime + duration` is the next paint after those handlers (entries
+//   shorter than 16 ms are not reported; then, and in every other case, the trace answers);
+// - otherwise a CDP trace of the frame pipeline is read: the first compositor `Commit` that
+//   begins after the change carries the main thread's paint of it, and the `DrawFrame` after that
+//   commit is the frame on the screen. The trace's clock is tied to the page's by a user-timing
+//   mark taken in the page and found in the trace.
+// `bench/clock.bench.ts` checks the clock on a page that changes 100 ms after a key (and
+// at once in its keydown handler).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -194,3 +209,234 @@ export async function withClientPage(
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+// ---- The painted-frame clock (see the top of this file) ----
+
+/** What the page keeps for the clock, from before any script of its own runs. */
+export const probeScript = `(() => {
+  const bench = (window.__bench = { inputs: [], events: [], paints: [] });
+  for (const type of ['keydown', 'pointerdown', 'pointerup', 'click']) {
+    addEventListener(type, (e) => {
+      if (e.isTrusted) bench.inputs.push({ type, t: e.timeStamp });
+    }, true);
+  }
+  const observe = (type, options, keep) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(keep)).observe({ type, buffered: true, ...options });
+    } catch {}
+  };
+  observe('event', { durationThreshold: 16 }, (e) => bench.events.push({
+    name: e.name, startTime: e.startTime, duration: e.duration,
+    processingStart: e.processingStart, processingEnd: e.processingEnd, interactionId: e.interactionId,
+  }));
+  observe('paint', {}, (e) => bench.paints.push({ name: e.name, startTime: e.startTime }));
+})();`;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: unknown };
+}
+
+/** What a trace shows, on the clock of the page it was stopped in. */
+export interface Frames {
+  /** When each frame was drawn, in order. */
+  draws: number[];
+  /** When each compositor commit began, in order. */
+  commits: number[];
+  /** Tasks of the page's main thread over 50 ms: start and length. */
+  longTasks: { start: number; duration: number }[];
+}
+
+/** The drawn frame that first contains a change the page made at `t`, on the page's clock. */
+export function drawnAfter(frames: Frames, t: number): number | undefined {
+  const commit = frames.commits.find((c) => c >= t);
+  if (commit === undefined) return undefined;
+  return frames.draws.find((d) => d >= commit);
+}
+
+const SYNC_MARK = 'bench-clock-sync';
+
+/**
+ * Records the frame pipeline (and, when `tasks`, every main-thread task) until `stop`, which
+ * returns it on the clock of the document shown then.
+ */
+export async function traceFrames(
+  page: Page,
+  { tasks = false }: { tasks?: boolean } = {},
+): Promise<{ stop: () => Promise<Frames> }> {
+  const session = await devTools(page);
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: TraceEvent[] }) => events.push(...value);
+  session.on('Tracing.dataCollected', collect);
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
+  if (tasks) categories.push('disabled-by-default-devtools.timeline');
+  await session.send('Tracing.start', {
+    traceConfig: { includedCategories: [...categories, 'blink.user_timing', '__metadata'] },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    stop: async () => {
+      const markAt = await page.evaluate((name) => {
+        performance.clearMarks(name);
+        return performance.mark(name).startTime;
+      }, SYNC_MARK);
+      const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+      await session.send('Tracing.end');
+      await complete;
+      session.off('Tracing.dataCollected', collect);
+      const sync = events.filter((e) => e.name === SYNC_MARK).pop();
+      if (!sync) throw new Error('the trace holds no clock mark');
+      const toPage = (ts: number) => ts / 1000 - sync.ts / 1000 + markAt;
+      const mainThreads = new Set(
+        events
+          .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+          .map((e) => `${e.pid}:${e.tid}`),
+      );
+      const at = (name: string, ph?: string) =>
+        events
+          .filter((e) => e.name === name && (!ph || e.ph === ph))
+          .map((e) => toPage(e.ts))
+          .sort((a, b) => a - b);
+      return {
+        draws: at('DrawFrame'),
+        commits: at('Commit', 'b'),
+        longTasks: events
+          .filter(
+            (e) =>
+              e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && mainThreads.has(`${e.pid}:${e.tid}`),
+          )
+          .map((e) => ({ start: toPage(e.ts), duration: (e.dur ?? 0) / 1000 }))
+          .sort((a, b) => a.start - b.start),
+      };
+    },
+  };
+}
+
+/**
+ * Arms the page to note when `test` (run in the page after each batch of DOM changes) first
+ * holds; `changedAt(page)` then waits for that time on the page's clock.
+ */
+export async function watchChange(
+  page: Page,
+  test: string,
+  { timeout = 20_000 }: { timeout?: number } = {},
+): Promise<void> {
+  // A text, so `test` runs as written (and a page's content policy does not refuse it).
+  await page.evaluate(`(() => {
+    const holds = () => (${test});
+    const w = window;
+    w.__benchChange = new Promise((resolve, reject) => {
+      const observer = new MutationObserver(() => {
+        if (!holds()) return;
+        const t = performance.now();
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(t);
+      });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(${JSON.stringify(`no change to ${test} within ${timeout} ms`)}));
+      }, ${timeout});
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    // A rejection nobody has asked for yet must not count as unhandled.
+    w.__benchChange.catch(() => undefined);
+  })()`);
+}
+
+export const changedAt = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __benchChange: Promise<number> }).__benchChange);
+
+interface InputRecord {
+  type: string;
+  t: number;
+}
+interface EventEntry {
+  name: string;
+  startTime: number;
+  duration: number;
+  processingStart: number;
+  processingEnd: number;
+  interactionId: number;
+}
+
+/** The page's record of real input events and Event Timing entries, emptied once read. */
+export async function takeInputs(
+  page: Page,
+): Promise<{ inputs: InputRecord[]; events: EventEntry[] }> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: { inputs: InputRecord[]; events: EventEntry[] } })
+      .__bench;
+    const out = { inputs: b.inputs, events: b.events };
+    b.inputs = [];
+    b.events = [];
+    return out;
+  });
+}
+
+/**
+ * The painted frame of a change at `changed` caused by the input event at `inputAt`: the Event
+ * Timing entry's next paint when the change landed while that event's handlers ran, else the
+ * trace's. Which one answered is returned with it.
+ */
+export function paintedFrame(
+  frames: Frames,
+  events: readonly EventEntry[],
+  inputAt: number,
+  changed: number,
+): { at: number; by: 'event timing' | 'trace' } | undefined {
+  const own = events.find(
+    (e) =>
+      e.startTime >= inputAt - 0.01 &&
+      e.startTime <= changed &&
+      e.processingStart <= changed &&
+      e.processingEnd >= changed,
+  );
+  if (own) return { at: own.startTime + own.duration, by: 'event timing' };
+  const at = drawnAfter(frames, changed);
+  return at === undefined ? undefined : { at, by: 'trace' };
+}
+
+/**
+ * Presses one key (or runs `act`) and times it from the real event's time stamp to the painted
+ * frame in which `test` first holds.
+ */
+export async function timeToPainted(
+  page: Page,
+  act: () => Promise<void>,
+  test: string,
+  { input = 'keydown', settle = 150 }: { input?: string; settle?: number } = {},
+): Promise<{ ms: number; by: string; changed: number }> {
+  await takeInputs(page);
+  await watchChange(page, test);
+  const trace = await traceFrames(page);
+  let frames: Frames;
+  let changed: number;
+  try {
+    await act();
+    changed = await changedAt(page);
+    // The frame after the change has to be in the trace.
+    await page.waitForTimeout(settle);
+  } finally {
+    frames = await trace.stop();
+  }
+  const { inputs, events } = await takeInputs(page);
+  const start = inputs.filter((i) => i.type === input && i.t <= changed).pop();
+  if (!start) throw new Error(`no ${input} event before the change`);
+  const painted = paintedFrame(frames, events, start.t, changed);
+  if (!painted) throw new Error('no frame drawn after the change');
+  return { ms: painted.at - start.t, by: painted.by, changed: changed - start.t };
+}
+
+/** Which clocks answered a set of timings, as "trace 12, event timing 3". */
+export const byNote = (xs: readonly { by: string }[]): string => {
+  const counts = new Map<string, number>();
+  for (const x of xs) counts.set(x.by, (counts.get(x.by) ?? 0) + 1);
+  return [...counts].map(([k, n]) => `${k} ${n}`).join(', ');
+};
