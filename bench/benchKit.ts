@@ -163,27 +163,32 @@ export async function skipStartupDialogs(page: Page): Promise<void> {
  * the system back, until none has shown for two seconds.
  */
 export async function closeStartupDialogs(page: Page): Promise<void> {
+  const dialogs = page.getByRole('dialog');
   let quietSince = Date.now();
-  for (const end = Date.now() + 20_000; Date.now() < end && Date.now() - quietSince < 2000;) {
-    const closed = await page.evaluate(() => {
-      const top = [...document.querySelectorAll('[data-route]')].pop();
-      if (!top?.querySelector('[role="dialog"]')) return false;
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-      return true;
-    });
-    if (closed) quietSince = Date.now();
+  for (const end = Date.now() + 20_000; Date.now() < end && Date.now() - quietSince < 2000; ) {
+    if ((await dialogs.count()) > 0) {
+      await page.evaluate(() => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+      });
+      quietSince = Date.now();
+    }
     await page.waitForTimeout(150);
   }
 }
 
-/**
- * The client as `npm start` serves it, on the 5,000-listing catalogue, in a phone-size page of
- * a fresh browser; everything is closed and removed after `body`.
- */
-export async function withClientPage(
-  name: string,
-  body: (page: Page, url: string) => Promise<void>,
-): Promise<void> {
+/** A page of a new browser context (an empty profile), phone-size, ready to be measured. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript({ content: probeScript });
+  await skipStartupDialogs(page);
+  return page;
+}
+
+/** The sandbox store serving the built client, on `catalogue`, with its files in a new folder. */
+export async function benchStore(name: string, catalogue: 'seed' | 'bench' = 'bench') {
   buildClient();
   // Loaded here: the benches without a browser need no store in their process.
   const { startStoreServer } = await import('../sandbox/store/server');
@@ -192,21 +197,35 @@ export async function withClientPage(
     dataDir,
     port: 0,
     clientDir: join(projectRoot, 'dist'),
-    catalogue: 'bench',
+    catalogue,
     quiet: true,
   });
+  return {
+    url: `${store.url}/?device=off`,
+    origin: store.url,
+    close: async () => {
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The client as `npm start` serves it, on the 5,000-listing catalogue (or `catalogue`), in a
+ * phone-size page of a fresh browser; everything is closed and removed after `body`.
+ */
+export async function withClientPage(
+  name: string,
+  body: (page: Page, url: string, browser: Browser) => Promise<void>,
+  { catalogue = 'bench' }: { catalogue?: 'seed' | 'bench' } = {},
+): Promise<void> {
+  const store = await benchStore(name, catalogue);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    // tsx names the functions it compiles through a helper that the page does not have.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await skipStartupDialogs(page);
-    await body(page, `${store.url}/?device=off`);
+    await body(await newPhonePage(browser), store.url, browser);
   } finally {
     await browser.close();
     await store.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -272,7 +291,9 @@ export async function traceFrames(
 ): Promise<{ stop: () => Promise<Frames> }> {
   const session = await devTools(page);
   const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: TraceEvent[] }) => events.push(...value);
+  const collect = ({ value }: { value: object[] }) => {
+    events.push(...(value as TraceEvent[]));
+  };
   session.on('Tracing.dataCollected', collect);
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
   if (tasks) categories.push('disabled-by-default-devtools.timeline');
