@@ -165,7 +165,7 @@ export async function skipStartupDialogs(page: Page): Promise<void> {
 export async function closeStartupDialogs(page: Page): Promise<void> {
   const dialogs = page.getByRole('dialog');
   let quietSince = Date.now();
-  for (const end = Date.now() + 20_000; Date.now() < end && Date.now() - quietSince < 2000; ) {
+  for (const end = Date.now() + 20_000; Date.now() < end && Date.now() - quietSince < 2000;) {
     if ((await dialogs.count()) > 0) {
       await page.evaluate(() => {
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
@@ -234,7 +234,7 @@ export async function withClientPage(
 /** What the page keeps for the clock, from before any script of its own runs. */
 export const probeScript = `(() => {
   const bench = (window.__bench = { inputs: [], events: [], paints: [] });
-  for (const type of ['keydown', 'pointerdown', 'pointerup', 'click']) {
+  for (const type of ['keydown', 'input', 'pointerdown', 'pointerup', 'click']) {
     addEventListener(type, (e) => {
       if (e.isTrusted) bench.inputs.push({ type, t: e.timeStamp });
     }, true);
@@ -249,6 +249,20 @@ export const probeScript = `(() => {
     processingStart: e.processingStart, processingEnd: e.processingEnd, interactionId: e.interactionId,
   }));
   observe('paint', {}, (e) => bench.paints.push({ name: e.name, startTime: e.startTime }));
+  // The rows a search field answers with: the list items of the nearest part of the page that
+  // holds the field and a list, as their first rows' text, how many are in the page and the
+  // part's heading.
+  bench.rows = (field) => {
+    let at = field;
+    while (at && !at.querySelector('li, [role="listitem"]')) at = at.parentElement;
+    if (!at) return '';
+    const items = at.querySelectorAll('li, [role="listitem"]');
+    const first = [];
+    for (let i = 0; i < Math.min(12, items.length); i++) first.push(items[i].textContent);
+    // A count in the part's heading ("All apps (12)") changes when the first rows do not.
+    const heading = at.querySelector('h1, h2, [role="heading"]');
+    return first.join('|') + '#' + items.length + '#' + (heading ? heading.textContent : '');
+  };
 })();`;
 
 interface TraceEvent {
@@ -461,3 +475,109 @@ export const byNote = (xs: readonly { by: string }[]): string => {
   for (const x of xs) counts.set(x.by, (counts.get(x.by) ?? 0) + 1);
   return [...counts].map(([k, n]) => `${k} ${n}`).join(', ');
 };
+
+/** The rows the focused search field answers with now (see `probeScript`). */
+export const rowsNow = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const b = (window as unknown as { __bench: BenchRows }).__bench;
+    if (document.activeElement instanceof HTMLInputElement) b.field = document.activeElement;
+    return b.rows(b.field ?? document.activeElement);
+  });
+
+interface BenchRows {
+  rows: (f: Element | null) => string;
+  field?: Element;
+}
+
+export interface KeyTiming {
+  /** Keydown to the frame that paints the typed letter. */
+  typed: number;
+  /** Keydown to the frame that paints the rows for the text typed so far. */
+  rows: number;
+  by: string;
+}
+
+/**
+ * Types `word` into the focused search field a key at a time, at a typist's pace, timing each
+ * key from its keydown to the painted frame whose rows are `expected[i]` (the rows that prefix
+ * gives, taken beforehand by `expectedRows`). Keys whose rows are the same as the previous key's
+ * change nothing to time and are skipped; their count is returned.
+ */
+export async function typeTimed(
+  page: Page,
+  word: string,
+  expected: readonly string[],
+  before: string,
+  { gap = 150 }: { gap?: number } = {},
+): Promise<{ keys: KeyTiming[]; unchanged: number }> {
+  const keys: KeyTiming[] = [];
+  let unchanged = 0;
+  let previous = before;
+  for (let i = 0; i < word.length; i++) {
+    const want = expected[i]!;
+    if (want === previous) {
+      await page.keyboard.press(word[i]!);
+      unchanged++;
+      await page.waitForTimeout(gap);
+      continue;
+    }
+    keys.push(await keyToRows(page, () => page.keyboard.press(word[i]!), want));
+    previous = want;
+    await page.waitForTimeout(gap);
+  }
+  return { keys, unchanged };
+}
+
+/** Runs `act` (a key or a tap) and times it to the frame that paints the rows `want`. */
+export async function keyToRows(
+  page: Page,
+  act: () => Promise<void>,
+  want: string,
+  input = 'keydown',
+): Promise<KeyTiming> {
+  // The field typed into last: a tap on its clear button may move the focus.
+  const test = `window.__bench.rows(window.__bench.field) === ${JSON.stringify(want)}`;
+  await rowsNow(page);
+  await takeInputs(page);
+  await watchChange(page, test);
+  const trace = await traceFrames(page);
+  let frames: Frames;
+  let changed: number;
+  try {
+    await act();
+    changed = await changedAt(page);
+    await page.waitForTimeout(120);
+  } finally {
+    frames = await trace.stop();
+  }
+  const { inputs, events } = await takeInputs(page);
+  const start = inputs.filter((x) => x.type === input && x.t <= changed).pop();
+  if (!start) throw new Error(`no ${input} event before the rows changed`);
+  const painted = paintedFrame(frames, events, start.t, changed);
+  if (!painted) throw new Error('no frame drawn after the rows changed');
+  const typedAt = inputs.find((x) => x.type === 'input' && x.t >= start.t);
+  const typedFrame = typedAt ? drawnAfter(frames, typedAt.t) : undefined;
+  return {
+    typed: typedFrame === undefined ? Number.NaN : typedFrame - start.t,
+    rows: painted.at - start.t,
+    by: painted.by,
+  };
+}
+
+/** The rows each prefix of `word` gives, typed slowly into the focused field (not timed). */
+export async function expectedRows(page: Page, word: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const ch of word) {
+    await page.keyboard.press(ch);
+    let last = '';
+    // Settled once the rows are the same over half a second.
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(250);
+      const now = await rowsNow(page);
+      if (now === last) break;
+      last = now;
+    }
+    out.push(last);
+  }
+  return out;
+}

@@ -28,14 +28,17 @@ const BOOT_MIN_MS = 700;
 const FRAME_MS = 1000 / 60;
 
 /**
- * Notes, from the document's start, when the storefront's sections are first in the page with
- * the boot screen gone: the "Top charts" heading's text and no "Norvane" status.
+ * Notes, from the document's start, when the storefront's sections are first shown: the
+ * "Top charts" heading's text is in the page and not hidden (the boot screen fades out over it).
  */
 const sectionsWatch = `(() => {
-  const shown = () =>
-    !document.querySelector('[role="status"][aria-label="Norvane"]') &&
-    !!document.body && (document.body.textContent || '').includes('Top charts');
-  window.__benchSections = new Promise((resolve) => {
+  const shown = () => {
+    const heading = document.evaluate('//*[normalize-space(text())="Top charts"]', document, null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+    return !!heading && heading.checkVisibility({ visibilityProperty: true });
+  };
+  window.__benchSections = new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('no storefront sections within 60 s')), 60000);
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
