@@ -439,6 +439,20 @@ export function paintedFrame(
 }
 
 /**
+ * Waits until two more frames have begun and then `ms` more, so the frame drawn after a change
+ * is in the trace however slow the page is.
+ */
+async function framesDrawn(page: Page, ms = 100): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+  await page.waitForTimeout(ms);
+}
+
+/**
  * Presses one key (or runs `act`) and times it from the real event's time stamp to the painted
  * frame in which `test` first holds.
  */
@@ -456,8 +470,7 @@ export async function timeToPainted(
   try {
     await act();
     changed = await changedAt(page);
-    // The frame after the change has to be in the trace.
-    await page.waitForTimeout(settle);
+    await framesDrawn(page, settle);
   } finally {
     frames = await trace.stop();
   }
@@ -546,7 +559,7 @@ export async function keyToRows(
   try {
     await act();
     changed = await changedAt(page);
-    await page.waitForTimeout(120);
+    await framesDrawn(page);
   } finally {
     frames = await trace.stop();
   }
