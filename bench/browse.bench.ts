@@ -4,7 +4,7 @@
 // and loading a full inbox.
 import type { FileSystem } from '../src/platform/files';
 import type { PreferenceStore } from '../src/platform/preferences';
-import { NotificationService } from '../src/services/notifications/notificationService';
+import { createServer } from 'vite';
 import {
   atEachCpuRate,
   byNote,
@@ -14,6 +14,7 @@ import {
   median,
   percentile,
   printFigure,
+  projectRoot,
   rowsNow,
   runs,
   typeTimed,
@@ -77,7 +78,7 @@ function searchBench(): Promise<void> {
             await page.waitForTimeout(150);
           }
           rows.push(...inRun);
-          p95.push(percentile(inRun, 95));
+          if (inRun.length) p95.push(percentile(inRun, 95));
         }
         const goal = rate === 1 ? '≤ 33 ms' : '≤ 66 ms';
         printFigure(
@@ -122,6 +123,17 @@ async function inboxBench(): Promise<void> {
       id: `${at + i * 1000}|updated|org.native.app${i}`,
     }),
   ).join('\n');
+  // The client's modules read the build settings from Vite, so they are loaded through it.
+  const vite = await createServer({
+    root: projectRoot,
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+  });
+  const { NotificationService } = (await vite.ssrLoadModule(
+    '/src/services/notifications/notificationService.ts',
+  )) as typeof import('../src/services/notifications/notificationService');
+  await vite.close();
   const times: number[] = [];
   for (let run = 0; run < 30; run++) {
     const files = new Map([['/s/inbox_native.jsonl', lines]]);
