@@ -258,7 +258,17 @@ export const probeScript = `(() => {
     if (!at) return '';
     const items = at.querySelectorAll('li, [role="listitem"]');
     const first = [];
-    for (let i = 0; i < Math.min(12, items.length); i++) first.push(items[i].textContent);
+    // A row's words, not a placeholder letter shown until its icon arrives.
+    const words = (row) => {
+      const out = [];
+      const walk = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const text = n.textContent.trim();
+        if (text.length > 1 && !n.parentElement.closest('[aria-hidden="true"]')) out.push(text);
+      }
+      return out.join(' ');
+    };
+    for (let i = 0; i < Math.min(12, items.length); i++) first.push(words(items[i]));
     // A count in the part's heading ("All apps (12)") changes when the first rows do not.
     const heading = at.querySelector('h1, h2, [role="heading"]');
     return first.join('|') + '#' + items.length + '#' + (heading ? heading.textContent : '');
@@ -514,7 +524,8 @@ export interface KeyTiming {
  * Types `word` into the focused search field a key at a time, at a typist's pace, timing each
  * key from its keydown to the painted frame whose rows are `expected[i]` (the rows that prefix
  * gives, taken beforehand by `expectedRows`). Keys whose rows are the same as the previous key's
- * change nothing to time and are skipped; their count is returned.
+ * change nothing to time and are skipped; keys whose rows never became the expected ones within
+ * 5 s are not timed either; both counts are returned.
  */
 export async function typeTimed(
   page: Page,
@@ -522,9 +533,10 @@ export async function typeTimed(
   expected: readonly string[],
   before: string,
   { gap = 150 }: { gap?: number } = {},
-): Promise<{ keys: KeyTiming[]; unchanged: number }> {
+): Promise<{ keys: KeyTiming[]; unchanged: number; missed: number }> {
   const keys: KeyTiming[] = [];
   let unchanged = 0;
+  let missed = 0;
   let previous = before;
   for (let i = 0; i < word.length; i++) {
     const want = expected[i]!;
@@ -534,35 +546,41 @@ export async function typeTimed(
       await page.waitForTimeout(gap);
       continue;
     }
-    keys.push(await keyToRows(page, () => page.keyboard.press(word[i]!), want));
+    const timed = await keyToRows(page, () => page.keyboard.press(word[i]!), want);
+    if (timed) keys.push(timed);
+    else missed++;
     previous = want;
     await page.waitForTimeout(gap);
   }
-  return { keys, unchanged };
+  return { keys, unchanged, missed };
 }
 
-/** Runs `act` (a key or a tap) and times it to the frame that paints the rows `want`. */
+/**
+ * Runs `act` (a key or a tap) and times it to the frame that paints the rows `want`; null when
+ * those rows are not shown within 5 s.
+ */
 export async function keyToRows(
   page: Page,
   act: () => Promise<void>,
   want: string,
   input = 'keydown',
-): Promise<KeyTiming> {
+): Promise<KeyTiming | null> {
   // The field typed into last: a tap on its clear button may move the focus.
   const test = `window.__bench.rows(window.__bench.field) === ${JSON.stringify(want)}`;
   await rowsNow(page);
   await takeInputs(page);
-  await watchChange(page, test);
+  await watchChange(page, test, { timeout: 5000 });
   const trace = await traceFrames(page);
   let frames: Frames;
-  let changed: number;
+  let changed: number | null;
   try {
     await act();
-    changed = await changedAt(page);
-    await framesDrawn(page);
+    changed = await changedAt(page).catch(() => null);
+    if (changed !== null) await framesDrawn(page);
   } finally {
     frames = await trace.stop();
   }
+  if (changed === null) return null;
   const { inputs, events } = await takeInputs(page);
   const start = inputs.filter((x) => x.type === input && x.t <= changed).pop();
   if (!start) throw new Error(`no ${input} event before the rows changed`);

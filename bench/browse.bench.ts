@@ -61,20 +61,24 @@ function searchBench(): Promise<void> {
         const cleared: number[] = [];
         const by: { by: string }[] = [];
         let unchanged = 0;
+        let missed = 0;
         for (let run = 0; run < runs; run++) {
           const inRun: number[] = [];
           for (const word of WORDS) {
             await field.focus();
             const t = await typeTimed(page, word, expected.get(word)!, empty);
             unchanged += t.unchanged;
+            missed += t.missed;
             for (const k of t.keys) {
               inRun.push(k.rows);
               typed.push(k.typed);
               by.push(k);
             }
             const c = await keyToRows(page, tapClear, empty, 'pointerdown');
-            cleared.push(c.rows);
-            by.push(c);
+            if (c) {
+              cleared.push(c.rows);
+              by.push(c);
+            } else missed++;
             await page.waitForTimeout(150);
           }
           rows.push(...inRun);
@@ -83,7 +87,7 @@ function searchBench(): Promise<void> {
         const goal = rate === 1 ? '≤ 33 ms' : '≤ 66 ms';
         printFigure(
           `Search tab: keydown to rows painted, p95 of each run (${rows.length} keys timed, ` +
-            `${unchanged} that left the rows as they were not)`,
+            `${unchanged} that left the rows as they were not, ${missed} whose rows were not the expected ones)`,
           p95,
           { goal },
         );

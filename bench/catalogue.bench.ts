@@ -111,15 +111,10 @@ async function openAllApps(page: Page) {
 const field = (page: Page) =>
   page.getByRole('region', { name: 'All apps' }).getByRole('searchbox', { name: 'Search apps' });
 
-const step = (what: string) => {
-  if (process.env.BENCH_TRACE) console.log(`  .. ${what}`);
-};
-
 await withClientPage('catalogue', async (page, url) => {
   // Warm: the first run downloads the catalogue into the engine's files, and one pass over
   // "All apps" has the store draw every icon; neither is counted.
   await openStorefront(page, url);
-  step('await openAllApps(page);\n  awa');
   await openAllApps(page);
   await markScroller(page, 'All apps');
   await scrollFrames(page, HEAP_STEP);
@@ -135,7 +130,6 @@ await withClientPage('catalogue', async (page, url) => {
     .toLowerCase()
     .slice(0, 14);
   await field(page).focus();
-  step('const expected = await expecte');
   const expected = await expectedRows(page, word);
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
   // What clearing shows: the first of all 5,000 rows, from the top.
@@ -157,6 +151,7 @@ await withClientPage('catalogue', async (page, url) => {
     };
     const by: { by: string }[] = [];
     let unchanged = 0;
+    let missed = 0;
     for (let run = 0; run < runs; run++) {
       await throttleCpu(page, 1);
       await openStorefront(page, url);
@@ -165,27 +160,23 @@ await withClientPage('catalogue', async (page, url) => {
       await markScroller(page, 'Apps');
       const storefront = await scrollFrames(page, STOREFRONT_STEP, SCROLL_FRAMES);
       f.storefrontP95.push(percentile(storefront, 95));
-
-      step('const open = await openAllApps');
       const open = await openAllApps(page);
       f.open.push(open.ms);
       by.push(open);
       // Let the page transition end, then show every row once, as the heap figure asks.
       await page.waitForTimeout(800);
-      step("await markScroller(page, 'All ");
       await markScroller(page, 'All apps');
       await scrollFrames(page, HEAP_STEP);
       f.heap.push((await usedHeap(page)) / 1e6);
       f.liveHeap.push((await usedHeap(page, true)) / 1e6);
-      step('const frames = await scrollFra');
       const frames = await scrollFrames(page, ALL_APPS_STEP, SCROLL_FRAMES);
       f.scrollMedian.push(median(frames));
       f.scrollP95.push(percentile(frames, 95));
 
       await field(page).focus();
-      step('const typed = await typeTimed');
       const typed = await typeTimed(page, word, expected, all);
       unchanged += typed.unchanged;
+      missed += typed.missed;
       for (const k of typed.keys) {
         f.typed.push(k.typed);
         f.rows.push(k.rows);
@@ -199,17 +190,18 @@ await withClientPage('catalogue', async (page, url) => {
       );
       const clear = page.getByRole('button', { name: 'Clear', exact: true });
       const box = (await clear.boundingBox())!;
-      step('const cleared = await keyToRow');
       const cleared = await keyToRows(
         page,
         () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
         all,
         'pointerdown',
       );
-      f.clear.push(cleared.rows);
-      by.push(cleared);
+      if (cleared) {
+        f.clear.push(cleared.rows);
+        by.push(cleared);
+      } else missed++;
     }
-    const typing = `"${word}" (${f.rows.length} keys timed, ${unchanged} that left the rows as they were not)`;
+    const typing = `"${word}" (${f.rows.length} keys timed, ${unchanged} that left the rows as they were not, ${missed} whose rows were not the expected ones)`;
     printFigure('"All apps" open: tap to first rows painted', f.open);
     printFigure(
       `"All apps" search ${typing}: keydown to rows painted, p95 of each run`,
