@@ -60,10 +60,14 @@ function devicePackages(apps: IndexApp[]): Record<string, PackageRecord> {
 /** Taps the My Apps tab: from the pointer going down to the frame that paints its first row. */
 async function openMyApps(page: Page) {
   const box = (await page.getByRole('tab', { name: 'My Apps', exact: true }).boundingBox())!;
-  // Built while the tab was hidden: shown once a row of the list has a box on the screen.
+  // Built while the tab was hidden: shown once a row in the tab's panel has a box on the screen.
   const shown = `(() => {
-    const row = document.querySelector('[aria-label="Update All"] li, [aria-label="Update All"] [role="listitem"]');
-    return !!row && row.checkVisibility({ visibilityProperty: true });
+    const named = (el) => el.getAttribute('aria-label') === 'My Apps' ||
+      (el.getAttribute('aria-labelledby') || '').split(' ')
+        .some((id) => (document.getElementById(id)?.textContent ?? '').includes('My Apps'));
+    const panel = [...document.querySelectorAll('[role="tabpanel"]')].find(named);
+    const row = panel?.querySelector('li, [role="listitem"]');
+    return !!row && row.getClientRects().length > 0;
   })()`;
   return timeToPainted(
     page,
