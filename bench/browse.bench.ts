@@ -1,155 +1,28 @@
-// Search on the 5,000-listing catalogue: from a keystroke to its answer in the document and to
-// the painted frame that shows it, at full speed and with the processor slowed down four times;
+// Search on the 5,000-listing catalogue, in the Search tab: each keystroke typed as a real key
+// event, timed from its keydown to the painted frame that shows its rows, and the clear button
+// back to the empty field's rows, at full speed and with the processor slowed down four times;
 // and loading a full inbox.
-import type { Page } from 'playwright-core';
 import type { FileSystem } from '../src/platform/files';
 import type { PreferenceStore } from '../src/platform/preferences';
-import { NotificationService } from '../src/services/notifications/notificationService';
+import { createServer } from 'vite';
 import {
   atEachCpuRate,
+  byNote,
   closeStartupDialogs,
+  expectedRows,
+  keyToRows,
   median,
   percentile,
   printFigure,
+  projectRoot,
+  rowsNow,
   runs,
+  typeTimed,
   withClientPage,
 } from './benchKit';
 
 /** Typed a letter at a time, then cleared. */
 const WORDS = ['camera', 'weather', 'notes', 'music player', 'chess', 'maps'];
-
-/** A quick typist's pace: the next key goes down this long after the last frame was painted. */
-const KEY_GAP_MS = 120;
-
-interface Keystrokes {
-  /** To the painted frame that shows the typed text. */
-  typed: number[];
-  /** To the change of the result area in the document. */
-  committed: number[];
-  /** To the painted frame that shows the new rows. */
-  painted: number[];
-  /** Of the counted keystrokes, those whose rows were painted in the typed text's frame. */
-  sameFrame: number;
-  /** Steps whose answer drew nothing new within the wait (the same rows again). */
-  unchanged: number;
-}
-
-/**
- * Types each word into the search field at a typist's pace and times each keystroke to its
- * answer. A frame counts as painted when a message posted from its animation frame is handled
- * (after its style, layout and paint; a task queued meanwhile makes the figure longer, never
- * shorter).
- */
-function typeWords(page: Page, words: readonly string[], gap: number): Promise<Keystrokes> {
-  return page.evaluate(
-    async ({ words, gap }) => {
-      const input = document.querySelector<HTMLInputElement>('input[type="search"]');
-      const area = input?.closest('[role="tabpanel"]');
-      const bar = input?.closest('form');
-      if (!input || !area || !bar) throw new Error('no search field');
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      /** The next frame's time once it has been painted, and when that was seen. */
-      const painted = () =>
-        new Promise<{ frame: number; at: number }>((resolve) =>
-          requestAnimationFrame((frame) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ frame, at: performance.now() });
-            channel.port2.postMessage(null);
-          }),
-        );
-      const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      const out: Keystrokes = { typed: [], committed: [], painted: [], sameFrame: 0, unchanged: 0 };
-      const step = (text: string) =>
-        new Promise<void>((resolve) => {
-          let settled = false;
-          let changedAt = 0;
-          let rows: Promise<{ frame: number; at: number }> | null = null;
-          // The bar's own changes (its clear button) are not the answer.
-          const observer = new MutationObserver((records) => {
-            if (rows || records.every((r) => bar.contains(r.target))) return;
-            changedAt = performance.now() - start;
-            observer.disconnect();
-            // Asked before the typed text's frame began, this is that same frame.
-            rows = painted();
-            void Promise.all([typed, rows]).then(([t, r]) => {
-              if (settled) return;
-              settled = true;
-              out.typed.push(t.at - start);
-              out.committed.push(changedAt);
-              out.painted.push(r.at - start);
-              if (r.frame === t.frame) out.sameFrame++;
-              resolve();
-            });
-          });
-          observer.observe(area, { childList: true, subtree: true, characterData: true });
-          const start = performance.now();
-          setValue.call(input, text);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          const typed = painted();
-          setTimeout(() => {
-            if (rows || settled) return;
-            settled = true;
-            observer.disconnect();
-            out.unchanged++;
-            resolve();
-          }, 1000);
-        });
-      for (const word of words) {
-        for (let i = 1; i <= word.length; i++) {
-          await step(word.slice(0, i));
-          await painted();
-          await pause(gap);
-        }
-        await step('');
-        await painted();
-        await pause(gap);
-      }
-      return out;
-    },
-    { words, gap },
-  );
-}
-
-/**
- * Each run types every word; a figure is the run's median or 95th percentile over its
- * keystrokes, printed as the median and spread of the runs.
- */
-function report(rate: number, all: readonly Keystrokes[]): void {
-  const per = (pick: (k: Keystrokes) => number[], stat: (xs: number[]) => number) =>
-    all.map((k) => stat(pick(k)));
-  const p95 = (xs: number[]) => percentile(xs, 95);
-  const counted = all.map((k) => k.painted.length).join('/');
-  const same = all.map((k) => k.unchanged).join('/');
-  const together = all.map((k) => `${k.sameFrame}/${k.painted.length}`).join(', ');
-  console.log(
-    `-- CPU ${rate}× slowdown, a key ${KEY_GAP_MS} ms after the last paint: keystrokes ` +
-      `counted per run ${counted}; more that left the rows as they were, not counted: ${same}`,
-  );
-  printFigure(
-    'keystroke to updated rows in the document, median',
-    per((k) => k.committed, median),
-  );
-  printFigure(
-    'keystroke to updated rows in the document, p95',
-    per((k) => k.committed, p95),
-    {
-      goal: `≤ ${rate === 1 ? 16 : 50} ms`,
-    },
-  );
-  printFigure(
-    'keystroke to the typed text painted, p95',
-    per((k) => k.typed, p95),
-  );
-  printFigure(
-    'keystroke to the new rows painted, median',
-    per((k) => k.painted, median),
-  );
-  printFigure(
-    'keystroke to the new rows painted, p95',
-    per((k) => k.painted, p95),
-  );
-  console.log(`rows painted in the same frame as the typed text, per run: ${together}`);
-}
 
 function searchBench(): Promise<void> {
   return withClientPage('browse', async (page, url) => {
@@ -158,15 +31,72 @@ function searchBench(): Promise<void> {
     // Typed keys reach nothing while a start-up dialog holds the screen.
     await closeStartupDialogs(page);
     await page.getByRole('tab', { name: 'Search', exact: true }).click();
-    await page.getByRole('searchbox', { name: 'Search apps' }).waitFor();
-    // Warm: the first words compile the page's paths; they are not counted.
-    await typeWords(page, ['warm', 'up'], KEY_GAP_MS);
+    const field = page
+      .getByRole('tabpanel', { name: 'Search' })
+      .getByRole('searchbox', { name: 'Search apps' });
+    await field.focus();
+    const clear = page.getByRole('tabpanel', { name: 'Search' }).getByRole('button', {
+      name: 'Clear',
+      exact: true,
+    });
+    const tapClear = async () => {
+      const box = (await clear.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    // The rows each prefix gives, typed slowly (this also warms the page's paths).
+    const empty = await rowsNow(page);
+    const expected = new Map<string, string[]>();
+    for (const word of WORDS) {
+      expected.set(word, await expectedRows(page, word));
+      await tapClear();
+      await page.waitForTimeout(600);
+      await field.focus();
+    }
     await atEachCpuRate(
       page,
       async (rate) => {
-        const all: Keystrokes[] = [];
-        for (let run = 0; run < runs; run++) all.push(await typeWords(page, WORDS, KEY_GAP_MS));
-        report(rate, all);
+        const rows: number[] = [];
+        const typed: number[] = [];
+        const p95: number[] = [];
+        const cleared: number[] = [];
+        const by: { by: string }[] = [];
+        let unchanged = 0;
+        let missed = 0;
+        for (let run = 0; run < runs; run++) {
+          const inRun: number[] = [];
+          for (const word of WORDS) {
+            await field.focus();
+            const t = await typeTimed(page, word, expected.get(word)!, empty);
+            unchanged += t.unchanged;
+            missed += t.missed;
+            for (const k of t.keys) {
+              inRun.push(k.rows);
+              typed.push(k.typed);
+              by.push(k);
+            }
+            const c = await keyToRows(page, tapClear, empty, 'pointerdown');
+            if (c) {
+              cleared.push(c.rows);
+              by.push(c);
+            } else missed++;
+            await page.waitForTimeout(150);
+          }
+          rows.push(...inRun);
+          if (inRun.length) p95.push(percentile(inRun, 95));
+        }
+        const goal = rate === 1 ? '≤ 33 ms' : '≤ 66 ms';
+        printFigure(
+          `Search tab: keydown to rows painted, p95 of each run (${rows.length} keys timed, ` +
+            `${unchanged} that left the rows as they were not, ${missed} whose rows were not the expected ones)`,
+          p95,
+          { goal },
+        );
+        console.log(
+          `  p95 over all keys: ${percentile(rows, 95).toFixed(1)} ms; median ${median(rows).toFixed(1)} ms`,
+        );
+        printFigure('  keydown to the typed letter painted', typed.filter(Number.isFinite));
+        printFigure("Search tab: clear (tap) to the empty field's rows painted", cleared, { goal });
+        console.log(`  painted frames answered by: ${byNote(by)}`);
       },
       { note: `${runs} runs of ${WORDS.length} words` },
     );
@@ -197,6 +127,17 @@ async function inboxBench(): Promise<void> {
       id: `${at + i * 1000}|updated|org.native.app${i}`,
     }),
   ).join('\n');
+  // The client's modules read the build settings from Vite, so they are loaded through it.
+  const vite = await createServer({
+    root: projectRoot,
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+  });
+  const { NotificationService } = (await vite.ssrLoadModule(
+    '/src/services/notifications/notificationService.ts',
+  )) as typeof import('../src/services/notifications/notificationService');
+  await vite.close();
   const times: number[] = [];
   for (let run = 0; run < 30; run++) {
     const files = new Map([['/s/inbox_native.jsonl', lines]]);

@@ -1,6 +1,8 @@
 // Installs: download throughput through the whole install service (engine job, 120 ms polls,
 // progress published to the shared install state) against a raw loopback fetch of the same file,
-// and what the progress updates cost the interface (long frames while a download runs).
+// in Node and in the browser (a tap on Install to the system's install prompt, against a raw fetch of the
+// same file in the same page, at 1× and 4× CPU slowdown), and what the progress updates cost the
+// interface (long frames while a download runs).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,12 +13,18 @@ import { NodeFs } from '../sandbox/engine/nodeFs';
 import { threadDownloadSink } from '../sandbox/engine/nodeSink';
 import { startStoreServer } from '../sandbox/store/server';
 import { createServer as createVite } from 'vite';
+import type { Page } from 'playwright-core';
 import {
   buildClient,
   closeStartupDialogs,
+  cpuRates,
   launchChromium,
+  loadNote,
   median,
+  printFigure,
   projectRoot as root,
+  runs,
+  throttleCpu,
 } from './benchKit';
 
 const RUNS = 6;
@@ -231,5 +239,126 @@ async function frames(): Promise<void> {
   }
 }
 
+/** The size of each file the browser downloads. */
+const BROWSER_APK = 32 * 1024 * 1024;
+
+/** Opens `name`'s page through "All apps" search, from the storefront. */
+async function openAppPage(page: Page, url: string, name: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('region', { name: 'Top charts' }).waitFor({ timeout: 60_000 });
+  await closeStartupDialogs(page);
+  await page.getByRole('button', { name: /Browse all apps/ }).click({ timeout: 30_000 });
+  await page.getByRole('searchbox', { name: 'Search apps' }).fill(name);
+  await page
+    .getByRole('region', { name: 'All apps' })
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+}
+
+/**
+ * In the browser: from the tap on Install to the system's install prompt (the file downloaded and
+ * checked), against a raw fetch of the same file in the same page; a different app each run,
+ * each with a new version of `BROWSER_APK` bytes.
+ */
+async function browserDownloads(): Promise<void> {
+  buildClient();
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvane-bench-browser-dl-'));
+  const store = await startStoreServer({
+    dataDir,
+    port: 0,
+    clientDir: join(root, 'dist'),
+    quiet: true,
+  });
+  const browser = await launchChromium();
+  try {
+    const index = (await (await fetch(`${store.url}/store/index`)).json()) as {
+      apps: { packageName: string; name: string }[];
+    };
+    // Names that find only themselves, so the search opens the right page.
+    const apps = index.apps
+      .filter(
+        (a) =>
+          a.packageName !== 'com.quorbel.norvane' &&
+          index.apps.filter((b) => b.name.startsWith(a.name)).length === 1,
+      )
+      .slice(0, runs * cpuRates.length);
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    for (const rate of cpuRates) {
+      const ratios: number[] = [];
+      const client: number[] = [];
+      const raw: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const app = apps[(rate === 1 ? 0 : runs) + run]!;
+        const published = await fetch(`${store.url}/admin/publish`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ packageName: app.packageName, apkSize: BROWSER_APK }),
+        });
+        if (!published.ok) throw new Error(`publish failed: ${published.status}`);
+        const { versionCode, apkSize } = (await published.json()) as {
+          versionCode: number;
+          apkSize: number;
+        };
+        await throttleCpu(page, 1);
+        await openAppPage(page, `${store.url}/?device=off`, app.name);
+        await page.evaluate(() =>
+          new BroadcastChannel('norvane-device').postMessage({
+            type: 'grantInstallPermission',
+            on: true,
+          }),
+        );
+        const install = page.getByRole('button', { name: 'Install', exact: true }).last();
+        await install.waitFor();
+        await throttleCpu(page, rate);
+        const started = await page.evaluate(() => performance.now());
+        await install.click();
+        // Downloaded and checked: the system asks whether to install it.
+        const confirm = page.getByRole('alertdialog');
+        await confirm.waitFor({ timeout: 120_000 });
+        const ended = await page.evaluate(() => performance.now());
+        await confirm.getByRole('button', { name: 'Install' }).click();
+        await page
+          .getByRole('button', { name: 'Open', exact: true })
+          .last()
+          .waitFor({ timeout: 60_000 });
+        const fetched = await page.evaluate(async (href) => {
+          const t = performance.now();
+          const reader = (await fetch(href, { cache: 'no-store' })).body!.getReader();
+          let bytes = 0;
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            bytes += value.byteLength;
+          }
+          return { ms: performance.now() - t, bytes };
+        }, `${store.url}/apk/${app.packageName}/${versionCode}.apk`);
+        if (fetched.bytes !== apkSize) throw new Error(`raw fetch got ${fetched.bytes} bytes`);
+        client.push(ended - started);
+        raw.push(fetched.ms);
+        ratios.push(fetched.ms / (ended - started));
+      }
+      console.log(
+        `\n-- browser, CPU ${rate}× slowdown, ${runs} apps of ${BROWSER_APK / 1024 / 1024} MiB  [${loadNote()}]`,
+      );
+      printFigure(
+        'through the client: tap on Install to the file downloaded and checked (the install prompt)',
+        client,
+      );
+      printFigure('  a raw fetch of the same file in the same page', raw);
+      printFigure('  raw fetch time / client time (throughput ratio)', ratios, {
+        unit: '',
+        goal: '≥ 0.8',
+      });
+    }
+    await throttleCpu(page, 1);
+  } finally {
+    await browser.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 await throughput();
+await browserDownloads();
 await frames();

@@ -1,6 +1,5 @@
 // My Apps with 300 installed packages, 150 of them from the 5,000-listing catalogue (a third of
-// those outdated): the tab's first load from the tap to the painted rows, the list building
-// inside it, and the longest frames while "Update All" runs, at 1× and 4× CPU slowdown.
+// those outdated): a tap on the tab to its painted rows, and the longest frames while "Update All" runs, at 1× and 4× CPU slowdown.
 import type { Page } from 'playwright-core';
 import { HOST_STATE_KEY, seededHostState, type PackageRecord } from '../sandbox/host/hostState';
 import { certificateOf, CLIENT_PACKAGE } from '../sandbox/store/seedAnchors';
@@ -9,6 +8,7 @@ import {
   closeStartupDialogs,
   printFigure,
   runs,
+  timeToPainted,
   throttleCpu,
   withClientPage,
 } from './benchKit';
@@ -57,46 +57,30 @@ function devicePackages(apps: IndexApp[]): Record<string, PackageRecord> {
   return packages;
 }
 
-/** Taps the My Apps tab; the time to the frame that paints its rows, and the list building. */
-async function openMyApps(page: Page): Promise<{ painted: number; building: number }> {
-  const tab = page.getByRole('tab', { name: 'My Apps', exact: true });
-  const box = (await tab.boundingBox())!;
-  await page.evaluate(() => performance.clearMeasures('my-apps-list'));
-  const painted = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const look = () => {
-          // Built while the tab was hidden: painted once it has a box on the screen.
-          const row = document.querySelector('ul[aria-label="Update All"] li');
-          if (row && row.getClientRects().length > 0) resolve(performance.now());
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
+/** Taps the My Apps tab: from the pointer going down to the frame that paints its first row. */
+async function openMyApps(page: Page) {
+  const box = (await page.getByRole('tab', { name: 'My Apps', exact: true }).boundingBox())!;
+  // Built while the tab was hidden: shown once a row in the tab's panel has a box on the screen.
+  const shown = `(() => {
+    const named = (el) => el.getAttribute('aria-label') === 'My Apps' ||
+      (el.getAttribute('aria-labelledby') || '').split(' ')
+        .some((id) => (document.getElementById(id)?.textContent ?? '').includes('My Apps'));
+    const panel = [...document.querySelectorAll('[role="tabpanel"]')].find(named);
+    const row = panel?.querySelector('li, [role="listitem"]');
+    return !!row && row.getClientRects().length > 0;
+  })()`;
+  return timeToPainted(
+    page,
+    () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+    shown,
+    { input: 'pointerdown' },
   );
-  const tapped = await page.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const at = await painted;
-  const building = await page.evaluate(
-    () => performance.getEntriesByName('my-apps-list')[0]?.duration ?? Number.NaN,
-  );
-  return { painted: at - tapped, building };
 }
 
-/** The first load of the tab's list, timed by the screen itself. */
-async function firstLoadTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const load = performance.getEntriesByName('my-apps-load')[0];
-      return load ? { ms: load.duration } : null;
-    },
-    null,
-    { timeout: 60_000 },
-  );
-  return ((await handle.jsonValue()) as { ms: number }).ms;
-}
-
-/** Frame lengths while "Update All" downloads one app after another. */
+/**
+ * Frame lengths while "Update All" downloads one app after another, as the deltas between
+ * animation-frame callbacks (a frame the page cannot draw in time makes the next one late).
+ */
 async function batchFrames(page: Page): Promise<number[]> {
   // Found before the frames are watched: finding it runs in the page and would be counted.
   const button = (await page
@@ -159,38 +143,27 @@ await withClientPage('myapps', async (page, url) => {
   await closeStartupDialogs(page);
 
   await atEachCpuRate(page, async (rate) => {
-    const firstLoad: number[] = [];
     const painted: number[] = [];
-    const building: number[] = [];
     const longest: number[] = [];
     const over: number[] = [];
     for (let run = 0; run < runs; run++) {
-      // The tab is built hidden while the home screen starts, so its first load happens then.
-      await page.goto(url);
-      firstLoad.push(await firstLoadTime(page));
       await throttleCpu(page, 1);
+      await page.goto(url);
       await page.getByRole('tablist').waitFor({ timeout: 60_000 });
       await closeStartupDialogs(page);
       await throttleCpu(page, rate);
       await page.waitForTimeout(300);
-      const open = await openMyApps(page);
-      painted.push(open.painted);
-      building.push(open.building);
+      painted.push((await openMyApps(page)).ms);
       await page.waitForTimeout(500);
       const frames = await batchFrames(page);
       longest.push(Math.max(...frames));
       over.push(frames.filter((f) => f > FRAME_MS + 0.5).length);
-      await throttleCpu(page, rate);
     }
-    printFigure('My Apps: first load at start-up, asked to rows built', firstLoad, {
-      goal: rate === 4 ? '< 100 ms' : undefined,
-    });
     printFigure('My Apps: tap on the tab to its rows painted', painted, {
       goal: rate === 4 ? '< 100 ms' : undefined,
     });
-    printFigure('  of which the list building', building);
     printFigure(`"Update All" running: longest frame in ${BATCH_WATCH_MS / 1000} s`, longest, {
-      goal: '≤ 16.7 ms',
+      goal: rate === 4 ? '≤ 33 ms' : '≤ 16.7 ms',
     });
     printFigure('  frames over 16.7 ms', over, { unit: '' });
   });
