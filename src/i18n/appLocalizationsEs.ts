@@ -1,3 +1,4 @@
+// Long file: one catalogue, a line or two per text; split, its language would be in pieces.
 import type { AppLocalizations } from './appLocalizations';
 import { appLocalizationsEn } from './appLocalizationsEn';
 import { pluralText } from './pluralText';
