@@ -1,4 +1,11 @@
-import { expect, test, type Page } from './fixtures';
+import {
+  bareTest,
+  expect,
+  nicknameDialogName,
+  selfUpdateDialogName,
+  test,
+  type Page,
+} from './fixtures';
 
 /** Records, from the page's first script on, when the boot screen and the home screen first appear. */
 async function watchStartup(page: Page) {
@@ -74,31 +81,42 @@ test('the five tabs switch with their titles', async ({ page }) => {
   }
 });
 
-test('arrow keys, Home and End move along the whole tab bar, Search included', async ({ page }) => {
-  await page.goto('/?device=off');
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-  const tabs = ['Apps', 'Recents', 'Search', 'My Apps', 'Settings'];
-  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-  await tab('Apps').focus();
-  const expectOn = async (name: string) => {
-    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(name)).toBeFocused();
-  };
-  for (const name of tabs.slice(1)) {
+bareTest(
+  'arrow keys, Home and End move along the whole tab bar, Search included',
+  async ({ page }) => {
+    await page.goto('/?device=off');
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+    // The nickname question and then the update offer take focus as they open: both are waited
+    // out first, or a key pressed as one opens goes to it.
+    for (const name of [nicknameDialogName, selfUpdateDialogName]) {
+      const dialog = page.getByRole('dialog', { name });
+      await expect(dialog).toBeVisible({ timeout: 20_000 });
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+    const tabs = ['Apps', 'Recents', 'Search', 'My Apps', 'Settings'];
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await tab('Apps').focus();
+    const expectOn = async (name: string) => {
+      await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(name)).toBeFocused();
+    };
+    for (const name of tabs.slice(1)) {
+      await page.keyboard.press('ArrowRight');
+      await expectOn(name);
+    }
     await page.keyboard.press('ArrowRight');
-    await expectOn(name);
-  }
-  await page.keyboard.press('ArrowRight');
-  await expectOn('Apps');
-  await page.keyboard.press('End');
-  await expectOn('Settings');
-  await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowLeft');
-  await expectOn('Recents');
-  await page.keyboard.press('Home');
-  await expectOn('Apps');
-});
+    await expectOn('Apps');
+    await page.keyboard.press('End');
+    await expectOn('Settings');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expectOn('Recents');
+    await page.keyboard.press('Home');
+    await expectOn('Apps');
+  },
+);
 
 test("a pushed page goes back with the browser's back", async ({ page }) => {
   await page.goto('/?device=off');
