@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { pushRoute } from '@/navigation/Navigator';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
@@ -11,6 +12,8 @@ import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
 import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
 import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
+import { observeListRect } from '@/ui/appRow/observeListRect';
+import { slotCount, slotKey, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SeeMoreAppsScreen.module.css';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 
@@ -19,6 +22,7 @@ type QuerySource = Pick<IndexService, 'query'>;
 const ROW_HEIGHT = 68;
 const LIST_TOP = 12;
 const LIST_END = 18;
+const OVERSCAN = 8;
 const rowHeight = () => ROW_HEIGHT;
 
 // Memoised: a keystroke re-renders the screen for the field alone, and the list waits for its answer.
@@ -30,41 +34,40 @@ const ResultList = memo(function ResultList({
   query: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A new key function makes the library lay out every row again, so it changes only with the list.
-  const itemKey = useCallback((i: number) => results[i]?.packageName ?? i, [results]);
+  const slots = slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN);
+  const rangeExtractor = useMemo(() => slotRange(slots), [slots]);
+  // Every row is as tall, so the library lays rows out by place: a key per listing would build
+  // every record of the answer, not only the rows in view.
   // The library keeps its own measurements between renders; nothing of it is memoised here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    getItemKey: itemKey,
-    overscan: 8,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeListRect,
+    rangeExtractor,
+    overscan: OVERSCAN,
     paddingStart: LIST_TOP,
     paddingEnd: LIST_END,
   });
   const rows = virtualizer.getVirtualItems();
   const shown = virtualizer.range;
-  // Rows beyond the screen are placeholders until idle time fills this span.
-  const [filled, setFilled] = useState<{
-    list: readonly PublicStoreApp[];
-    from: number;
-    to: number;
-  }>({ list: results, from: 0, to: -1 });
+  // Rows beyond the screen are placeholders until idle time fills them; from then on every drawn
+  // row of this answer is a row, handed the next listing as the list scrolls.
+  const [filledFor, setFilledFor] = useState<readonly PublicStoreApp[] | null>(null);
   // A focused row stays a row wherever it is scrolled, so keyboard focus is never dropped.
   const [focused, setFocused] = useState(-1);
   const isFilled = (i: number) =>
+    filledFor === results ||
     i === focused ||
-    (shown !== null && i >= shown.startIndex && i <= shown.endIndex) ||
-    (filled.list === results && i >= filled.from && i <= filled.to);
-  const first = rows[0]?.index ?? 0;
-  const last = rows[rows.length - 1]?.index ?? -1;
+    (shown !== null && i >= shown.startIndex && i <= shown.endIndex);
   const pending = rows.some((row) => !isFilled(row.index));
   useEffect(() => {
     if (!pending) return;
     // When the page has a moment: overscan rows are filled then, not while a fling needs frames.
-    return whenIdle(() => setFilled({ list: results, from: first, to: last }), 500);
-  }, [pending, results, first, last]);
+    return whenIdle(() => setFilledFor(results), 500);
+  }, [pending, results]);
 
   // A new answer starts at its top. A list already there is left alone: `scrollTo` would force a
   // layout with nowhere to go.
@@ -95,7 +98,8 @@ const ResultList = memo(function ResultList({
           if (!app) return null;
           return (
             <div
-              key={row.key}
+              // By place in the drawn window, so a row scrolled out is reused for the one coming in.
+              key={slotKey(row.index, slots)}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}
@@ -137,9 +141,9 @@ export function SeeMoreAppsScreen({
             setResults(answer);
             setAnswered(query);
           };
-          // The first answer is the page itself and is drawn at once; after that the typed text
-          // is painted first and the new rows follow when they are ready.
-          if (answeredOnce.current) startTransition(show);
+          // The rows for a keystroke are drawn in the typed letter's frame: the answer is
+          // committed in the task it arrives in.
+          if (answeredOnce.current) flushSync(show);
           else show();
           answeredOnce.current = true;
         },

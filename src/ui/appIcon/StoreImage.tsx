@@ -1,4 +1,5 @@
 import { motionDuration } from '../motion/motion';
+import { decodedImages } from './decodedImages';
 import { sizedImageUrl } from './sizedImageUrl';
 import styles from './StoreImage.module.css';
 
@@ -16,32 +17,30 @@ export interface StoreImageProps {
 
 const FADE_MS = 120;
 
-// Addresses this page has already decoded: they come back from the cache at once, so they show
-// without a fade (a list scrolled back over its icons repaints nothing but the rows).
-const decoded = new Set<string>();
-
 /**
  * A square network image that covers its box and fades in once decoded. The browser's cache keeps
  * it across screens. Give it a `key` of its address so a new address starts afresh.
  */
 export function StoreImage({ url, size, onFailed, className, eager = false }: StoreImageProps) {
   const src = sizedImageUrl(url, size);
-  const seen = decoded.has(src);
+  // One this page holds decoded is drawn in the row's first frame, without a fade or a request
+  // (a list scrolled back over its icons repaints nothing but the rows).
+  const seen = decodedImages.has(src);
   return (
     <img
       className={[styles.image, className].filter(Boolean).join(' ')}
       src={src}
       alt=""
       draggable={false}
-      decoding="async"
-      loading={eager ? 'eager' : 'lazy'}
+      decoding={seen ? 'sync' : 'async'}
+      loading={eager || seen ? 'eager' : 'lazy'}
       referrerPolicy="no-referrer"
       style={
         seen ? undefined : { opacity: 0, transition: `opacity ${motionDuration(FADE_MS)}ms linear` }
       }
       // Shown straight on the element: a re-render per arriving icon would cost a list its frames.
       onLoad={(event) => {
-        decoded.add(src);
+        decodedImages.keep(src);
         event.currentTarget.style.opacity = '1';
       }}
       onError={() => onFailed?.()}

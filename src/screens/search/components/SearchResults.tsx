@@ -1,12 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
+import { slotCount, slotKey, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SearchResults.module.css';
 
-const rowHeight = () => 68;
+const ROW_HEIGHT = 68;
+const OVERSCAN = 4;
+const rowHeight = () => ROW_HEIGHT;
 
 /**
  * The answer as a list that draws only the rows in view: a search may answer 5,000 listings.
@@ -22,6 +25,8 @@ export const SearchResults = memo(function SearchResults({
   onOpen: (app: PublicStoreApp) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const slots = slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN);
+  const rangeExtractor = useMemo(() => slotRange(slots), [slots]);
   // Every row is as tall, so the library measures by place: a key per listing would build every
   // record of the answer, not only the rows in view.
   const virtualizer = useVirtualizer({
@@ -30,7 +35,8 @@ export const SearchResults = memo(function SearchResults({
     estimateSize: rowHeight,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeListRect,
-    overscan: 4,
+    rangeExtractor,
+    overscan: OVERSCAN,
     paddingStart: 4,
     paddingEnd: 18,
   });
@@ -63,8 +69,8 @@ export const SearchResults = memo(function SearchResults({
           if (!app) return null;
           return (
             <div
-              // By listing, so a row still in the answer is kept as it is.
-              key={app.packageName}
+              // By place in the drawn window, so a row scrolled out is reused for the one coming in.
+              key={slotKey(row.index, slots)}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}
