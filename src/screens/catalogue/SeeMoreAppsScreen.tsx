@@ -13,7 +13,7 @@ import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/Catalog
 import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
 import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
 import { observeListRect } from '@/ui/appRow/observeListRect';
-import { slotCount, slotKey, slotRange } from '@/ui/appRow/rowSlots';
+import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SeeMoreAppsScreen.module.css';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 
@@ -34,8 +34,11 @@ const ResultList = memo(function ResultList({
   query: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const slots = slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN);
-  const rangeExtractor = useMemo(() => slotRange(slots), [slots]);
+  const [slots] = useState(() => new RowSlots());
+  const rangeExtractor = useMemo(
+    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN)),
+    [],
+  );
   // Every row is as tall, so the library lays rows out by place: a key per listing would build
   // every record of the answer, not only the rows in view.
   // The library keeps its own measurements between renders; nothing of it is memoised here.
@@ -52,6 +55,7 @@ const ResultList = memo(function ResultList({
     paddingEnd: LIST_END,
   });
   const rows = virtualizer.getVirtualItems();
+  const keys = slots.keys(rows.map((row) => results[row.index]?.packageName ?? ''));
   const shown = virtualizer.range;
   // Rows beyond the screen are placeholders until idle time fills them; from then on every drawn
   // row of this answer is a row, handed the next listing as the list scrolls.
@@ -93,13 +97,13 @@ const ResultList = memo(function ResultList({
       }}
     >
       <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
+        {rows.map((row, i) => {
           const app = results[row.index];
           if (!app) return null;
           return (
             <div
-              // By place in the drawn window, so a row scrolled out is reused for the one coming in.
-              key={slotKey(row.index, slots)}
+              // A row still in the answer is kept; one scrolled out or dropped is reused.
+              key={keys[i]}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { slotCount, slotKey, slotRange } from './rowSlots';
+import { RowSlots, slotCount, slotRange } from './rowSlots';
 
 const range = (startIndex: number, count: number, overscan = 2) => ({
   startIndex,
@@ -20,11 +20,34 @@ describe('row slots', () => {
   });
 
   it('gives a row scrolled in the key of the row scrolled out, and no key twice', () => {
-    const slots = slotCount(400, 68, 2);
-    const take = slotRange(slots);
-    const before = take(range(10, 1000)).map((i) => slotKey(i, slots));
-    const after = take(range(13, 1000)).map((i) => slotKey(i, slots));
-    expect(new Set(after).size).toBe(slots);
+    const take = slotRange(slotCount(400, 68, 2));
+    const keys = new RowSlots();
+    const drawn = (start: number) => keys.keys(take(range(start, 1000)).map((i) => `app${i}`));
+    const before = drawn(10);
+    const after = drawn(13);
+    expect(new Set(after).size).toBe(after.length);
     expect([...after].sort()).toEqual([...before].sort());
+    // The rows drawn both times keep their keys.
+    expect(after.slice(0, before.length - 3)).toEqual(before.slice(3));
+  });
+});
+
+describe('RowSlots', () => {
+  it('keeps the key of a listing still drawn and hands a listing coming in the key of one gone', () => {
+    const slots = new RowSlots();
+    const first = slots.keys(['a', 'b', 'c']);
+    expect(new Set(first).size).toBe(3);
+    // b stays; d and e take the keys a and c left, in whatever order.
+    const second = slots.keys(['b', 'd', 'e']);
+    expect(second[0]).toBe(first[1]);
+    expect([...second.slice(1)].sort()).toEqual([first[0], first[2]].sort());
+    expect(slots.keys(['b', 'd', 'e'])).toEqual(second);
+  });
+
+  it('never gives two rows one key, a listing twice or a longer list included', () => {
+    const slots = new RowSlots();
+    slots.keys(['a', 'b']);
+    const keys = slots.keys(['a', 'a', 'c', 'd', 'e']);
+    expect(new Set(keys).size).toBe(5);
   });
 });

@@ -10,9 +10,8 @@ export function slotCount(viewportHeight: number, rowHeight: number, overscan: n
 
 /**
  * A range of exactly `slots` consecutive rows (fewer only when the list is shorter) around the
- * visible ones. With the window never changing size, `slotKey` gives the row leaving one edge
- * the same key as the row coming in at the other: scrolling hands a drawn row a new listing
- * instead of building one.
+ * visible ones: as many rows come in at one edge as leave at the other, so `RowSlots` hands each
+ * one coming in the row of one that left, and the list never grows or drops a row while scrolled.
  */
 export function slotRange(slots: number): (range: Range) => number[] {
   return ({ startIndex, overscan, count }) => {
@@ -24,7 +23,34 @@ export function slotRange(slots: number): (range: Range) => number[] {
   };
 }
 
-/** The key of the drawn row at `index`: its place in the window of `slots` rows. */
-export function slotKey(index: number, slots: number): number {
-  return index % slots;
+/**
+ * Keys for the drawn rows of a list whose answer changes (a search): a listing still drawn keeps
+ * its key, so its row is left as it is; a listing coming in takes the key of one that went, so
+ * its row is handed the new listing instead of being built. Asked again with the same listings,
+ * it answers the same keys.
+ */
+export class RowSlots {
+  private last = new Map<string, number>();
+
+  keys(ids: readonly string[]): number[] {
+    const keys: (number | undefined)[] = [];
+    const taken = new Set<number>();
+    for (const id of ids) {
+      const slot = this.last.get(id);
+      const kept = slot !== undefined && !taken.has(slot);
+      if (kept) taken.add(slot);
+      keys.push(kept ? slot : undefined);
+    }
+    const held = [...this.last.values()];
+    const free = held.filter((slot) => !taken.has(slot)).sort((a, b) => a - b);
+    let fresh = held.length === 0 ? 0 : Math.max(...held) + 1;
+    const next = new Map<string, number>();
+    const out = keys.map((slot, i) => {
+      const key = slot ?? free.shift() ?? fresh++;
+      if (!next.has(ids[i]!)) next.set(ids[i]!, key);
+      return key;
+    });
+    this.last = next;
+    return out;
+  }
 }

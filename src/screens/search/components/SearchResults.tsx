@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
-import { slotCount, slotKey, slotRange } from '@/ui/appRow/rowSlots';
+import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SearchResults.module.css';
 
 const ROW_HEIGHT = 68;
@@ -25,8 +25,11 @@ export const SearchResults = memo(function SearchResults({
   onOpen: (app: PublicStoreApp) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const slots = slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN);
-  const rangeExtractor = useMemo(() => slotRange(slots), [slots]);
+  const rangeExtractor = useMemo(
+    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN)),
+    [],
+  );
+  const [slots] = useState(() => new RowSlots());
   // Every row is as tall, so the library measures by place: a key per listing would build every
   // record of the answer, not only the rows in view.
   const virtualizer = useVirtualizer({
@@ -48,6 +51,8 @@ export const SearchResults = memo(function SearchResults({
     scrolled.current = false;
     scroller.current?.scrollTo({ top: 0 });
   }, [results]);
+  const rows = virtualizer.getVirtualItems();
+  const keys = slots.keys(rows.map((row) => results[row.index]?.packageName ?? ''));
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
@@ -64,13 +69,13 @@ export const SearchResults = memo(function SearchResults({
       {...press}
     >
       <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {rows.map((row, i) => {
           const app = results[row.index];
           if (!app) return null;
           return (
             <div
-              // By place in the drawn window, so a row scrolled out is reused for the one coming in.
-              key={slotKey(row.index, slots)}
+              // A row still in the answer is kept; one scrolled out or dropped is reused.
+              key={keys[i]}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}
