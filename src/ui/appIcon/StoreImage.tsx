@@ -40,7 +40,7 @@ export function StoreImage({ url, size, onFailed, className, eager = false }: St
       }
       // Shown straight on the element: a re-render per arriving icon would cost a list its frames.
       onLoad={(event) => {
-        decodedImages.keep(src);
+        decodedImages.keep(src, event.currentTarget);
         event.currentTarget.style.opacity = '1';
       }}
       onError={() => onFailed?.()}
