@@ -11,7 +11,9 @@ import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
 import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
-import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
+import { useRowPress } from '@/ui/appRow/useRowPress';
+import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
+import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SeeMoreAppsScreen.module.css';
@@ -34,10 +36,13 @@ const ResultList = memo(function ResultList({
   query: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useScrollGuard(scroller, list);
   const [slots] = useState(() => new RowSlots());
+  const focus = useFocusedRow(results);
   const rangeExtractor = useMemo(
-    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN)),
-    [],
+    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN), focus.index),
+    [focus.index],
   );
   // Every row is as tall, so the library lays rows out by place: a key per listing would build
   // every record of the answer, not only the rows in view.
@@ -55,16 +60,18 @@ const ResultList = memo(function ResultList({
     paddingEnd: LIST_END,
   });
   const rows = virtualizer.getVirtualItems();
-  const keys = slots.keys(rows.map((row) => results[row.index]?.packageName ?? ''));
+  const keys = slots.keys(
+    rows.map((row) => results[row.index]?.packageName ?? ''),
+    focus.packageName,
+  );
   const shown = virtualizer.range;
   // Rows beyond the screen are placeholders until idle time fills them; from then on every drawn
   // row of this answer is a row, handed the next listing as the list scrolls.
   const [filledFor, setFilledFor] = useState<readonly PublicStoreApp[] | null>(null);
   // A focused row stays a row wherever it is scrolled, so keyboard focus is never dropped.
-  const [focused, setFocused] = useState(-1);
   const isFilled = (i: number) =>
     filledFor === results ||
-    i === focused ||
+    i === focus.index ||
     (shown !== null && i >= shown.startIndex && i <= shown.endIndex);
   const pending = rows.some((row) => !isFilled(row.index));
   useEffect(() => {
@@ -91,12 +98,15 @@ const ResultList = memo(function ResultList({
       data-see-more-scroller=""
       data-query={query}
       {...press}
-      onFocus={(event) => {
-        const row = (event.target as Element).closest(`[${rowIndexAttribute}]`);
-        setFocused(row ? Number(row.getAttribute(rowIndexAttribute)) : -1);
-      }}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
     >
-      <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        ref={list}
+        className={styles.rows}
+        role="list"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row, i) => {
           const app = results[row.index];
           if (!app) return null;

@@ -120,16 +120,23 @@ describe('icon images', () => {
     expect(container.textContent).toBe('E');
   });
 
-  it('fades an icon in once it has loaded', () => {
-    const app = listing({ iconUrl: 'https://cdn.test/icon.png' });
+  it.each([
+    ['fades in an icon that waited for the network', 400, '120ms'],
+    ['shows an icon from the cache without a fade', 10, ''],
+  ])('%s', (_, waited, transition) => {
+    let now = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    // Addresses of their own: an icon this page already holds is drawn without waiting at all.
+    const app = listing({ iconUrl: `https://cdn.test/icon-${waited}.png` });
     const { container } = render(<CatalogueRawAppIcon app={app} size={64} radius={16} />);
     const img = container.querySelector('img')!;
     expect(img.style.opacity).toBe('0');
+    now += waited;
     act(() => {
       fireEvent.load(img);
     });
     expect(img.style.opacity).toBe('1');
-    expect(img.style.transition).toContain('120ms');
+    expect(img.style.transition).toBe(transition && `opacity ${transition} linear`);
   });
 
   it.each([

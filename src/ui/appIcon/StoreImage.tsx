@@ -16,10 +16,18 @@ export interface StoreImageProps {
 }
 
 const FADE_MS = 120;
+/**
+ * An image that arrives sooner than this after its element was made came from a cache: it is
+ * shown as it is. A fade there would only run an animation, and a layer, per row of a fling.
+ */
+const CACHED_MS = 100;
+
+const madeAt = new WeakMap<HTMLImageElement, number>();
 
 /**
- * A square network image that covers its box and fades in once decoded. The browser's cache keeps
- * it across screens. Give it a `key` of its address so a new address starts afresh.
+ * A square network image that covers its box; one that has to wait for the network fades in once
+ * decoded. The browser's cache keeps it across screens. Give it a `key` of its address so a new
+ * address starts afresh.
  */
 export function StoreImage({ url, size, onFailed, className, eager = false }: StoreImageProps) {
   const src = sizedImageUrl(url, size);
@@ -28,6 +36,12 @@ export function StoreImage({ url, size, onFailed, className, eager = false }: St
   const seen = decodedImages.has(src);
   return (
     <img
+      ref={(image) => {
+        if (!image || seen) return;
+        // Already there when made (the memory cache): shown before the row's first paint.
+        if (image.complete && image.naturalWidth > 0) image.style.opacity = '1';
+        else madeAt.set(image, performance.now());
+      }}
       className={[styles.image, className].filter(Boolean).join(' ')}
       src={src}
       alt=""
@@ -35,13 +49,16 @@ export function StoreImage({ url, size, onFailed, className, eager = false }: St
       decoding="async"
       loading={eager || seen ? 'eager' : 'lazy'}
       referrerPolicy="no-referrer"
-      style={
-        seen ? undefined : { opacity: 0, transition: `opacity ${motionDuration(FADE_MS)}ms linear` }
-      }
+      style={seen ? undefined : { opacity: 0 }}
       // Shown straight on the element: a re-render per arriving icon would cost a list its frames.
       onLoad={(event) => {
-        decodedImages.keep(src, event.currentTarget);
-        event.currentTarget.style.opacity = '1';
+        const image = event.currentTarget;
+        decodedImages.keep(src, image);
+        const made = madeAt.get(image);
+        if (made !== undefined && performance.now() - made > CACHED_MS) {
+          image.style.transition = `opacity ${motionDuration(FADE_MS)}ms linear`;
+        }
+        image.style.opacity = '1';
       }}
       onError={() => onFailed?.()}
     />

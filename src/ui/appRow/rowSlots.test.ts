@@ -51,3 +51,39 @@ describe('RowSlots', () => {
     expect(new Set(keys).size).toBe(5);
   });
 });
+
+describe('the focused row', () => {
+  const take = (start: number, pinned: number) =>
+    slotRange(slotCount(400, 68, 2), pinned)(range(start, 1000));
+
+  it('stays drawn with its listing and key wherever the list is scrolled, and goes when let go', () => {
+    const slots = new RowSlots();
+    const drawn = (start: number, pinned: number) => {
+      const indexes = take(start, pinned);
+      const keys = slots.keys(
+        indexes.map((i) => `app${i}`),
+        pinned >= 0 ? `app${pinned}` : undefined,
+      );
+      return new Map(indexes.map((index, i) => [index, keys[i]]));
+    };
+    const focusedKey = drawn(10, 12).get(12);
+    for (const start of [40, 300, 0, 5]) {
+      const rows = drawn(start, 12);
+      expect(rows.get(12)).toBe(focusedKey);
+      expect(new Set(rows.values()).size).toBe(rows.size);
+      expect([...rows.keys()]).toEqual([...rows.keys()].sort((a, b) => a - b));
+    }
+    // Scrolled below it, then above it: drawn on the side it lies.
+    expect(take(300, 12)[0]).toBe(12);
+    expect(take(0, 900).at(-1)).toBe(900);
+    expect(take(300, -1)).not.toContain(12);
+  });
+
+  it('keeps its key from every other listing while it is out of the answer', () => {
+    const slots = new RowSlots();
+    const [focused] = slots.keys(['a', 'b', 'c'], 'a');
+    // A new answer without a: no incoming listing takes its row.
+    expect(slots.keys(['d', 'e', 'f', 'g'], 'a')).not.toContain(focused);
+    expect(slots.keys(['a', 'e', 'f'], 'a')[0]).toBe(focused);
+  });
+});

@@ -4,6 +4,8 @@ import type { PublicStoreApp } from '@/services/catalogue/records';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
+import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
+import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
 import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SearchResults.module.css';
 
@@ -25,9 +27,12 @@ export const SearchResults = memo(function SearchResults({
   onOpen: (app: PublicStoreApp) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useScrollGuard(scroller, list);
+  const focus = useFocusedRow(results);
   const rangeExtractor = useMemo(
-    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN)),
-    [],
+    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN), focus.index),
+    [focus.index],
   );
   const [slots] = useState(() => new RowSlots());
   // Every row is as tall, so the library measures by place: a key per listing would build every
@@ -52,7 +57,10 @@ export const SearchResults = memo(function SearchResults({
     scroller.current?.scrollTo({ top: 0 });
   }, [results]);
   const rows = virtualizer.getVirtualItems();
-  const keys = slots.keys(rows.map((row) => results[row.index]?.packageName ?? ''));
+  const keys = slots.keys(
+    rows.map((row) => results[row.index]?.packageName ?? ''),
+    focus.packageName,
+  );
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
@@ -67,8 +75,15 @@ export const SearchResults = memo(function SearchResults({
         scrolled.current = event.currentTarget.scrollTop !== 0;
       }}
       {...press}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
     >
-      <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        ref={list}
+        className={styles.rows}
+        role="list"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row, i) => {
           const app = results[row.index];
           if (!app) return null;
