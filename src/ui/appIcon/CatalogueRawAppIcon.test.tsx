@@ -121,14 +121,19 @@ describe('icon images', () => {
   });
 
   it.each([
-    ['fades in an icon that waited for the network', 400, '120ms'],
-    ['shows an icon from the cache without a fade', 10, ''],
-  ])('%s', (_, waited, transition) => {
+    ['fades in an icon that waited for the network', 400, false, '120ms'],
+    ['shows an icon from the cache without a fade', 10, false, ''],
+    ['shows an icon arriving while its list scrolls without a fade', 400, true, ''],
+  ])('%s', (_, waited, scrolling, transition) => {
     let now = 1_000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     // Addresses of their own: an icon this page already holds is drawn without waiting at all.
-    const app = listing({ iconUrl: `https://cdn.test/icon-${waited}.png` });
-    const { container } = render(<CatalogueRawAppIcon app={app} size={64} radius={16} />);
+    const app = listing({ iconUrl: `https://cdn.test/icon-${waited}-${scrolling}.png` });
+    const { container } = render(
+      <div data-scrolling={scrolling ? '' : undefined}>
+        <CatalogueRawAppIcon app={app} size={64} radius={16} />
+      </div>,
+    );
     const img = container.querySelector('img')!;
     expect(img.style.opacity).toBe('0');
     now += waited;

@@ -55,7 +55,9 @@ export function StoreImage({ url, size, onFailed, className, eager = false }: St
         const image = event.currentTarget;
         decodedImages.keep(src, image);
         const made = madeAt.get(image);
-        if (made !== undefined && performance.now() - made > CACHED_MS) {
+        // A list in a fling shows its icons as they come: a fade per row would be a layer per row.
+        const waited = made !== undefined && performance.now() - made > CACHED_MS;
+        if (waited && !image.closest('[data-scrolling]')) {
           image.style.transition = `opacity ${motionDuration(FADE_MS)}ms linear`;
         }
         image.style.opacity = '1';

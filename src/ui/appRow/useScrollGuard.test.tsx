@@ -28,7 +28,9 @@ it('takes the pointer from the rows while the list scrolls and gives it back onc
     fireEvent.scroll(getByTestId('scroller'));
     vi.advanceTimersByTime(16);
     expect(rows.style.pointerEvents).toBe('none');
+    expect(rows.hasAttribute('data-scrolling')).toBe(true);
   }
   vi.advanceTimersByTime(200);
   expect(rows.style.pointerEvents).toBe('');
+  expect(rows.hasAttribute('data-scrolling')).toBe(false);
 });

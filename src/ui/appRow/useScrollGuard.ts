@@ -6,7 +6,8 @@ const SETTLE_MS = 150;
 /**
  * While `scroller` scrolls, the rows in `rows` take no pointer: the rows moving under a pointer
  * that stays still would otherwise have the browser test them and send over/out events every
- * frame, for nothing. A touch that stops a fling lands on the list, not on a row under it.
+ * frame, for nothing. A touch that stops a fling lands on the list, not on a row under it. The
+ * rows are marked `data-scrolling` meanwhile: an icon arriving then is shown without its fade.
  */
 export function useScrollGuard(
   scroller: RefObject<HTMLElement | null>,
@@ -27,11 +28,13 @@ export function useScrollGuard(
       }
       timer = undefined;
       list.style.removeProperty('pointer-events');
+      delete list.dataset.scrolling;
     };
     const onScroll = () => {
       last = performance.now();
       if (timer !== undefined) return;
       list.style.setProperty('pointer-events', 'none');
+      list.dataset.scrolling = '';
       timer = setTimeout(settle, SETTLE_MS);
     };
     box.addEventListener('scroll', onScroll, { passive: true });
@@ -39,6 +42,7 @@ export function useScrollGuard(
       box.removeEventListener('scroll', onScroll);
       clearTimeout(timer);
       list.style.removeProperty('pointer-events');
+      delete list.dataset.scrolling;
     };
   }, [scroller, rows]);
 }
