@@ -1,3 +1,4 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { motionDuration } from '../motion/motion';
 import { decodedImages } from './decodedImages';
 import { sizedImageUrl } from './sizedImageUrl';
@@ -34,14 +35,24 @@ export function StoreImage({ url, size, onFailed, className, eager = false }: St
   // One this page holds decoded is drawn in the row's first frame, without a fade or a request
   // (a list scrolled back over its icons repaints nothing but the rows).
   const seen = decodedImages.has(src);
+  const element = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const image = element.current;
+    if (!image || seen) return;
+    // Already there when made (the memory cache): shown before the row's first paint.
+    if (image.complete && image.naturalWidth > 0) image.style.opacity = '1';
+    else madeAt.set(image, performance.now());
+  }, [seen]);
+  useEffect(() => {
+    const image = element.current;
+    return () => {
+      // A row scrolled past before its icon came: the request is dropped, not finished for nothing.
+      if (image && !image.isConnected && !image.complete) image.removeAttribute('src');
+    };
+  }, []);
   return (
     <img
-      ref={(image) => {
-        if (!image || seen) return;
-        // Already there when made (the memory cache): shown before the row's first paint.
-        if (image.complete && image.naturalWidth > 0) image.style.opacity = '1';
-        else madeAt.set(image, performance.now());
-      }}
+      ref={element}
       className={[styles.image, className].filter(Boolean).join(' ')}
       src={src}
       alt=""
