@@ -210,3 +210,31 @@ test('an icon that cannot load shows its letter tile', async ({ page }) => {
   await expect(row.getByText(initial, { exact: true })).toBeVisible();
   await expect(row.locator('img')).toHaveCount(0);
 });
+
+test('a focused row of "All apps" keeps its listing and focus while the list scrolls far from it', async ({
+  page,
+}) => {
+  const index = await storeIndex(page.request);
+  await openStorefront(page);
+  await page.getByRole('button', { name: /Browse all apps/ }).click();
+  const list = page.locator('[data-see-more-scroller]');
+  const row = list.getByRole('listitem').nth(2).getByRole('button');
+  await row.focus();
+  const name = await row.evaluate((button) => button.textContent);
+  const focused = () =>
+    page.evaluate(() => ({
+      text: document.activeElement?.textContent,
+      inList: !!document.activeElement?.closest('[data-see-more-scroller]'),
+    }));
+  // Far enough that every row drawn at first has been handed another listing.
+  for (const top of [index.apps.length * 34, index.apps.length * 68]) {
+    await list.evaluate((box, y) => box.scrollTo({ top: y }), top);
+    await expect
+      .poll(() => list.evaluate((box) => box.querySelector('[aria-posinset="1"]') === null))
+      .toBe(true);
+    expect(await focused()).toEqual({ text: name, inList: true });
+  }
+  await list.evaluate((box) => box.scrollTo({ top: 0 }));
+  await expect(row).toBeFocused();
+  await expect(row).toHaveText(name!);
+});

@@ -3,7 +3,8 @@
  * store, its pages and the client from one origin, so by default they all name that origin.
  */
 const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787';
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a build (a bench run under Node) there are no build settings.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 const setting = (name: string, fallback: string): string =>
   (env[name] ?? fallback).replace(/\/+$/, '');
 

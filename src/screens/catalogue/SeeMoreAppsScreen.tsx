@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { pushRoute } from '@/navigation/Navigator';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
@@ -10,7 +11,11 @@ import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
 import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
-import { rowIndexAttribute, useRowPress } from '@/ui/appRow/useRowPress';
+import { useRowPress } from '@/ui/appRow/useRowPress';
+import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
+import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
+import { observeListRect } from '@/ui/appRow/observeListRect';
+import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SeeMoreAppsScreen.module.css';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 
@@ -19,6 +24,7 @@ type QuerySource = Pick<IndexService, 'query'>;
 const ROW_HEIGHT = 68;
 const LIST_TOP = 12;
 const LIST_END = 18;
+const OVERSCAN = 8;
 const rowHeight = () => ROW_HEIGHT;
 
 // Memoised: a keystroke re-renders the screen for the field alone, and the list waits for its answer.
@@ -30,41 +36,49 @@ const ResultList = memo(function ResultList({
   query: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A new key function makes the library lay out every row again, so it changes only with the list.
-  const itemKey = useCallback((i: number) => results[i]?.packageName ?? i, [results]);
+  const list = useRef<HTMLDivElement>(null);
+  useScrollGuard(scroller, list);
+  const [slots] = useState(() => new RowSlots());
+  const focus = useFocusedRow(results);
+  const rangeExtractor = useMemo(
+    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN), focus.index),
+    [focus.index],
+  );
+  // Every row is as tall, so the library lays rows out by place: a key per listing would build
+  // every record of the answer, not only the rows in view.
   // The library keeps its own measurements between renders; nothing of it is memoised here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    getItemKey: itemKey,
-    overscan: 8,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeListRect,
+    rangeExtractor,
+    overscan: OVERSCAN,
     paddingStart: LIST_TOP,
     paddingEnd: LIST_END,
   });
   const rows = virtualizer.getVirtualItems();
+  const keys = slots.keys(
+    rows.map((row) => results[row.index]?.packageName ?? ''),
+    focus.packageName,
+  );
   const shown = virtualizer.range;
-  // Rows beyond the screen are placeholders until idle time fills this span.
-  const [filled, setFilled] = useState<{
-    list: readonly PublicStoreApp[];
-    from: number;
-    to: number;
-  }>({ list: results, from: 0, to: -1 });
+  // Rows beyond the screen are placeholders until idle time fills them; from then on every drawn
+  // row of this answer is a row, handed the next listing as the list scrolls.
+  const [filledFor, setFilledFor] = useState<readonly PublicStoreApp[] | null>(null);
   // A focused row stays a row wherever it is scrolled, so keyboard focus is never dropped.
-  const [focused, setFocused] = useState(-1);
   const isFilled = (i: number) =>
-    i === focused ||
-    (shown !== null && i >= shown.startIndex && i <= shown.endIndex) ||
-    (filled.list === results && i >= filled.from && i <= filled.to);
-  const first = rows[0]?.index ?? 0;
-  const last = rows[rows.length - 1]?.index ?? -1;
+    filledFor === results ||
+    i === focus.index ||
+    (shown !== null && i >= shown.startIndex && i <= shown.endIndex);
   const pending = rows.some((row) => !isFilled(row.index));
   useEffect(() => {
     if (!pending) return;
     // When the page has a moment: overscan rows are filled then, not while a fling needs frames.
-    return whenIdle(() => setFilled({ list: results, from: first, to: last }), 500);
-  }, [pending, results, first, last]);
+    return whenIdle(() => setFilledFor(results), 500);
+  }, [pending, results]);
 
   // A new answer starts at its top. A list already there is left alone: `scrollTo` would force a
   // layout with nowhere to go.
@@ -84,18 +98,22 @@ const ResultList = memo(function ResultList({
       data-see-more-scroller=""
       data-query={query}
       {...press}
-      onFocus={(event) => {
-        const row = (event.target as Element).closest(`[${rowIndexAttribute}]`);
-        setFocused(row ? Number(row.getAttribute(rowIndexAttribute)) : -1);
-      }}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
     >
-      <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
+      <div
+        ref={list}
+        className={styles.rows}
+        role="list"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {rows.map((row, i) => {
           const app = results[row.index];
           if (!app) return null;
           return (
             <div
-              key={row.key}
+              // A row still in the answer is kept; one scrolled out or dropped is reused.
+              key={keys[i]}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}
@@ -137,9 +155,9 @@ export function SeeMoreAppsScreen({
             setResults(answer);
             setAnswered(query);
           };
-          // The first answer is the page itself and is drawn at once; after that the typed text
-          // is painted first and the new rows follow when they are ready.
-          if (answeredOnce.current) startTransition(show);
+          // The rows for a keystroke are drawn in the typed letter's frame: the answer is
+          // committed in the task it arrives in.
+          if (answeredOnce.current) flushSync(show);
           else show();
           answeredOnce.current = true;
         },

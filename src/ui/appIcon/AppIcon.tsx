@@ -12,6 +12,8 @@ export interface AppIconProps {
    * loading, the android symbol when there is no image (the developer's own listings).
    */
   variant?: 'row' | 'developer';
+  /** In a virtual list: the image loads at once (see `StoreImage`). */
+  eager?: boolean;
 }
 
 const variants = {
@@ -28,21 +30,34 @@ function Placeholder({ variant }: { variant: 'row' | 'developer' }) {
   );
 }
 
-function LoadedAppIcon({ url, variant }: { url: string; variant: 'row' | 'developer' }) {
+function LoadedAppIcon({
+  url,
+  variant,
+  eager,
+}: {
+  url: string;
+  variant: 'row' | 'developer';
+  eager?: boolean;
+}) {
   const [failed, setFailed] = useState(false);
   return (
     <>
       {/* The row icon shows its placeholder beneath the image while it loads. */}
       {(failed || variant === 'row') && <Placeholder variant={variant} />}
       {!failed && (
-        <StoreImage url={url} size={variants[variant].size} onFailed={() => setFailed(true)} />
+        <StoreImage
+          url={url}
+          size={variants[variant].size}
+          eager={eager}
+          onFailed={() => setFailed(true)}
+        />
       )}
     </>
   );
 }
 
 /** The icon of an app in a plain list row. */
-export function AppIcon({ url, variant = 'row' }: AppIconProps) {
+export function AppIcon({ url, variant = 'row', eager }: AppIconProps) {
   const address = url?.trim() ?? '';
   const { size } = variants[variant];
   return (
@@ -54,7 +69,7 @@ export function AppIcon({ url, variant = 'row' }: AppIconProps) {
       data-icon-url={address || undefined}
     >
       {address ? (
-        <LoadedAppIcon key={address} url={address} variant={variant} />
+        <LoadedAppIcon key={address} url={address} variant={variant} eager={eager} />
       ) : (
         <Placeholder variant={variant} />
       )}

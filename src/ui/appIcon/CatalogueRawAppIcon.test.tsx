@@ -120,16 +120,28 @@ describe('icon images', () => {
     expect(container.textContent).toBe('E');
   });
 
-  it('fades an icon in once it has loaded', () => {
-    const app = listing({ iconUrl: 'https://cdn.test/icon.png' });
-    const { container } = render(<CatalogueRawAppIcon app={app} size={64} radius={16} />);
+  it.each([
+    ['fades in an icon that waited for the network', 400, false, '120ms'],
+    ['shows an icon from the cache without a fade', 10, false, ''],
+    ['shows an icon arriving while its list scrolls without a fade', 400, true, ''],
+  ])('%s', (_, waited, scrolling, transition) => {
+    let now = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    // Addresses of their own: an icon this page already holds is drawn without waiting at all.
+    const app = listing({ iconUrl: `https://cdn.test/icon-${waited}-${scrolling}.png` });
+    const { container } = render(
+      <div data-scrolling={scrolling ? '' : undefined}>
+        <CatalogueRawAppIcon app={app} size={64} radius={16} />
+      </div>,
+    );
     const img = container.querySelector('img')!;
     expect(img.style.opacity).toBe('0');
+    now += waited;
     act(() => {
       fireEvent.load(img);
     });
     expect(img.style.opacity).toBe('1');
-    expect(img.style.transition).toContain('120ms');
+    expect(img.style.transition).toBe(transition && `opacity ${transition} linear`);
   });
 
   it.each([

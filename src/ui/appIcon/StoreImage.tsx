@@ -1,4 +1,6 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { motionDuration } from '../motion/motion';
+import { decodedImages } from './decodedImages';
 import { sizedImageUrl } from './sizedImageUrl';
 import styles from './StoreImage.module.css';
 
@@ -15,34 +17,61 @@ export interface StoreImageProps {
 }
 
 const FADE_MS = 120;
+/**
+ * An image that arrives sooner than this after its element was made came from a cache: it is
+ * shown as it is. A fade there would only run an animation, and a layer, per row of a fling.
+ */
+const CACHED_MS = 100;
 
-// Addresses this page has already decoded: they come back from the cache at once, so they show
-// without a fade (a list scrolled back over its icons repaints nothing but the rows).
-const decoded = new Set<string>();
+const madeAt = new WeakMap<HTMLImageElement, number>();
 
 /**
- * A square network image that covers its box and fades in once decoded. The browser's cache keeps
- * it across screens. Give it a `key` of its address so a new address starts afresh.
+ * A square network image that covers its box; one that has to wait for the network fades in once
+ * decoded. The browser's cache keeps it across screens. Give it a `key` of its address so a new
+ * address starts afresh.
  */
 export function StoreImage({ url, size, onFailed, className, eager = false }: StoreImageProps) {
   const src = sizedImageUrl(url, size);
-  const seen = decoded.has(src);
+  // One this page holds decoded is drawn in the row's first frame, without a fade or a request
+  // (a list scrolled back over its icons repaints nothing but the rows).
+  const seen = decodedImages.has(src);
+  const element = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const image = element.current;
+    if (!image || seen) return;
+    // Already there when made (the memory cache): shown before the row's first paint.
+    if (image.complete && image.naturalWidth > 0) image.style.opacity = '1';
+    else madeAt.set(image, performance.now());
+  }, [seen]);
+  useEffect(() => {
+    const image = element.current;
+    return () => {
+      // A row scrolled past before its icon came: the request is dropped, not finished for nothing.
+      if (image && !image.isConnected && !image.complete) image.removeAttribute('src');
+    };
+  }, []);
   return (
     <img
+      ref={element}
       className={[styles.image, className].filter(Boolean).join(' ')}
       src={src}
       alt=""
       draggable={false}
       decoding="async"
-      loading={eager ? 'eager' : 'lazy'}
+      loading={eager || seen ? 'eager' : 'lazy'}
       referrerPolicy="no-referrer"
-      style={
-        seen ? undefined : { opacity: 0, transition: `opacity ${motionDuration(FADE_MS)}ms linear` }
-      }
+      style={seen ? undefined : { opacity: 0 }}
       // Shown straight on the element: a re-render per arriving icon would cost a list its frames.
       onLoad={(event) => {
-        decoded.add(src);
-        event.currentTarget.style.opacity = '1';
+        const image = event.currentTarget;
+        decodedImages.keep(src, image);
+        const made = madeAt.get(image);
+        // A list in a fling shows its icons as they come: a fade per row would be a layer per row.
+        const waited = made !== undefined && performance.now() - made > CACHED_MS;
+        if (waited && !image.closest('[data-scrolling]')) {
+          image.style.transition = `opacity ${motionDuration(FADE_MS)}ms linear`;
+        }
+        image.style.opacity = '1';
       }}
       onError={() => onFailed?.()}
     />

@@ -39,7 +39,7 @@ function defaultIcon(app: PublicStoreApp | null, look: AppRowLook): ReactNode {
   return look === 'catalogue' ? (
     <CatalogueRawAppIcon app={app} size={52} radius={13} eager />
   ) : (
-    <AppIcon url={app.iconUrl} />
+    <AppIcon url={app.iconUrl} eager />
   );
 }
 

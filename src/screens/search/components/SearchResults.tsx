@@ -1,12 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { AppRow } from '@/ui/appRow/AppRow';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
+import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
+import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
+import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SearchResults.module.css';
 
-const rowHeight = () => 68;
+const ROW_HEIGHT = 68;
+const OVERSCAN = 4;
+const rowHeight = () => ROW_HEIGHT;
 
 /**
  * The answer as a list that draws only the rows in view: a search may answer 5,000 listings.
@@ -22,6 +27,14 @@ export const SearchResults = memo(function SearchResults({
   onOpen: (app: PublicStoreApp) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useScrollGuard(scroller, list);
+  const focus = useFocusedRow(results);
+  const rangeExtractor = useMemo(
+    () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN), focus.index),
+    [focus.index],
+  );
+  const [slots] = useState(() => new RowSlots());
   // Every row is as tall, so the library measures by place: a key per listing would build every
   // record of the answer, not only the rows in view.
   const virtualizer = useVirtualizer({
@@ -30,7 +43,8 @@ export const SearchResults = memo(function SearchResults({
     estimateSize: rowHeight,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeListRect,
-    overscan: 4,
+    rangeExtractor,
+    overscan: OVERSCAN,
     paddingStart: 4,
     paddingEnd: 18,
   });
@@ -42,6 +56,11 @@ export const SearchResults = memo(function SearchResults({
     scrolled.current = false;
     scroller.current?.scrollTo({ top: 0 });
   }, [results]);
+  const rows = virtualizer.getVirtualItems();
+  const keys = slots.keys(
+    rows.map((row) => results[row.index]?.packageName ?? ''),
+    focus.packageName,
+  );
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
@@ -56,15 +75,22 @@ export const SearchResults = memo(function SearchResults({
         scrolled.current = event.currentTarget.scrollTop !== 0;
       }}
       {...press}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
     >
-      <div className={styles.rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+      <div
+        ref={list}
+        className={styles.rows}
+        role="list"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {rows.map((row, i) => {
           const app = results[row.index];
           if (!app) return null;
           return (
             <div
-              // By listing, so a row still in the answer is kept as it is.
-              key={app.packageName}
+              // A row still in the answer is kept; one scrolled out or dropped is reused.
+              key={keys[i]}
               role="listitem"
               aria-setsize={results.length}
               aria-posinset={row.index + 1}

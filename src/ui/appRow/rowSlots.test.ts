@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { RowSlots, slotCount, slotRange } from './rowSlots';
+
+const range = (startIndex: number, count: number, overscan = 2) => ({
+  startIndex,
+  endIndex: startIndex + 5,
+  overscan,
+  count,
+});
+
+describe('row slots', () => {
+  it('draws the same number of rows wherever the list is scrolled', () => {
+    const slots = slotCount(400, 68, 2);
+    const take = slotRange(slots);
+    for (const start of [0, 1, 7, 500, 995]) {
+      expect(take(range(start, 1000))).toHaveLength(slots);
+    }
+    expect(take(range(0, 5))).toEqual([0, 1, 2, 3, 4]);
+    expect(take(range(995, 1000)).at(-1)).toBe(999);
+  });
+
+  it('gives a row scrolled in the key of the row scrolled out, and no key twice', () => {
+    const take = slotRange(slotCount(400, 68, 2));
+    const keys = new RowSlots();
+    const drawn = (start: number) => keys.keys(take(range(start, 1000)).map((i) => `app${i}`));
+    const before = drawn(10);
+    const after = drawn(13);
+    expect(new Set(after).size).toBe(after.length);
+    expect([...after].sort()).toEqual([...before].sort());
+    // The rows drawn both times keep their keys.
+    expect(after.slice(0, before.length - 3)).toEqual(before.slice(3));
+  });
+});
+
+describe('RowSlots', () => {
+  it('keeps the key of a listing still drawn and hands a listing coming in the key of one gone', () => {
+    const slots = new RowSlots();
+    const first = slots.keys(['a', 'b', 'c']);
+    expect(new Set(first).size).toBe(3);
+    // b stays; d and e take the keys a and c left, in whatever order.
+    const second = slots.keys(['b', 'd', 'e']);
+    expect(second[0]).toBe(first[1]);
+    expect([...second.slice(1)].sort()).toEqual([first[0], first[2]].sort());
+    expect(slots.keys(['b', 'd', 'e'])).toEqual(second);
+  });
+
+  it('never gives two rows one key, a listing twice or a longer list included', () => {
+    const slots = new RowSlots();
+    slots.keys(['a', 'b']);
+    const keys = slots.keys(['a', 'a', 'c', 'd', 'e']);
+    expect(new Set(keys).size).toBe(5);
+  });
+});
+
+describe('the focused row', () => {
+  const take = (start: number, pinned: number) =>
+    slotRange(slotCount(400, 68, 2), pinned)(range(start, 1000));
+
+  it('stays drawn with its listing and key wherever the list is scrolled, and goes when let go', () => {
+    const slots = new RowSlots();
+    const drawn = (start: number, pinned: number) => {
+      const indexes = take(start, pinned);
+      const keys = slots.keys(
+        indexes.map((i) => `app${i}`),
+        pinned >= 0 ? `app${pinned}` : undefined,
+      );
+      return new Map(indexes.map((index, i) => [index, keys[i]]));
+    };
+    const focusedKey = drawn(10, 12).get(12);
+    for (const start of [40, 300, 0, 5]) {
+      const rows = drawn(start, 12);
+      expect(rows.get(12)).toBe(focusedKey);
+      expect(new Set(rows.values()).size).toBe(rows.size);
+      expect([...rows.keys()]).toEqual([...rows.keys()].sort((a, b) => a - b));
+    }
+    // Scrolled below it, then above it: drawn on the side it lies.
+    expect(take(300, 12)[0]).toBe(12);
+    expect(take(0, 900).at(-1)).toBe(900);
+    expect(take(300, -1)).not.toContain(12);
+  });
+
+  it('keeps its key from every other listing while it is out of the answer', () => {
+    const slots = new RowSlots();
+    const [focused] = slots.keys(['a', 'b', 'c'], 'a');
+    // A new answer without a: no incoming listing takes its row.
+    expect(slots.keys(['d', 'e', 'f', 'g'], 'a')).not.toContain(focused);
+    expect(slots.keys(['a', 'e', 'f'], 'a')[0]).toBe(focused);
+  });
+});

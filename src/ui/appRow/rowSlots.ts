@@ -1,0 +1,68 @@
+import type { Range } from '@tanstack/react-virtual';
+
+/**
+ * How many rows a virtual list keeps drawn: a window's height of them, one cut at each edge, and
+ * `overscan` more on either side.
+ */
+export function slotCount(viewportHeight: number, rowHeight: number, overscan: number): number {
+  return Math.ceil(Math.max(viewportHeight, rowHeight) / rowHeight) + 2 + 2 * overscan;
+}
+
+/**
+ * A range of exactly `slots` consecutive rows (fewer only when the list is shorter) around the
+ * visible ones: as many rows come in at one edge as leave at the other, so `RowSlots` hands each
+ * one coming in the row of one that left, and the list never grows or drops a row while scrolled.
+ * Row `pinned` (the focused one) is drawn as well, wherever it lies.
+ */
+export function slotRange(slots: number, pinned = -1): (range: Range) => number[] {
+  return ({ startIndex, overscan, count }) => {
+    const start = Math.max(0, Math.min(startIndex - overscan, count - slots));
+    const end = Math.min(count, start + slots);
+    const indexes: number[] = [];
+    // The focused row stays drawn wherever it is scrolled, so focus never sits on a row handed
+    // another listing and is never dropped with its row.
+    if (pinned >= 0 && pinned < start) indexes.push(pinned);
+    for (let i = start; i < end; i++) indexes.push(i);
+    if (pinned >= end && pinned < count) indexes.push(pinned);
+    return indexes;
+  };
+}
+
+/**
+ * Keys for the drawn rows of a list whose answer changes (a search): a listing still drawn keeps
+ * its key, so its row is left as it is; a listing coming in takes the key of one that went, so
+ * its row is handed the new listing instead of being built. Asked again with the same listings,
+ * it answers the same keys.
+ */
+export class RowSlots {
+  private last = new Map<string, number>();
+
+  keys(ids: readonly string[], pinned?: string): number[] {
+    const keys: (number | undefined)[] = [];
+    const taken = new Set<number>();
+    for (const id of ids) {
+      const slot = this.last.get(id);
+      const kept = slot !== undefined && !taken.has(slot);
+      if (kept) taken.add(slot);
+      keys.push(kept ? slot : undefined);
+    }
+    const next = new Map<string, number>();
+    // The focused listing's key is never handed to another listing, even while it is not drawn:
+    // focus stays on a row only while that row shows the listing it was given.
+    const reserved = pinned === undefined ? undefined : this.last.get(pinned);
+    if (reserved !== undefined && !taken.has(reserved)) {
+      taken.add(reserved);
+      next.set(pinned!, reserved);
+    }
+    const held = [...this.last.values()];
+    const free = held.filter((slot) => !taken.has(slot)).sort((a, b) => a - b);
+    let fresh = held.length === 0 ? 0 : Math.max(...held) + 1;
+    const out = keys.map((slot, i) => {
+      const key = slot ?? free.shift() ?? fresh++;
+      if (!next.has(ids[i]!)) next.set(ids[i]!, key);
+      return key;
+    });
+    this.last = next;
+    return out;
+  }
+}
