@@ -326,7 +326,16 @@ export function HomeScreen({
   const loadTab = (index: number, tab: HomeTab, load: () => Promise<unknown>) => {
     setFailures((known) => without(known, index));
     void load().then(
-      () => setBodies((built) => withBody(built, index, tab)),
+      () => {
+        // The Retry that had the focus goes with the failure: the focus moves to the tab's button.
+        const retried = panels.current[index]?.contains(document.activeElement) ?? false;
+        setBodies((built) => withBody(built, index, tab));
+        if (retried)
+          requestAnimationFrame(() => {
+            if (!panels.current[index]?.contains(document.activeElement))
+              document.getElementById(`nv-tab-${index}`)?.focus();
+          });
+      },
       (error: unknown) => {
         swallow('Home', 'Tab not loaded')(error);
         setFailures((known) => new Map(known).set(index, error));

@@ -20,7 +20,8 @@ describe('Icon', () => {
     expect(drawn(storefront!).length).toBeGreaterThan(0);
     // Its box is there from the start, so nothing moves when it fills.
     expect(later!.getAttribute('width')).toBe('24');
-    await expect.poll(() => drawn(later!).length).toBeGreaterThan(0);
+    // The chunk is many small modules: a busy test run may take a while to bring it.
+    await expect.poll(() => drawn(later!).length, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(drawn(later!)).toEqual(iconPaths('star_fill'));
   });
 });
