@@ -40,9 +40,13 @@ test('a tab or a page whose code does not arrive says so, and Retry brings it on
     expect((await outage(false)).ok()).toBe(true);
   }
 
-  await tabFailure.getByRole('button', { name: 'Retry' }).click();
+  // From the keyboard, as the focus is then on the Retry that goes away.
+  await tabFailure.getByRole('button', { name: 'Retry' }).focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByText('Apps you view will appear here.')).toBeVisible();
   await expect(tabFailure).toHaveCount(0);
+  // The focus goes to the tab's button, not to the page.
+  await expect(recents).toBeFocused();
 
   // The tap that found no code can be made again.
   await page.getByRole('tab', { name: 'Apps', exact: true }).click();

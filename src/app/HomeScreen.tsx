@@ -11,25 +11,20 @@ import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { platform } from '@/platform/platform';
 import { CatalogueScreen } from '@/screens/catalogue/CatalogueScreen';
-import { AnimatedTap } from '@/ui/controls/AnimatedTap';
-import { Icon } from '@/ui/controls/Icon';
 import type { IconName } from '@/ui/controls/icons';
-import { initialOf } from '@/services/identity/developerProfileService';
 import { swallow } from '@/services/logs/swallow';
 import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
 import { retryableImport, setCodeFailureTexts } from '@/ui/errors/codeLoading';
 import { describeError } from '@/ui/errors/describeError';
 import { storefrontShown } from '@/services/startup/storefrontShown';
-import { openDeveloperAccount } from '@/screens/account/openDeveloperAccount';
-import { openNotifications } from '@/screens/notifications/openNotifications';
 import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
-import { useObservable } from '@/ui/hooks/useObservable';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
 import type { ProfileSource, UnreadCountSource } from './homeSources';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
 import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
+import { AccountButton, NotificationsButton } from './HomeBarButtons';
 import { useOnResumed } from '@/navigation/useLifecycle';
 import { useRouteShown } from '@/navigation/routeContext';
 import styles from './HomeScreen.module.css';
@@ -123,59 +118,6 @@ export const homeTabs: readonly HomeTab[] = [
     ({ SettingsScreen }) => <SettingsScreen />,
   ),
 ];
-
-function NotificationsButton({ inbox }: { inbox: UnreadCountSource }) {
-  const l = useAppLocalizations();
-  const unread = useObservable(inbox.unreadCount);
-  return (
-    <AnimatedTap
-      radius={99}
-      pressedScale={0.92}
-      duration={95}
-      label={unread > 0 ? `${l.notificationsTitle} (${unread})` : l.notificationsTitle}
-      onTap={() => void openNotifications(l.notificationsTitle)}
-    >
-      <span className={styles.iconButton}>
-        <Icon
-          name={unread < 1 ? 'notifications' : 'notifications_fill'}
-          size={27}
-          color="var(--nv-text-muted)"
-        />
-        {unread > 0 && <span className={styles.dot} />}
-      </span>
-    </AnimatedTap>
-  );
-}
-
-function AccountButton({ profile }: { profile: ProfileSource }) {
-  const l = useAppLocalizations();
-  const avatar = useObservable(profile.avatarUrl);
-  const initial = initialOf(useObservable(profile.shownName));
-  const [broken, setBroken] = useState<string | null>(null);
-  useEffect(() => profile.ensureLoaded());
-  return (
-    <AnimatedTap
-      radius={99}
-      pressedScale={0.92}
-      duration={95}
-      label={l.settingsAccount}
-      className={styles.account}
-      onTap={() => void openDeveloperAccount(l.settingsAccount)}
-    >
-      <span className={styles.iconButton}>
-        {avatar && broken !== avatar ? (
-          <img className={styles.avatar} src={avatar} alt="" onError={() => setBroken(avatar)} />
-        ) : initial !== null ? (
-          <span className={styles.initial} aria-hidden="true">
-            {initial}
-          </span>
-        ) : (
-          <Icon name="account_circle" size={32} color="var(--nv-text-muted)" />
-        )}
-      </span>
-    </AnimatedTap>
-  );
-}
 
 const swallowAhead = (error: unknown) => {
   swallow('Home', 'Fetch ahead')(error);
@@ -324,11 +266,11 @@ export function HomeScreen({
 
   /** Fetches the code of the tab at `index` and builds it; a failure is shown in the tab. */
   const loadTab = (index: number, tab: HomeTab, load: () => Promise<unknown>) => {
+    // The Retry that has the focus goes with the failure: the focus moves to the tab's button.
+    const retried = panels.current[index]?.contains(document.activeElement) ?? false;
     setFailures((known) => without(known, index));
     void load().then(
       () => {
-        // The Retry that had the focus goes with the failure: the focus moves to the tab's button.
-        const retried = panels.current[index]?.contains(document.activeElement) ?? false;
         setBodies((built) => withBody(built, index, tab));
         if (retried)
           requestAnimationFrame(() => {
