@@ -35,6 +35,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): vo
       count: ctx.count(),
       throttle: ctx.throttleBytesPerSecond,
       outage: ctx.outage,
+      outageTakesCode: ctx.outageTakesCode,
       tampered: Object.fromEntries(ctx.tampered),
     });
 
@@ -102,10 +103,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StoreContext): vo
     });
 
     admin.post('/admin/outage', async (req, reply) => {
-      const on = ((req.body ?? {}) as Record<string, unknown>).on;
-      if (typeof on !== 'boolean')
-        return fail(reply, 400, 'invalid_request', 'on is true or false');
+      const { on, code = false } = (req.body ?? {}) as Record<string, unknown>;
+      if (typeof on !== 'boolean' || typeof code !== 'boolean')
+        return fail(reply, 400, 'invalid_request', 'on and code are true or false');
       ctx.outage = on;
+      // With `code`, the client's files fetched after its first frame fail as well.
+      ctx.outageTakesCode = on && code;
       return state();
     });
   });

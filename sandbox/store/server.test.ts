@@ -406,6 +406,26 @@ describe('admin', () => {
     }
     expect((await fetch(`${base}/store/index`)).status).toBe(200);
   });
+
+  it("an outage with code takes the client's code files down too, until it ends", async () => {
+    const code = () => fetch(`${base}/assets/app-1.js`).then((r) => r.status);
+    await post('/admin/outage', { on: true });
+    try {
+      expect(await code()).toBe(200);
+      expect((await post('/admin/outage', { on: true, code: 'yes' })).status).toBe(400);
+      await post('/admin/outage', { on: true, code: true });
+      expect(await code()).toBe(503);
+      expect((await fetch(`${base}/?device=off`)).status).toBe(200);
+      expect((await json('/admin/state')).body).toMatchObject({
+        outage: true,
+        outageTakesCode: true,
+      });
+    } finally {
+      await post('/admin/outage', { on: false, code: true });
+    }
+    expect(await code()).toBe(200);
+    expect((await json('/admin/state')).body.outageTakesCode).toBe(false);
+  });
 });
 
 const PASSWORD = 'norvane-sandbox';

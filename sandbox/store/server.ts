@@ -66,6 +66,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Routes that a simulated outage takes down; pages of the client, health and admin stay up. */
 const OUTAGE_ROUTES = /^\/(store|apk|auth)(\/|$)|^\/me(\/|$)/;
+/** The built client's code and styles, which an outage with `code` takes down as well. */
+const CODE_ROUTES = /^\/assets\//;
 const API_ROUTES = /^\/(store|apk|auth|admin)(\/|$)|^\/me(\/|$)/;
 
 /**
@@ -119,7 +121,10 @@ export async function startStoreServer(opts: StoreServerOptions): Promise<StoreS
     if (!ctx.outage) return;
     // An undecodable path reaches no route, so it is safe to let it through to its 400 or 404.
     const path = decodedPath(req.url);
-    if (path !== null && OUTAGE_ROUTES.test(path)) {
+    if (
+      path !== null &&
+      (OUTAGE_ROUTES.test(path) || (ctx.outageTakesCode && CODE_ROUTES.test(path)))
+    ) {
       return reply.code(503).send({ error: 'unavailable', message: 'The store is unavailable' });
     }
   });

@@ -17,6 +17,8 @@ export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 export class StoreContext {
   throttleBytesPerSecond: number;
   outage = false;
+  /** The outage takes the built client's code files down too, as a server gone would. */
+  outageTakesCode = false;
   /**
    * APK files served wrongly on purpose (tests only), by "package/versionCode": "flip" sends one
    * byte flipped, "unavailable" answers 503 as a store in trouble would.
@@ -84,6 +86,7 @@ export class StoreContext {
     this.db.seed(this.catalogue);
     this.throttleBytesPerSecond = this.initialThrottle;
     this.outage = false;
+    this.outageTakesCode = false;
     this.tampered.clear();
   }
 

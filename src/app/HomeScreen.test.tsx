@@ -5,6 +5,8 @@ import { Observable } from '@/services/observable';
 import { markStorefrontShown } from '@/services/startup/storefrontShown';
 import { deferred } from '@/testing/fakeSources';
 import { renderScreen, resetToolkit } from '@/testing/renderScreen';
+import { appLocalizationsEn as en } from '@/i18n/appLocalizationsEn';
+import { CodeNotLoadedError } from '@/ui/errors/codeNotLoadedError';
 import { HomeScreen, type HomeTab } from './HomeScreen';
 
 const duties = {
@@ -78,5 +80,28 @@ describe('HomeScreen tabs with code of their own', () => {
     await vi.waitFor(() => expect(screen.getByText('Second body')).toBeTruthy());
     // Built but not shown: the storefront's tab is still the selected one.
     expect(screen.getByRole('tab', { name: /first/ }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a tab whose code did not come says so with a Retry, and the fetching ahead goes on', async () => {
+    let available = false;
+    const load = vi.fn(async () => {
+      if (!available) throw new CodeNotLoadedError(new TypeError('Failed to fetch'));
+    });
+    const page = vi.fn(async () => undefined);
+    await renderHome([tab('first', 'First body'), tab('second', 'Second body', load)], [page]);
+    await act(async () => markStorefrontShown());
+    await vi.waitFor(() => expect(page).toHaveBeenCalled());
+
+    fireEvent.click(screen.getByRole('tab', { name: /second/ }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(en.tabNotLoaded);
+    expect(alert.textContent).toContain(en.errorCodeNotLoaded);
+    expect(screen.queryByText('Second body')).toBeNull();
+
+    available = true;
+    fireEvent.click(screen.getByRole('button', { name: en.retry }));
+    await vi.waitFor(() => expect(screen.getByText('Second body')).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

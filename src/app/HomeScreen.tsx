@@ -11,22 +11,20 @@ import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { platform } from '@/platform/platform';
 import { CatalogueScreen } from '@/screens/catalogue/CatalogueScreen';
-import { AnimatedTap } from '@/ui/controls/AnimatedTap';
-import { Icon } from '@/ui/controls/Icon';
 import type { IconName } from '@/ui/controls/icons';
-import { initialOf } from '@/services/identity/developerProfileService';
 import { swallow } from '@/services/logs/swallow';
+import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
+import { retryableImport, setCodeFailureTexts } from '@/ui/errors/codeLoading';
+import { describeError } from '@/ui/errors/describeError';
 import { storefrontShown } from '@/services/startup/storefrontShown';
-import { openDeveloperAccount } from '@/screens/account/openDeveloperAccount';
-import { openNotifications } from '@/screens/notifications/openNotifications';
 import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
-import { useObservable } from '@/ui/hooks/useObservable';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
 import type { ProfileSource, UnreadCountSource } from './homeSources';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
 import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
+import { AccountButton, NotificationsButton } from './HomeBarButtons';
 import { useOnResumed } from '@/navigation/useLifecycle';
 import { useRouteShown } from '@/navigation/routeContext';
 import styles from './HomeScreen.module.css';
@@ -74,11 +72,12 @@ function lazyTab<M>(
   fetch: () => Promise<M>,
   draw: (module: M) => ReactNode,
 ): HomeTab {
+  const loadModule = retryableImport(fetch);
   let module: M | null = null;
   return {
     ...tab,
     load: async () => {
-      module ??= await fetch();
+      module ??= await loadModule();
     },
     body: () => (module ? draw(module) : null),
   };
@@ -120,57 +119,16 @@ export const homeTabs: readonly HomeTab[] = [
   ),
 ];
 
-function NotificationsButton({ inbox }: { inbox: UnreadCountSource }) {
-  const l = useAppLocalizations();
-  const unread = useObservable(inbox.unreadCount);
-  return (
-    <AnimatedTap
-      radius={99}
-      pressedScale={0.92}
-      duration={95}
-      label={unread > 0 ? `${l.notificationsTitle} (${unread})` : l.notificationsTitle}
-      onTap={() => void openNotifications(l.notificationsTitle)}
-    >
-      <span className={styles.iconButton}>
-        <Icon
-          name={unread < 1 ? 'notifications' : 'notifications_fill'}
-          size={27}
-          color="var(--nv-text-muted)"
-        />
-        {unread > 0 && <span className={styles.dot} />}
-      </span>
-    </AnimatedTap>
-  );
-}
+const swallowAhead = (error: unknown) => {
+  swallow('Home', 'Fetch ahead')(error);
+  return false;
+};
 
-function AccountButton({ profile }: { profile: ProfileSource }) {
-  const l = useAppLocalizations();
-  const avatar = useObservable(profile.avatarUrl);
-  const initial = initialOf(useObservable(profile.shownName));
-  const [broken, setBroken] = useState<string | null>(null);
-  useEffect(() => profile.ensureLoaded());
-  return (
-    <AnimatedTap
-      radius={99}
-      pressedScale={0.92}
-      duration={95}
-      label={l.settingsAccount}
-      className={styles.account}
-      onTap={() => void openDeveloperAccount(l.settingsAccount)}
-    >
-      <span className={styles.iconButton}>
-        {avatar && broken !== avatar ? (
-          <img className={styles.avatar} src={avatar} alt="" onError={() => setBroken(avatar)} />
-        ) : initial !== null ? (
-          <span className={styles.initial} aria-hidden="true">
-            {initial}
-          </span>
-        ) : (
-          <Icon name="account_circle" size={32} color="var(--nv-text-muted)" />
-        )}
-      </span>
-    </AnimatedTap>
-  );
+function without<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> {
+  if (!map.has(key)) return map;
+  const next = new Map(map);
+  next.delete(key);
+  return next;
 }
 
 /** The bodies with the tab at `index` built, when it is not yet. */
@@ -197,6 +155,8 @@ export function HomeScreen({
   const [bodies, setBodies] = useState<readonly ReactNode[]>(() =>
     tabs.map((tab) => (tab.load ? undefined : tab.body())),
   );
+  // Why a tab's code did not come, by index, until a retry brings it.
+  const [failures, setFailures] = useState<ReadonlyMap<number, unknown>>(() => new Map());
   const tabsRef = useRef(tabs);
   const prefetchRef = useRef(prefetch);
   const panels = useRef<(HTMLDivElement | null)[]>([]);
@@ -211,6 +171,7 @@ export function HomeScreen({
     openRef.current = openListing;
     loginRef.current = openLoginLink;
     accountTitle.current = l.settingsAccount;
+    setCodeFailureTexts(l);
   });
 
   // Drawn ahead behind the boot screen, the screen's first frame is the one that shows it.
@@ -270,14 +231,15 @@ export function HomeScreen({
         if (!tab.load) continue;
         await idle();
         if (!live) return;
-        await tab.load();
+        // A tab whose code did not come is fetched again at its first tap; the rest go on.
+        if (!(await tab.load().then(() => true, swallowAhead))) continue;
         if (!live) return;
         startTransition(() => setBodies((built) => withBody(built, index, tab)));
       }
       for (const fetch of prefetchRef.current) {
         await idle();
         if (!live) return;
-        await fetch();
+        await fetch().catch(swallowAhead);
       }
     };
     void fetchAhead().catch(swallow('Home', 'Fetch ahead'));
@@ -302,17 +264,32 @@ export function HomeScreen({
     return () => animation.cancel();
   }, [selected, forward]);
 
+  /** Fetches the code of the tab at `index` and builds it; a failure is shown in the tab. */
+  const loadTab = (index: number, tab: HomeTab, load: () => Promise<unknown>) => {
+    // The Retry that has the focus goes with the failure: the focus moves to the tab's button.
+    const retried = panels.current[index]?.contains(document.activeElement) ?? false;
+    setFailures((known) => without(known, index));
+    void load().then(
+      () => {
+        setBodies((built) => withBody(built, index, tab));
+        if (retried)
+          requestAnimationFrame(() => {
+            if (!panels.current[index]?.contains(document.activeElement))
+              document.getElementById(`nv-tab-${index}`)?.focus();
+          });
+      },
+      (error: unknown) => {
+        swallow('Home', 'Tab not loaded')(error);
+        setFailures((known) => new Map(known).set(index, error));
+      },
+    );
+  };
+
   const onFooterSelected = (index: number) => {
     if (index === selected) return;
     const tab = tabs[index];
     // Tapped before its code came ahead: built as soon as it is there.
-    if (tab?.load && bodies[index] === undefined)
-      void tab
-        .load()
-        .then(
-          () => setBodies((built) => withBody(built, index, tab)),
-          swallow('Home', 'Tab not loaded'),
-        );
+    if (tab?.load && bodies[index] === undefined) loadTab(index, tab, tab.load);
     const active = document.activeElement;
     if (active instanceof HTMLElement && panels.current[selected]?.contains(active)) active.blur();
     setForward(index > selected);
@@ -347,7 +324,17 @@ export function HomeScreen({
             }}
           >
             <TabVisibility visible={index === selected}>
-              <div className={styles.tabBody}>{bodies[index]}</div>
+              <div className={styles.tabBody}>
+                {bodies[index] === undefined && failures.has(index) && tab.load ? (
+                  <ErrorBlock
+                    title={l.tabNotLoaded}
+                    description={describeError(failures.get(index), l)}
+                    onRetry={() => tab.load && loadTab(index, tab, tab.load)}
+                  />
+                ) : (
+                  bodies[index]
+                )}
+              </div>
             </TabVisibility>
           </div>
         ))}

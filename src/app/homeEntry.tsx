@@ -13,6 +13,7 @@ import { StoreAuthService } from '@/services/store/storeAuthService';
 import { StoreService } from '@/services/store/storeService';
 import { NotificationService } from '@/services/notifications/notificationService';
 import { storefrontShown } from '@/services/startup/storefrontShown';
+import { retryableImport } from '@/ui/errors/codeLoading';
 import type { ProfileSource } from './homeSources';
 import type { HomeDutyServices } from './homeDuties';
 import { HomeScreen } from './HomeScreen';
@@ -56,9 +57,9 @@ function noDialogOpen(): Promise<void> {
 
 // The update checks and the offer's dialog wait for the storefront's first content: their code
 // and their work are not what that frame needs.
-const loadStoreUpdates = () => import('@/services/installer/storeUpdateService');
-const loadSelfUpdate = () => import('@/services/installer/selfUpdateService');
-const loadSelfUpdateDialog = () => import('@/screens/selfUpdate/SelfUpdateDialog');
+const loadStoreUpdates = retryableImport(() => import('@/services/installer/storeUpdateService'));
+const loadSelfUpdate = retryableImport(() => import('@/services/installer/selfUpdateService'));
+const loadSelfUpdateDialog = retryableImport(() => import('@/screens/selfUpdate/SelfUpdateDialog'));
 
 const duties: HomeDutyServices = {
   ...inboxDuties,

@@ -67,9 +67,9 @@ function translatedKeys(catalogue: AppLocalizations): Key[] {
 }
 
 describe('every catalogue', () => {
-  it('has 279 plain texts and 30 messages with arguments', () => {
+  it('has 281 plain texts and 30 messages with arguments', () => {
     const messages = keys.filter((k) => typeof appLocalizationsEn[k] === 'function');
-    expect(keys).toHaveLength(309);
+    expect(keys).toHaveLength(311);
     expect(messages.sort()).toEqual(Object.keys(sampleArgs).sort());
   });
 

@@ -242,6 +242,10 @@ export interface AppLocalizations {
   readonly errorEngine: string;
   readonly errorSignIn: string;
   readonly errorNoSpace: string;
+  /** A part of the client whose code did not arrive (a tab, a page behind a tap). */
+  readonly errorCodeNotLoaded: string;
+  /** The title of a tab whose code did not arrive. */
+  readonly tabNotLoaded: string;
   readonly carouselRole: string;
   readonly carouselSlideRole: string;
   // Developer account screen

@@ -241,6 +241,9 @@ export const appLocalizationsDe: AppLocalizations = Object.freeze({
   clear: 'Löschen',
   topBarStoreSubtitle: 'Store',
   errorOffline: 'Der Store ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  errorCodeNotLoaded:
+    'Dieser Teil der App konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+  tabNotLoaded: 'Dieser Tab konnte nicht geöffnet werden',
   errorTimeout: 'Der Store hat zu lange nicht geantwortet. Versuche es erneut.',
   errorUnavailable: 'Der Store ist gerade nicht verfügbar. Versuche es gleich noch einmal.',
   errorNotFound: 'Der Store hat das nicht gefunden.',

@@ -247,6 +247,9 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   clear: 'Clear',
   topBarStoreSubtitle: 'store',
   errorOffline: "Couldn't reach the store. Check your connection and try again.",
+  errorCodeNotLoaded:
+    "This part of the app couldn't be loaded. Check your connection and try again.",
+  tabNotLoaded: "Couldn't open this tab",
   errorTimeout: 'The store took too long to answer. Try again.',
   errorUnavailable: 'The store is unavailable right now. Try again in a moment.',
   errorNotFound: 'The store could not find this.',

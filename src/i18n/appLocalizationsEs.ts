@@ -240,6 +240,9 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   clear: 'Borrar',
   topBarStoreSubtitle: 'tienda',
   errorOffline: 'No se pudo conectar con la tienda. Revisa tu conexión e inténtalo de nuevo.',
+  errorCodeNotLoaded:
+    'No se pudo cargar esta parte de la aplicación. Revisa tu conexión e inténtalo de nuevo.',
+  tabNotLoaded: 'No se pudo abrir esta pestaña',
   errorTimeout: 'La tienda tardó demasiado en responder. Inténtalo de nuevo.',
   errorUnavailable: 'La tienda no está disponible ahora mismo. Inténtalo de nuevo en un momento.',
   errorNotFound: 'La tienda no lo encontró.',

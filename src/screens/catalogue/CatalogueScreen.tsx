@@ -8,6 +8,7 @@ import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
 import { swallow } from '@/services/logs/swallow';
 import { markStorefrontShown } from '@/services/startup/storefrontShown';
+import { retryableImport } from '@/ui/errors/codeLoading';
 import { describeError } from '@/ui/errors/describeError';
 import { PullRefresh } from '@/ui/gestures/PullRefresh';
 import { useSnapshot } from '@/ui/hooks/useObservable';
@@ -30,6 +31,10 @@ import {
   CatalogueTopInCategorySection,
 } from './sections/CatalogueRowSections';
 import styles from './CatalogueScreen.module.css';
+
+// The prompt's code is not needed for the storefront's first frame; a failed fetch is tried again
+// the next time the storefront shows.
+const loadIdentitySetup = retryableImport(() => import('@/screens/identity/IdentitySetupDialog'));
 
 /** The first tab: the storefront of ranked sections over the catalogue index. */
 export function CatalogueScreen({
@@ -71,8 +76,7 @@ export function CatalogueScreen({
     let current = true;
     const isShown = () => current && visibleNow.current && !Navigator.canPop();
     const frame = requestAnimationFrame(() => {
-      // The prompt's code is not needed for the storefront's first frame.
-      void import('@/screens/identity/IdentitySetupDialog')
+      void loadIdentitySetup()
         .then(({ IdentitySetupDialog }) =>
           IdentitySetupDialog.showIfNeeded(texts.current, { isShown }),
         )

@@ -1,7 +1,9 @@
+import { openWhenLoaded, retryableImport } from '@/ui/errors/codeLoading';
+
 /** The inbox's code: fetched ahead once the storefront is up, or at the first tap. */
-export const loadNotifications = () => import('./NotificationsScreen');
+export const loadNotifications = retryableImport(() => import('./NotificationsScreen'));
 
 /** Opens the inbox; `label` is its title in the language in force. */
-export async function openNotifications(label: string): Promise<unknown> {
-  return (await loadNotifications()).openNotifications(label);
+export function openNotifications(label: string): Promise<unknown> {
+  return openWhenLoaded(loadNotifications, (m) => m.openNotifications(label));
 }

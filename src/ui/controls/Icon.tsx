@@ -1,5 +1,6 @@
-import { useId } from 'react';
-import { type IconName, iconPaths } from './icons';
+import { useEffect, useId, useSyncExternalStore } from 'react';
+import { swallow } from '@/services/logs/swallow';
+import { type IconName, iconPaths, loadMoreIcons, moreIcons } from './icons';
 
 export interface IconProps {
   name: IconName;
@@ -21,6 +22,13 @@ export function Icon({
   className,
 }: IconProps) {
   const gradientId = `nv-icon-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  // A later symbol keeps its box empty until its chunk comes, then draws.
+  useSyncExternalStore(moreIcons.subscribe, moreIcons.getSnapshot, moreIcons.getSnapshot);
+  const paths = iconPaths(name);
+  const missing = paths === null;
+  useEffect(() => {
+    if (missing) loadMoreIcons().catch(swallow('Icon', 'Symbols not loaded'));
+  }, [missing]);
   return (
     <svg
       className={className}
@@ -39,7 +47,7 @@ export function Icon({
           </linearGradient>
         </defs>
       )}
-      {iconPaths(name).map((d, i) => (
+      {paths?.map((d, i) => (
         <path key={i} d={d} fill={gradient ? `url(#${gradientId})` : color} />
       ))}
     </svg>

@@ -4,6 +4,7 @@ import { appLocalizationsEn as en } from '@/i18n/appLocalizationsEn';
 import { appLocalizationsEs } from '@/i18n/appLocalizationsEs';
 import { PlatformException } from '@/platform/platformException';
 import { StoreApiException } from '@/services/engine/storeApiException';
+import { CodeNotLoadedError } from './codeNotLoadedError';
 import { describeError, describeUpdateFailure } from './describeError';
 
 describe('describeError', () => {
@@ -20,6 +21,7 @@ describe('describeError', () => {
     [new StoreApiException('invalid_grant'), en.accountLoginLinkInvalid],
     [new StoreApiException('some text the store made up'), en.somethingWentWrong],
     [new TypeError('x is undefined'), en.somethingWentWrong],
+    [new CodeNotLoadedError(new TypeError('Failed to fetch')), en.errorCodeNotLoaded],
     ['plain text', en.somethingWentWrong],
   ])('%s reads as a sentence', (error, expected) => {
     expect(describeError(error, en)).toBe(expected);

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '@/i18n/appLocalizations';
 import { PlatformException } from '@/platform/platformException';
 import { StoreApiException } from '@/services/engine/storeApiException';
+import { CodeNotLoadedError } from './codeNotLoadedError';
 
 type Sentence = (l: AppLocalizations) => string;
 
@@ -139,6 +140,7 @@ export function describeError(
       code !== null && Object.hasOwn(duringPicture, code) ? duringPicture[code] : null;
     return sentence ? sentence(l) : l.profilePhotoNotSaved;
   }
+  if (error instanceof CodeNotLoadedError) return l.errorCodeNotLoaded;
   const code = codeOf(error);
   if (code === null) return l.somethingWentWrong;
   const sentence = byCode[code];
