@@ -1,4 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import {
+  bareTest,
+  expect,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  waitOutStartupDialogs,
+} from './fixtures';
 
 interface IndexApp {
   packageName: string;
@@ -158,35 +166,37 @@ test('"Browse all apps" carries the count and opens the full list, which typing 
   await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
 });
 
-test('pull-to-refresh with the store down keeps the page and says it could not load', async ({
-  page,
-}) => {
-  await openStorefront(page);
-  const outage = (on: boolean) => page.request.post('/admin/outage', { data: { on } });
-  expect((await outage(true)).ok()).toBe(true);
-  try {
-    await pullDown(page);
-    await expect(page.getByText('Could not load catalogue')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Browse all apps/ })).toBeVisible();
+bareTest(
+  'pull-to-refresh with the store down keeps the page and says it could not load',
+  async ({ page }) => {
+    await openStorefront(page);
+    await waitOutStartupDialogs(page);
+    const outage = (on: boolean) => page.request.post('/admin/outage', { data: { on } });
+    expect((await outage(true)).ok()).toBe(true);
+    try {
+      await pullDown(page);
+      await expect(page.getByText('Could not load catalogue')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /Browse all apps/ })).toBeVisible();
 
-    // The message rests above the footer, whose tabs stay tappable while it shows.
-    const bar = page.getByRole('status').filter({ hasText: 'Could not load catalogue' });
-    const footer = page.getByRole('navigation');
-    const barBox = (await bar.locator('div').first().boundingBox())!;
-    const footerBox = (await footer.boundingBox())!;
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(footerBox.y + 0.5);
-    await page.getByRole('tab', { name: 'Search' }).click({ timeout: 2_000 });
-    await expect(page.getByRole('tab', { name: 'Search' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await expect(page.getByText('Could not load catalogue')).toBeVisible();
-  } finally {
-    await outage(false);
-  }
-});
+      // The message rests above the footer, whose tabs stay tappable while it shows.
+      const bar = page.getByRole('status').filter({ hasText: 'Could not load catalogue' });
+      const footer = page.getByRole('navigation');
+      const barBox = (await bar.locator('div').first().boundingBox())!;
+      const footerBox = (await footer.boundingBox())!;
+      expect(barBox.y + barBox.height).toBeLessThanOrEqual(footerBox.y + 0.5);
+      await page.getByRole('tab', { name: 'Search' }).click({ timeout: 2_000 });
+      await expect(page.getByRole('tab', { name: 'Search' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByText('Could not load catalogue')).toBeVisible();
+    } finally {
+      await outage(false);
+    }
+  },
+);
 
 test('an icon that cannot load shows its letter tile', async ({ page }) => {
   const index = await storeIndex(page.request);

@@ -54,6 +54,20 @@ async function skipDialogs(page: Page, name: RegExp): Promise<void> {
   );
 }
 
+/**
+ * For a journey that must not be cut by them (keys, gestures), on a page without the closers: waits
+ * for the nickname question and then the update offer a fresh device shows once the storefront is
+ * up, and closes each with back. Either takes focus and ends a gesture as it opens.
+ */
+export async function waitOutStartupDialogs(page: Page): Promise<void> {
+  for (const name of [nicknameDialogName, selfUpdateDialogName]) {
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
 /** For journeys on plain pages: the nickname question and the self-update offer are closed. */
 export function skipStartupDialogs(page: Page): Promise<void> {
   return skipDialogs(page, asides);

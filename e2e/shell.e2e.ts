@@ -1,11 +1,4 @@
-import {
-  bareTest,
-  expect,
-  nicknameDialogName,
-  selfUpdateDialogName,
-  test,
-  type Page,
-} from './fixtures';
+import { bareTest, expect, test, type Page, waitOutStartupDialogs } from './fixtures';
 
 /** Records, from the page's first script on, when the boot screen and the home screen first appear. */
 async function watchStartup(page: Page) {
@@ -86,14 +79,7 @@ bareTest(
   async ({ page }) => {
     await page.goto('/?device=off');
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-    // The nickname question and then the update offer take focus as they open: both are waited
-    // out first, or a key pressed as one opens goes to it.
-    for (const name of [nicknameDialogName, selfUpdateDialogName]) {
-      const dialog = page.getByRole('dialog', { name });
-      await expect(dialog).toBeVisible({ timeout: 20_000 });
-      await page.keyboard.press('Escape');
-      await expect(dialog).toHaveCount(0);
-    }
+    await waitOutStartupDialogs(page);
     const tabs = ['Apps', 'Recents', 'Search', 'My Apps', 'Settings'];
     const tab = (name: string) => page.getByRole('tab', { name, exact: true });
     await tab('Apps').focus();
