@@ -585,7 +585,12 @@ export async function keyToRows(
   const start = inputs.filter((x) => x.type === input && x.t <= changed).pop();
   if (!start) throw new Error(`no ${input} event before the rows changed`);
   const painted = paintedFrame(frames, events, start.t, changed);
-  if (!painted) throw new Error('no frame drawn after the rows changed');
+  if (!painted) {
+    // Rare: the change's own event was under Event Timing's 16 ms floor and the trace ended
+    // before its frame. Left untimed and said, so a figure never stands on a guess.
+    console.log('  (a key whose rows changed, but no painted frame was found: not timed)');
+    return null;
+  }
   const typedAt = inputs.find((x) => x.type === 'input' && x.t >= start.t);
   const typedFrame = typedAt ? drawnAfter(frames, typedAt.t) : undefined;
   return {

@@ -87,7 +87,7 @@ function searchBench(): Promise<void> {
         const goal = rate === 1 ? '≤ 33 ms' : '≤ 66 ms';
         printFigure(
           `Search tab: keydown to rows painted, p95 of each run (${rows.length} keys timed, ` +
-            `${unchanged} that left the rows as they were not, ${missed} whose rows were not the expected ones)`,
+            `${unchanged} that left the rows as they were not, ${missed} whose rows were not the expected ones or not found painted)`,
           p95,
           { goal },
         );

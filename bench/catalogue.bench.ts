@@ -201,7 +201,7 @@ await withClientPage('catalogue', async (page, url) => {
         by.push(cleared);
       } else missed++;
     }
-    const typing = `"${word}" (${f.rows.length} keys timed, ${unchanged} that left the rows as they were not, ${missed} whose rows were not the expected ones)`;
+    const typing = `"${word}" (${f.rows.length} keys timed, ${unchanged} that left the rows as they were not, ${missed} whose rows were not the expected ones or not found painted)`;
     printFigure('"All apps" open: tap to first rows painted', f.open);
     printFigure(
       `"All apps" search ${typing}: keydown to rows painted, p95 of each run`,
