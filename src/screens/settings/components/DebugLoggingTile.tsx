@@ -1,11 +1,9 @@
-import { useId } from 'react';
-import { Icon } from '@/ui/controls/Icon';
-import styles from './SettingsTiles.module.css';
+import { SettingsSwitchTile } from './SettingsSwitchTile';
 
 // Where the host keeps the log on the phone; shown as is in every language.
 const logFolder = '/storage/emulated/0/Documents';
 
-/** The debug logging switch; the whole row is its label, so a tap anywhere flips it. */
+/** The debug logging switch, with the folder the log goes to beneath its title. */
 export function DebugLoggingTile({
   title,
   enabled,
@@ -15,30 +13,13 @@ export function DebugLoggingTile({
   enabled: boolean;
   onChange: (value: boolean) => void;
 }) {
-  const id = useId();
   return (
-    <label className={`${styles.tile} ${styles.switchTile}`} htmlFor={id}>
-      <span className={styles.iconBox}>
-        <Icon name="bug_report" size={22} color="var(--nv-text-muted)" />
-      </span>
-      {/* Read once, through the switch: its name is the title, its description the folder. */}
-      <span className={styles.texts} aria-hidden="true">
-        <span className={styles.title}>{title}</span>
-        <span className={styles.subtitle} id={`${id}-folder`}>
-          {logFolder}
-        </span>
-      </span>
-      <input
-        id={id}
-        type="checkbox"
-        role="switch"
-        aria-label={title}
-        aria-describedby={`${id}-folder`}
-        className={styles.switchInput}
-        checked={enabled}
-        onChange={(e) => onChange(e.currentTarget.checked)}
-      />
-      <span className={styles.switch} aria-hidden="true" data-on={enabled || undefined} />
-    </label>
+    <SettingsSwitchTile
+      icon="bug_report"
+      title={title}
+      subtitle={logFolder}
+      checked={enabled}
+      onChange={onChange}
+    />
   );
 }
