@@ -17,11 +17,11 @@ import { useSnapshot } from '@/ui/hooks/useObservable';
 import { openSavedApps } from '@/screens/saved/SavedAppsScreen';
 import { SavedAppsService } from '@/services/saved/savedAppsService';
 import { InstalledAppRow } from './components/InstalledAppRow';
+import { InstalledRows } from './components/InstalledRows';
 import { SavedAppsLink, type SavedCountSource } from './components/SavedAppsLink';
 import { UpdateBanner } from './components/UpdateBanner';
 import { MyAppsViewModel, type MyAppsSources, subtitleOf } from './myAppsViewModel';
 import { UpdateResultsDialog } from './UpdateResultsDialog';
-import { useRevealed } from '@/ui/hooks/useRevealed';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 import styles from './MyAppsScreen.module.css';
 import { UnattendedPermissionNote } from '@/ui/install/UnattendedPermissionNote';
@@ -86,9 +86,7 @@ export function MyAppsScreen({
   useOnResumed(() => model.refreshStates());
 
   const empty = view.updates.length === 0 && view.others.length === 0;
-  const revealed = useRevealed(view.updates.length + view.others.length);
-  const updateRows = view.updates.slice(0, revealed);
-  const otherRows = view.others.slice(0, Math.max(0, revealed - view.updates.length));
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const labels = useRef(l);
   useEffect(() => {
     labels.current = l;
@@ -108,18 +106,16 @@ export function MyAppsScreen({
       { maxWidth: 360, label: texts.updateChoicesMenu(app.name) },
     );
   });
-  const row = (prefix: string) => (check: (typeof view.updates)[number]) => (
-    <li key={prefix + check.app.packageName}>
-      <InstalledAppRow
-        app={check.app}
-        subtitle={subtitleOf(check, view.choices, l)}
-        blocked={check.updateBlocked}
-        dark={isDark}
-        onOpen={onOpen}
-        onMenu={openMenu}
-        intents={intents}
-      />
-    </li>
+  const row = (check: (typeof view.updates)[number]) => (
+    <InstalledAppRow
+      app={check.app}
+      subtitle={subtitleOf(check, view.choices, l)}
+      blocked={check.updateBlocked}
+      dark={isDark}
+      onOpen={onOpen}
+      onMenu={openMenu}
+      intents={intents}
+    />
   );
 
   return (
@@ -129,6 +125,7 @@ export function MyAppsScreen({
         triggerDistance={80}
         label={l.tabMyApps}
         className={styles.list}
+        scrollRef={setScroller}
       >
         <SavedAppsLink saved={saved} onOpen={onOpenSaved} />
         {view.loading ? (
@@ -171,9 +168,12 @@ export function MyAppsScreen({
               />
             )}
             {view.updates.length > 0 && (
-              <ul className={styles.rows} aria-label={l.myAppsUpdatesSection}>
-                {updateRows.map(row('u:'))}
-              </ul>
+              <InstalledRows
+                checks={view.updates}
+                scroller={scroller}
+                label={l.myAppsUpdatesSection}
+                row={row}
+              />
             )}
             {view.others.length > 0 && (
               <section aria-labelledby="my-apps-installed">
@@ -181,7 +181,7 @@ export function MyAppsScreen({
                   {l.myAppsInstalledSection}
                   <span className={styles.count}>{view.others.length}</span>
                 </h2>
-                <ul className={styles.rows}>{otherRows.map(row('i:'))}</ul>
+                <InstalledRows checks={view.others} scroller={scroller} row={row} />
               </section>
             )}
           </>
