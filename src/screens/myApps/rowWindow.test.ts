@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnRows, rowSpan } from './rowWindow';
+import { drawnRows, nextSpan, rowSpan } from './rowWindow';
 
 describe('rowSpan', () => {
   it.each([
@@ -24,5 +24,19 @@ describe('drawnRows', () => {
     expect(drawnRows({ first: 5, end: 8 }, 20, 6)).toEqual([5, 6, 7]);
     // A span from before the list shrank draws only rows that are still there.
     expect(drawnRows({ first: 0, end: 12 }, 4, 9)).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('nextSpan', () => {
+  it.each([
+    { name: 'a small scroll keeps the rows drawn', now: [0, 14], top: 100, span: [0, 14] },
+    { name: 'shown again a little lower keeps them', now: [0, 14], top: -150, span: [0, 14] },
+    { name: 'a row in view not drawn moves the span', now: [0, 14], top: 400, span: [3, 18] },
+    { name: 'far too many drawn for the view', now: [0, 60], top: 0, span: [0, 12] },
+    { name: 'the list shrank under the span', now: [0, 14], top: 0, count: 8, span: [0, 8] },
+    { name: 'scrolled out of view draws none', now: [10, 24], top: -5000, span: [0, 0] },
+  ])('$name', ({ now, top, count = 300, span }) => {
+    const next = nextSpan({ first: now[0]!, end: now[1]! }, count, 68, top, 680, 2);
+    expect([next.first, next.end]).toEqual(span);
   });
 });

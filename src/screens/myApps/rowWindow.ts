@@ -30,3 +30,23 @@ export function drawnRows(span: RowSpan, count: number, pinned = -1): number[] {
   if (pinned >= end && pinned < count) rows.push(pinned);
   return rows;
 }
+
+/**
+ * The span to draw next: the one drawn while it still holds every row in view and is not much
+ * more (so a small scroll, or a screen shown again a few pixels off, redraws nothing), else a
+ * fresh one around the rows in view.
+ */
+export function nextSpan(
+  now: RowSpan,
+  count: number,
+  rowHeight: number,
+  top: number,
+  height: number,
+  overscan: number,
+): RowSpan {
+  const seen = rowSpan(count, rowHeight, top, height, 0);
+  const holds = now.first <= seen.first && now.end >= seen.end;
+  const slack = now.end - now.first - (seen.end - seen.first);
+  if (holds && now.end <= count && slack <= 4 * overscan) return now;
+  return rowSpan(count, rowHeight, top, height, overscan);
+}

@@ -1,6 +1,6 @@
 import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
-import { drawnRows, rowSpan, type RowSpan } from '../rowWindow';
+import { drawnRows, nextSpan, rowSpan, type RowSpan } from '../rowWindow';
 import styles from './InstalledRows.module.css';
 
 /** Every row is this tall (the row's tap area fixes it). */
@@ -39,8 +39,10 @@ export function InstalledRows({
     // A hidden screen keeps the rows it had, ready for when it shows again.
     if (!ul || box.clientHeight === 0) return;
     const top = box.getBoundingClientRect().top - ul.getBoundingClientRect().top;
-    const next = rowSpan(counted.current, ROW_HEIGHT, top, box.clientHeight, OVERSCAN);
-    setSpan((now) => (now.first === next.first && now.end === next.end ? now : next));
+    setSpan((now) => {
+      const next = nextSpan(now, counted.current, ROW_HEIGHT, top, box.clientHeight, OVERSCAN);
+      return next.first === now.first && next.end === now.end ? now : next;
+    });
   });
 
   useEffect(() => {
