@@ -98,7 +98,7 @@ describe('SlotOrder', () => {
       const indexes = take(range(start, 1000));
       const keys = slots.keys(indexes.map((i) => `app${i}`));
       const drawn = order.arrange(keys, atRest);
-      return { keys: drawn.map((i) => keys[i]), rows: drawn.map((i) => indexes[i]) };
+      return { keys: drawn.map((i) => keys[i]!), rows: drawn.map((i) => indexes[i]!) };
     };
     const rest = draw(10, true);
     expect(rest.rows).toEqual([...rest.rows].sort((a, b) => a - b));
