@@ -87,8 +87,10 @@ const ResultList = memo(function ResultList({
   // `scrollTop` here, in the task that drew the answer, would force a layout of the rows just
   // changed.
   useEffect(() => {
-    if (virtualizer.scrollOffset) scroller.current?.scrollTo({ top: 0 });
-  }, [results, virtualizer]);
+    if (!virtualizer.scrollOffset) return;
+    order.afresh();
+    scroller.current?.scrollTo({ top: 0 });
+  }, [results, virtualizer, order]);
 
   const press = useRowPress((index) => {
     const app = results[index];

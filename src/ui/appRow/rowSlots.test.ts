@@ -112,6 +112,15 @@ describe('SlotOrder', () => {
     expect([...settled.keys].sort()).toEqual([...rest.keys].sort());
   });
 
+  it('draws the rows of a move the list makes itself in list order, until it is next at rest', () => {
+    const order = new SlotOrder();
+    order.arrange([5, 6, 7], true);
+    order.afresh();
+    expect(order.arrange([7, 5, 6], false)).toEqual([0, 1, 2]);
+    expect(order.arrange([7, 5, 6], true)).toEqual([0, 1, 2]);
+    expect(order.arrange([5, 6, 7], false)).toEqual([2, 0, 1]);
+  });
+
   it('puts the rows of keys not drawn before last while scrolling', () => {
     const order = new SlotOrder();
     order.arrange([5, 6, 7], true);

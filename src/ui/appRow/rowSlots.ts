@@ -75,10 +75,24 @@ export class RowSlots {
  */
 export class SlotOrder {
   private last: readonly number[] = [];
+  private moved = false;
 
-  /** Positions in `keys` (the drawn rows' keys, in list order), in the order to draw them. */
-  arrange(keys: readonly number[], inListOrder: boolean): number[] {
+  /**
+   * The list moves itself to another place (a new answer to its top): the rows drawn there are
+   * new ones, drawn in list order until the list is next at rest.
+   */
+  afresh(): void {
+    this.moved = true;
+  }
+
+  /**
+   * Positions in `keys` (the drawn rows' keys, in list order), in the order to draw them:
+   * `atRest` is false while the list scrolls and no row of it has focus.
+   */
+  arrange(keys: readonly number[], atRest: boolean): number[] {
     const order: number[] = [];
+    const inListOrder = atRest || this.moved;
+    if (atRest) this.moved = false;
     if (inListOrder) {
       for (let i = 0; i < keys.length; i++) order.push(i);
     } else {

@@ -52,8 +52,10 @@ export const SearchResults = memo(function SearchResults({
   // A new answer starts at its top. Where the list is comes from its last scroll event: reading
   // `scrollTop` here would force a layout of the rows just changed.
   useEffect(() => {
-    if (virtualizer.scrollOffset) scroller.current?.scrollTo({ top: 0 });
-  }, [results, virtualizer]);
+    if (!virtualizer.scrollOffset) return;
+    order.afresh();
+    scroller.current?.scrollTo({ top: 0 });
+  }, [results, virtualizer, order]);
   const rows = virtualizer.getVirtualItems();
   const keys = slots.keys(
     rows.map((row) => results[row.index]?.packageName ?? ''),
