@@ -121,7 +121,15 @@ await withClientPage('catalogue', async (page, url) => {
   const names = await page
     .getByRole('region', { name: 'All apps' })
     .getByRole('listitem')
-    .evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
+    // In list order: while a list scrolls its rows need not stand in the page in that order.
+    .evaluateAll((rows) =>
+      [...rows]
+        .sort(
+          (a, b) =>
+            Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')),
+        )
+        .map((r) => r.textContent ?? ''),
+    );
   // A name in the middle of the list, typed whole: it narrows step by step.
   const word = (names[Math.floor(names.length / 2)] ?? 'app')
     .split(/\s+/)

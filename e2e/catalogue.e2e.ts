@@ -248,3 +248,29 @@ test('a focused row of "All apps" keeps its listing and focus while the list scr
   await expect(row).toBeFocused();
   await expect(row).toHaveText(name!);
 });
+
+test('"All apps" rows stand in the page in list order once a fling ends', async ({ page }) => {
+  await openStorefront(page);
+  await page.getByRole('button', { name: /Browse all apps/ }).click();
+  const list = page.locator('[data-see-more-scroller]');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  // A fling: a frame at a time, two rows and more further each.
+  await list.evaluate(async (box) => {
+    for (let frame = 1; frame <= 12; frame++) {
+      box.scrollTop = frame * 150;
+      await new Promise(requestAnimationFrame);
+    }
+  });
+  const places = () =>
+    list
+      .getByRole('listitem')
+      .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))));
+  // The order the keyboard and a screen reader follow.
+  await expect
+    .poll(async () => {
+      const at = await places();
+      return at.every((place, i) => i === 0 || place > at[i - 1]!);
+    })
+    .toBe(true);
+  expect((await places())[0]).toBeGreaterThan(1);
+});

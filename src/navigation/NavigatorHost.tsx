@@ -124,7 +124,13 @@ function RouteLayer({
     return (
       <div
         ref={ref}
-        className={[styles.page, animated, offstage ? styles.offstage : undefined]
+        className={[
+          styles.page,
+          animated,
+          offstage ? styles.offstage : undefined,
+          // Covered by a page that has arrived (not drawn ahead, which must be laid out).
+          offstage && !entry.held ? styles.covered : undefined,
+        ]
           .filter(Boolean)
           .join(' ')}
         style={animationStyle(entry)}

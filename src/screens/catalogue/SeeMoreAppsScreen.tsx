@@ -15,7 +15,7 @@ import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
 import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
 import { observeListRect } from '@/ui/appRow/observeListRect';
-import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
+import { RowSlots, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SeeMoreAppsScreen.module.css';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 
@@ -37,7 +37,8 @@ const ResultList = memo(function ResultList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  useScrollGuard(scroller, list);
+  const scrolling = useScrollGuard(scroller, list);
+  const [order] = useState(() => new SlotOrder());
   const [slots] = useState(() => new RowSlots());
   const focus = useFocusedRow(results);
   const rangeExtractor = useMemo(
@@ -64,6 +65,8 @@ const ResultList = memo(function ResultList({
     rows.map((row) => results[row.index]?.packageName ?? ''),
     focus.packageName,
   );
+  // In list order unless a fling is under way; a focused row keeps the keyboard's order.
+  const drawn = order.arrange(keys, !scrolling || focus.index >= 0);
   const shown = virtualizer.range;
   // Rows beyond the screen are placeholders until idle time fills them; from then on every drawn
   // row of this answer is a row, handed the next listing as the list scrolls.
@@ -80,12 +83,14 @@ const ResultList = memo(function ResultList({
     return whenIdle(() => setFilledFor(results), 500);
   }, [pending, results]);
 
-  // A new answer starts at its top. A list already there is left alone: `scrollTo` would force a
-  // layout with nowhere to go.
+  // A new answer starts at its top. Where the list is comes from its last scroll event: reading
+  // `scrollTop` here, in the task that drew the answer, would force a layout of the rows just
+  // changed.
   useEffect(() => {
-    const node = scroller.current;
-    if (node && node.scrollTop !== 0) node.scrollTo({ top: 0 });
-  }, [results]);
+    if (!virtualizer.scrollOffset) return;
+    order.afresh();
+    scroller.current?.scrollTo({ top: 0 });
+  }, [results, virtualizer, order]);
 
   const press = useRowPress((index) => {
     const app = results[index];
@@ -107,7 +112,8 @@ const ResultList = memo(function ResultList({
         role="list"
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {rows.map((row, i) => {
+        {drawn.map((i) => {
+          const row = rows[i]!;
           const app = results[row.index];
           if (!app) return null;
           return (

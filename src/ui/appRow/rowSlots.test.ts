@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSlots, slotCount, slotRange } from './rowSlots';
+import { RowSlots, SlotOrder, slotCount, slotRange } from './rowSlots';
 
 const range = (startIndex: number, count: number, overscan = 2) => ({
   startIndex,
@@ -85,5 +85,45 @@ describe('the focused row', () => {
     // A new answer without a: no incoming listing takes its row.
     expect(slots.keys(['d', 'e', 'f', 'g'], 'a')).not.toContain(focused);
     expect(slots.keys(['a', 'e', 'f'], 'a')[0]).toBe(focused);
+  });
+});
+
+describe('SlotOrder', () => {
+  it('keeps each drawn row in its place while the list scrolls, and the list order at rest', () => {
+    const take = slotRange(slotCount(400, 68, 2));
+    const slots = new RowSlots();
+    const order = new SlotOrder();
+    // The page's order of keys, and the rows they show, for the rows drawn from `start`.
+    const draw = (start: number, atRest: boolean) => {
+      const indexes = take(range(start, 1000));
+      const keys = slots.keys(indexes.map((i) => `app${i}`));
+      const drawn = order.arrange(keys, atRest);
+      return { keys: drawn.map((i) => keys[i]!), rows: drawn.map((i) => indexes[i]!) };
+    };
+    const rest = draw(10, true);
+    expect(rest.rows).toEqual([...rest.rows].sort((a, b) => a - b));
+    // Scrolled on by rows coming in at the bottom, and back: no key leaves its place.
+    for (const start of [11, 14, 12, 9]) expect(draw(start, false).keys).toEqual(rest.keys);
+    const moved = draw(14, false);
+    expect(moved.rows).not.toEqual([...moved.rows].sort((a, b) => a - b));
+    // Settled: the list order again, for the keyboard and screen readers.
+    const settled = draw(14, true);
+    expect(settled.rows).toEqual([...settled.rows].sort((a, b) => a - b));
+    expect([...settled.keys].sort()).toEqual([...rest.keys].sort());
+  });
+
+  it('draws the rows of a move the list makes itself in list order, until it is next at rest', () => {
+    const order = new SlotOrder();
+    order.arrange([5, 6, 7], true);
+    order.afresh();
+    expect(order.arrange([7, 5, 6], false)).toEqual([0, 1, 2]);
+    expect(order.arrange([7, 5, 6], true)).toEqual([0, 1, 2]);
+    expect(order.arrange([5, 6, 7], false)).toEqual([2, 0, 1]);
+  });
+
+  it('puts the rows of keys not drawn before last while scrolling', () => {
+    const order = new SlotOrder();
+    order.arrange([5, 6, 7], true);
+    expect(order.arrange([9, 6, 5], false)).toEqual([2, 1, 0]);
   });
 });

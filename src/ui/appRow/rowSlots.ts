@@ -66,3 +66,48 @@ export class RowSlots {
     return out;
   }
 }
+
+/**
+ * The order a list's drawn rows take in the page. At rest it is the list's own, which the
+ * keyboard and screen readers follow. While the list scrolls, a drawn row keeps its place in the
+ * page and is only handed another listing and offset: a row moved in the page is styled and laid
+ * out from scratch, and the whole list with it, in every frame of a fling.
+ */
+export class SlotOrder {
+  private last: readonly number[] = [];
+  private moved = false;
+
+  /**
+   * The list moves itself to another place (a new answer to its top): the rows drawn there are
+   * new ones, drawn in list order until the list is next at rest.
+   */
+  afresh(): void {
+    this.moved = true;
+  }
+
+  /**
+   * Positions in `keys` (the drawn rows' keys, in list order), in the order to draw them:
+   * `atRest` is false while the list scrolls and no row of it has focus.
+   */
+  arrange(keys: readonly number[], atRest: boolean): number[] {
+    const order: number[] = [];
+    const inListOrder = atRest || this.moved;
+    if (atRest) this.moved = false;
+    if (inListOrder) {
+      for (let i = 0; i < keys.length; i++) order.push(i);
+    } else {
+      const at = new Map(keys.map((key, i) => [key, i]));
+      const placed = new Set<number>();
+      for (const key of this.last) {
+        const i = at.get(key);
+        if (i === undefined) continue;
+        order.push(i);
+        placed.add(i);
+      }
+      // Rows scrolled in with a key not drawn before go last.
+      for (let i = 0; i < keys.length; i++) if (!placed.has(i)) order.push(i);
+    }
+    this.last = order.map((i) => keys[i]!);
+    return order;
+  }
+}

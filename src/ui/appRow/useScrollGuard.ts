@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 /** How long after the last scroll the rows take the pointer again. */
 const SETTLE_MS = 150;
@@ -8,11 +8,13 @@ const SETTLE_MS = 150;
  * that stays still would otherwise have the browser test them and send over/out events every
  * frame, for nothing. A touch that stops a fling lands on the list, not on a row under it. The
  * rows are marked `data-scrolling` meanwhile: an icon arriving then is shown without its fade.
+ * Answers whether the list is scrolling (true from its first scroll until it settles).
  */
 export function useScrollGuard(
   scroller: RefObject<HTMLElement | null>,
   rows: RefObject<HTMLElement | null>,
-): void {
+): boolean {
+  const [scrolling, setScrolling] = useState(false);
   useEffect(() => {
     const box = scroller.current;
     const list = rows.current;
@@ -29,12 +31,14 @@ export function useScrollGuard(
       timer = undefined;
       list.style.removeProperty('pointer-events');
       delete list.dataset.scrolling;
+      setScrolling(false);
     };
     const onScroll = () => {
       last = performance.now();
       if (timer !== undefined) return;
       list.style.setProperty('pointer-events', 'none');
       list.dataset.scrolling = '';
+      setScrolling(true);
       timer = setTimeout(settle, SETTLE_MS);
     };
     box.addEventListener('scroll', onScroll, { passive: true });
@@ -45,4 +49,5 @@ export function useScrollGuard(
       delete list.dataset.scrolling;
     };
   }, [scroller, rows]);
+  return scrolling;
 }

@@ -6,7 +6,7 @@ import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
 import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
-import { RowSlots, slotCount, slotRange } from '@/ui/appRow/rowSlots';
+import { RowSlots, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SearchResults.module.css';
 
 const ROW_HEIGHT = 68;
@@ -28,7 +28,8 @@ export const SearchResults = memo(function SearchResults({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  useScrollGuard(scroller, list);
+  const scrolling = useScrollGuard(scroller, list);
+  const [order] = useState(() => new SlotOrder());
   const focus = useFocusedRow(results);
   const rangeExtractor = useMemo(
     () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN), focus.index),
@@ -48,19 +49,20 @@ export const SearchResults = memo(function SearchResults({
     paddingStart: 4,
     paddingEnd: 18,
   });
-  // A new answer starts at its top. Whether the list is scrolled is noted as it scrolls: reading
-  // it here would force a layout of the rows just changed.
-  const scrolled = useRef(false);
+  // A new answer starts at its top. Where the list is comes from its last scroll event: reading
+  // `scrollTop` here would force a layout of the rows just changed.
   useEffect(() => {
-    if (!scrolled.current) return;
-    scrolled.current = false;
+    if (!virtualizer.scrollOffset) return;
+    order.afresh();
     scroller.current?.scrollTo({ top: 0 });
-  }, [results]);
+  }, [results, virtualizer, order]);
   const rows = virtualizer.getVirtualItems();
   const keys = slots.keys(
     rows.map((row) => results[row.index]?.packageName ?? ''),
     focus.packageName,
   );
+  // In list order unless a fling is under way; a focused row keeps the keyboard's order.
+  const drawn = order.arrange(keys, !scrolling || focus.index >= 0);
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
@@ -71,9 +73,6 @@ export const SearchResults = memo(function SearchResults({
       className={styles.scroller}
       data-search-results=""
       hidden={results.length === 0}
-      onScroll={(event) => {
-        scrolled.current = event.currentTarget.scrollTop !== 0;
-      }}
       {...press}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
@@ -84,7 +83,8 @@ export const SearchResults = memo(function SearchResults({
         role="list"
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {rows.map((row, i) => {
+        {drawn.map((i) => {
+          const row = rows[i]!;
           const app = results[row.index];
           if (!app) return null;
           return (
