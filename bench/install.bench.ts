@@ -16,15 +16,21 @@ import { createServer as createVite } from 'vite';
 import type { Page } from 'playwright-core';
 import {
   buildClient,
+  changedAt,
   closeStartupDialogs,
   cpuRates,
+  drawnAfter,
+  type Frames,
   launchChromium,
   loadNote,
   median,
+  newPhonePage,
   printFigure,
   projectRoot as root,
   runs,
+  takeInputs,
   throttleCpu,
+  traceFrames,
 } from './benchKit';
 
 const RUNS = 6;
@@ -257,6 +263,83 @@ async function openAppPage(page: Page, url: string, name: string): Promise<void>
 }
 
 /**
+ * Arms the page to note when the system's install prompt is first in it. The prompt is drawn in
+ * a shadow root of its own, which a watch on the document alone does not see into.
+ */
+async function watchPrompt(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const rootOf = () => document.querySelector('[data-system-ui]')?.shadowRoot ?? null;
+    const shown = () => !!rootOf()?.querySelector('[role="alertdialog"]');
+    window.__benchChange = new Promise((resolve, reject) => {
+      const observers = [];
+      const stop = () => observers.forEach((o) => o.disconnect());
+      let watched = null;
+      const watchRoot = () => {
+        const root = rootOf();
+        if (!root || root === watched) return;
+        watched = root;
+        const o = new MutationObserver(look);
+        o.observe(root, { subtree: true, childList: true });
+        observers.push(o);
+      };
+      function look() {
+        if (!shown()) return watchRoot();
+        const t = performance.now();
+        stop();
+        clearTimeout(timer);
+        resolve(t);
+      }
+      const o = new MutationObserver(look);
+      o.observe(document, { subtree: true, childList: true });
+      observers.push(o);
+      watchRoot();
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error('no install prompt within 120 s'));
+      }, 120000);
+    });
+    window.__benchChange.catch(() => undefined);
+  })()`);
+}
+
+/**
+ * Taps Install and times it from the tap's own pointerdown to the painted frame that first
+ * shows the install prompt; also the driver's own view of it (from before its click to its
+ * wait seeing the prompt), the figure this bench printed before, which the driver's polling of
+ * the page (up to half a second apart) makes coarse.
+ */
+async function tapToPrompt(page: Page, install: ReturnType<Page['getByRole']>) {
+  await takeInputs(page);
+  await watchPrompt(page);
+  const trace = await traceFrames(page);
+  let frames: Frames;
+  let changed: number;
+  let driver: number;
+  try {
+    const started = await page.evaluate(() => performance.now());
+    await install.click();
+    await page.getByRole('alertdialog').waitFor({ timeout: 120_000 });
+    driver = (await page.evaluate(() => performance.now())) - started;
+    changed = await changedAt(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+    await page.waitForTimeout(100);
+  } finally {
+    frames = await trace.stop();
+  }
+  const { inputs } = await takeInputs(page);
+  const down = inputs.filter((i) => i.type === 'pointerdown' && i.t <= changed).pop();
+  if (!down) throw new Error('no pointerdown before the install prompt');
+  const painted = drawnAfter(frames, changed);
+  if (painted === undefined) throw new Error('no frame drawn after the install prompt');
+  return { ms: painted - down.t, driver };
+}
+
+/**
  * In the browser: from the tap on Install to the system's install prompt (the file downloaded and
  * checked), against a raw fetch of the same file in the same page; a different app each run,
  * each with a new version of `BROWSER_APK` bytes.
@@ -283,10 +366,11 @@ async function browserDownloads(): Promise<void> {
           index.apps.filter((b) => b.name.startsWith(a.name)).length === 1,
       )
       .slice(0, runs * cpuRates.length);
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await newPhonePage(browser);
     for (const rate of cpuRates) {
       const ratios: number[] = [];
       const client: number[] = [];
+      const driver: number[] = [];
       const raw: number[] = [];
       for (let run = 0; run < runs; run++) {
         const app = apps[(rate === 1 ? 0 : runs) + run]!;
@@ -311,12 +395,9 @@ async function browserDownloads(): Promise<void> {
         const install = page.getByRole('button', { name: 'Install', exact: true }).last();
         await install.waitFor();
         await throttleCpu(page, rate);
-        const started = await page.evaluate(() => performance.now());
-        await install.click();
         // Downloaded and checked: the system asks whether to install it.
+        const timed = await tapToPrompt(page, install);
         const confirm = page.getByRole('alertdialog');
-        await confirm.waitFor({ timeout: 120_000 });
-        const ended = await page.evaluate(() => performance.now());
         await confirm.getByRole('button', { name: 'Install' }).click();
         await page
           .getByRole('button', { name: 'Open', exact: true })
@@ -334,16 +415,21 @@ async function browserDownloads(): Promise<void> {
           return { ms: performance.now() - t, bytes };
         }, `${store.url}/apk/${app.packageName}/${versionCode}.apk`);
         if (fetched.bytes !== apkSize) throw new Error(`raw fetch got ${fetched.bytes} bytes`);
-        client.push(ended - started);
+        client.push(timed.ms);
+        driver.push(timed.driver);
         raw.push(fetched.ms);
-        ratios.push(fetched.ms / (ended - started));
+        ratios.push(fetched.ms / timed.ms);
       }
       console.log(
         `\n-- browser, CPU ${rate}× slowdown, ${runs} apps of ${BROWSER_APK / 1024 / 1024} MiB  [${loadNote()}]`,
       );
       printFigure(
-        'through the client: tap on Install to the file downloaded and checked (the install prompt)',
+        'through the client: tap on Install (95 ms press included) to the file downloaded and checked (the install prompt painted)',
         client,
+      );
+      printFigure(
+        "  the same as the driver sees it (before its click to its wait seeing the prompt; this bench's figure until now)",
+        driver,
       );
       printFigure('  a raw fetch of the same file in the same page', raw);
       printFigure('  raw fetch time / client time (throughput ratio)', ratios, {

@@ -101,7 +101,9 @@ async function limitStorage(page: Page): Promise<(full: boolean) => Promise<void
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key) {
       const full = (globalThis as { storageFull?: boolean }).storageFull === true;
-      if (full && value instanceof Uint8Array && value.byteLength > 256 * 1024) {
+      const size =
+        value instanceof Uint8Array ? value.byteLength : value instanceof Blob ? value.size : 0;
+      if (full && size > 256 * 1024) {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
       return put.call(this, value, key);
@@ -160,17 +162,27 @@ async function storedFile(
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const [keys, values] = await new Promise<[IDBValidKey[], Uint8Array<ArrayBuffer>[]]>(
-      (resolve, reject) => {
-        const store = db.transaction('files').objectStore('files');
-        const keys = store.getAllKeys();
-        const values = store.getAll();
-        values.onsuccess = () => resolve([keys.result, values.result as Uint8Array<ArrayBuffer>[]]);
-        values.onerror = () => reject(values.error);
-      },
-    );
+    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+      const store = db.transaction('files').objectStore('files');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => resolve([keys.result, values.result]);
+      values.onerror = () => reject(values.error);
+    });
     db.close();
-    const data = values[keys.map(String).findIndex((k) => k.endsWith(suffix))];
+    const value = values[keys.findIndex((k) => typeof k === 'string' && k.endsWith(suffix))];
+    let data = value instanceof Uint8Array ? (value as Uint8Array<ArrayBuffer>) : null;
+    // A large file is kept in records of its own, named by the one under its path.
+    const form = value as { kind?: string; id?: string; size?: number } | undefined;
+    if (form?.kind === 'chunked') {
+      const parts = keys
+        .map((k, i) => [k, values[i]] as const)
+        .filter(([k]) => Array.isArray(k) && k[0] === form.id)
+        .sort(([a], [b]) => Number((a as unknown[])[1]) - Number((b as unknown[])[1]))
+        .map(([, v]) => v as Blob);
+      data = new Uint8Array(await new Blob(parts).arrayBuffer());
+      if (data.byteLength !== form.size) return null;
+    }
     if (!data) return null;
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
     const sha256 = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -178,48 +190,78 @@ async function storedFile(
   }, suffix);
 }
 
-test('a reload in the middle of a download goes on from where it was', async ({ page }) => {
-  test.setTimeout(120_000);
-  const app = await notInstalledApp(page.request, 2_200_000, 1);
-  const latest = latestOf(app);
-  const base = `/downloads/${app.packageName}-${latest.versionCode}`;
-  const asked: { range: string | null; ifRange: string | null }[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes(latest.apkPath)) return;
-    const headers = request.headers();
-    asked.push({ range: headers.range ?? null, ifRange: headers['if-range'] ?? null });
+/** A new version of the last listing the fresh device does not have, of `apkSize` bytes. */
+async function publishedLarge(request: APIRequestContext, apkSize: number): Promise<IndexApp> {
+  const r = await request.get('/store/index');
+  const apps = ((await r.json()) as { apps: IndexApp[] }).apps.filter(
+    (a) => a.versions.length > 0 && !seeded.has(a.packageName) && !a.packageName.startsWith('dev.'),
+  );
+  const last = apps[apps.length - 1]!;
+  const published = await request.post('/admin/publish', {
+    data: { packageName: last.packageName, apkSize },
   });
-  const throttle = (bytesPerSecond: number) =>
-    page.request.post('/admin/throttle', { data: { bytesPerSecond } });
-  await throttle(250_000);
-  try {
-    await openHome(page);
-    await openListing(page, app.name);
-    await page.getByRole('button', { name: 'Install', exact: true }).last().click();
-    // Part of the file is kept on the phone (written out a megabyte at a time).
-    const partSize = async () => (await storedFile(page, `${base}.part`))?.size ?? 0;
-    await expect.poll(partSize, { timeout: 30_000 }).toBeGreaterThanOrEqual(1 << 20);
-    expect(await partSize()).toBeLessThan(latest.apkSize);
+  expect(published.ok()).toBe(true);
+  const after = await request.get('/store/index');
+  return ((await after.json()) as { apps: IndexApp[] }).apps.find(
+    (a) => a.packageName === last.packageName,
+  )!;
+}
 
-    await page.reload();
-    await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible({
-      timeout: 20_000,
+// A small file is kept as one record; a large one in records written as it arrives.
+const reloadCases = [
+  { form: 'one record', size: null, bytesPerSecond: 250_000, kept: 1 << 20 },
+  { form: 'records', size: 12 << 20, bytesPerSecond: 2_000_000, kept: 5 << 20 },
+] as const;
+
+for (const { form, size, bytesPerSecond, kept } of reloadCases) {
+  test(`a reload in the middle of a download goes on from where it was (a file kept as ${form})`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const app =
+      size === null
+        ? await notInstalledApp(page.request, 2_200_000, 1)
+        : await publishedLarge(page.request, size);
+    const latest = latestOf(app);
+    const base = `/downloads/${app.packageName}-${latest.versionCode}`;
+    const asked: { range: string | null; ifRange: string | null }[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes(latest.apkPath)) return;
+      const headers = request.headers();
+      asked.push({ range: headers.range ?? null, ifRange: headers['if-range'] ?? null });
     });
-    await throttle(0);
-    await openListing(page, app.name);
-    await page.getByRole('button', { name: 'Install', exact: true }).last().click();
-    // The system installer asks once the whole file is there and checked.
-    await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 30_000 });
-  } finally {
-    await throttle(0);
-  }
-  expect(asked).toHaveLength(2);
-  expect(asked[0]).toEqual({ range: null, ifRange: null });
-  expect(asked[1]!.range).toMatch(/^bytes=\d+-$/);
-  expect(Number(/\d+/.exec(asked[1]!.range!)![0])).toBeGreaterThanOrEqual(1 << 20);
-  expect(asked[1]!.ifRange).toMatch(/^".+"$/);
-  expect(await storedFile(page, `${base}.apk`)).toEqual({
-    size: latest.apkSize,
-    sha256: latest.sha256,
+    const throttle = (bytesPerSecond: number) =>
+      page.request.post('/admin/throttle', { data: { bytesPerSecond } });
+    await throttle(bytesPerSecond);
+    try {
+      await openHome(page);
+      await openListing(page, app.name);
+      await page.getByRole('button', { name: 'Install', exact: true }).last().click();
+      // Part of the file is kept on the phone.
+      const partSize = async () => (await storedFile(page, `${base}.part`))?.size ?? 0;
+      await expect.poll(partSize, { timeout: 30_000 }).toBeGreaterThanOrEqual(kept);
+      expect(await partSize()).toBeLessThan(latest.apkSize);
+
+      await page.reload();
+      await expect(page.getByRole('region', { name: 'Top charts' })).toBeVisible({
+        timeout: 20_000,
+      });
+      await throttle(0);
+      await openListing(page, app.name);
+      await page.getByRole('button', { name: 'Install', exact: true }).last().click();
+      // The system installer asks once the whole file is there and checked.
+      await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 30_000 });
+    } finally {
+      await throttle(0);
+    }
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toEqual({ range: null, ifRange: null });
+    expect(asked[1]!.range).toMatch(/^bytes=\d+-$/);
+    expect(Number(/\d+/.exec(asked[1]!.range!)![0])).toBeGreaterThanOrEqual(kept);
+    expect(asked[1]!.ifRange).toMatch(/^".+"$/);
+    expect(await storedFile(page, `${base}.apk`)).toEqual({
+      size: latest.apkSize,
+      sha256: latest.sha256,
+    });
   });
-});
+}

@@ -241,6 +241,8 @@ export class DownloadManager {
     private readonly dir: string,
     private readonly timeouts: { connectMs: number; stallMs: number },
     private readonly sink: DownloadSink = fsDownloadSink(fs),
+    /** Told when a job has ended, so whoever reports jobs need not wait for its next look. */
+    private readonly onEnd: () => void = () => undefined,
   ) {}
 
   /**
@@ -399,6 +401,7 @@ export class DownloadManager {
   private fail(job: Job, error: string): void {
     job.state = 'failed';
     job.error = error;
+    this.onEnd();
     // Its settling is not waited for: the part is unlinked now, so late bytes cannot bring it back.
     job.writer.close().catch(() => {});
     try {
@@ -557,6 +560,8 @@ export class DownloadManager {
     if (this.fs.size(job.partPath) !== job.received) return this.fail(job, 'io_error');
     const expected = normalSha(job.sha256);
     if (expected === '') return this.fail(job, 'missing_checksum');
+    // The last bytes are stored while the digest is taken; the sync below reports a failure.
+    this.fs.sync?.().catch(() => undefined);
     const actual = await job.writer.digest();
     if (job.generation !== generation) return;
     if (actual !== expected) return this.fail(job, 'checksum_mismatch');
@@ -578,5 +583,6 @@ export class DownloadManager {
     job.path = job.finalPath;
     job.total = job.received;
     job.state = 'done';
+    this.onEnd();
   }
 }

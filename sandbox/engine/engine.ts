@@ -37,6 +37,8 @@ export interface SandboxEngineOptions {
   answerWrongly?: boolean;
   /** Hears every change of the held catalogue (null: none held), as soon as it is made. */
   onCatalogue?: (catalogue: Catalogue | null) => void;
+  /** Hears a download job end (done or failed), as soon as it has. */
+  onJobEnd?: () => void;
 }
 
 interface EngineTimeouts {
@@ -90,6 +92,7 @@ class SandboxEngine {
   private readonly sink: DownloadSink;
   private readonly answerWrongly: boolean;
   private readonly onCatalogue: (catalogue: Catalogue | null) => void;
+  private readonly onJobEnd: (() => void) | undefined;
   private baseUrl: string | null = null;
   private dataDir = '';
   private catalogue: Catalogue | null = null;
@@ -111,6 +114,7 @@ class SandboxEngine {
     this.sink = options.downloadSink ?? fsDownloadSink(options.fs, options.sha256 ?? null);
     this.answerWrongly = options.answerWrongly === true;
     this.onCatalogue = options.onCatalogue ?? (() => undefined);
+    this.onJobEnd = options.onJobEnd;
     this.operations = this.buildOperations();
   }
 
@@ -149,6 +153,7 @@ class SandboxEngine {
         downloadsDir,
         this.timeouts,
         this.sink,
+        this.onJobEnd,
       );
       this.loadStored();
       if (this.catalogue) this.onCatalogue(this.catalogue);

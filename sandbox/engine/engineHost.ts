@@ -54,6 +54,8 @@ export function serveEngine(
       view = catalogue ? viewOf(catalogue) : null;
       host.post({ type: 'view', view });
     },
+    // A job that ended is told at once: the page is waiting for it.
+    onJobEnd: () => void poll(),
   });
   host.post({ type: 'options', answerWrongly: engineOptions.answerWrongly === true });
 

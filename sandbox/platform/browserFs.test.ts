@@ -1,21 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserFs, type FsPersistence } from './browserFs';
+import type { ChunkedForm, FsWrite } from './idbFiles';
 import { SandboxFsError } from './sandboxFs';
 
 class FakePersistence implements FsPersistence {
   readonly stored = new Map<string, Uint8Array>();
   readonly batches: Array<Map<string, string | null>> = [];
   async loadAll() {
-    return [...this.stored];
+    return [...this.stored].map(([path, data]) => ({ path, data, form: null }));
   }
-  async write(changes: ReadonlyMap<string, Uint8Array | null>) {
+  async write(batch: readonly FsWrite[]) {
     this.batches.push(
-      new Map([...changes].map(([p, d]) => [p, d ? new TextDecoder().decode(d) : null])),
+      new Map(
+        batch.map((op) => [
+          op.path,
+          op.kind === 'delete' ? null : new TextDecoder().decode(op.data),
+        ]),
+      ),
     );
-    for (const [p, d] of changes) {
-      if (d) this.stored.set(p, d);
-      else this.stored.delete(p);
+    for (const op of batch) {
+      if (op.kind === 'delete') this.stored.delete(op.path);
+      else this.stored.set(op.path, op.data.slice());
     }
+    return new Map<string, ChunkedForm>();
   }
   async clear() {
     this.stored.clear();
@@ -90,10 +97,10 @@ describe('browser file tree', () => {
     const store = new FakePersistence();
     let quota = 10;
     const write = store.write.bind(store);
-    store.write = async (changes) => {
-      const size = [...changes.values()].reduce((n, d) => n + (d?.byteLength ?? 0), 0);
+    store.write = async (batch) => {
+      const size = batch.reduce((n, op) => n + (op.kind === 'delete' ? 0 : op.data.byteLength), 0);
       if (size > quota) throw new DOMException('quota', 'QuotaExceededError');
-      return write(changes);
+      return write(batch);
     };
     const { fs } = await createBrowserFs(store, null);
     fs.writeText('/big.part', 'x'.repeat(50));

@@ -1,14 +1,13 @@
-import { MemoryFs } from './memoryFs';
+import { type FsChange, MemoryFs } from './memoryFs';
 import { type SandboxFs, SandboxFsError } from './sandboxFs';
-import { FILES_STORE, openSandboxDb, requestResult, transactionDone } from './idb';
+import {
+  type ChunkedForm,
+  type FsPersistence,
+  type FsWrite,
+  indexedDbPersistence,
+} from './idbFiles';
 
-/** Where the file tree is kept between page loads. */
-export interface FsPersistence {
-  loadAll(): Promise<Array<[string, Uint8Array]>>;
-  /** Applies a batch: data writes the file, null deletes it. */
-  write(changes: ReadonlyMap<string, Uint8Array | null>): Promise<void>;
-  clear(): Promise<void>;
-}
+export type { FsPersistence } from './idbFiles';
 
 /** The browser's shared file tree: in memory for synchronous access, persisted in the background. */
 export interface BrowserFs {
@@ -23,56 +22,27 @@ export interface BrowserFs {
   wipe(): Promise<void>;
 }
 
-/**
- * The files stored in IndexedDB. With `owned`, only the files it passes are read: the page and
- * the engine's thread each keep their own files, and neither writes the other's.
- */
-export const indexedDbPersistence = (owned?: (path: string) => boolean): FsPersistence => ({
-  async loadAll() {
-    const db = await openSandboxDb();
-    const tx = db.transaction(FILES_STORE, 'readonly');
-    const store = tx.objectStore(FILES_STORE);
-    if (!owned) {
-      const [keys, values] = await Promise.all([
-        requestResult(store.getAllKeys()),
-        requestResult(store.getAll() as IDBRequest<Uint8Array[]>),
-      ]);
-      return keys.map((k, i) => [String(k), values[i] ?? new Uint8Array()]);
-    }
-    const keys = (await requestResult(store.getAllKeys())).map(String).filter(owned);
-    const values = await Promise.all(
-      keys.map((k) => requestResult(store.get(k) as IDBRequest<Uint8Array | undefined>)),
-    );
-    return keys.map((k, i) => [k, values[i] ?? new Uint8Array()]);
-  },
-  async write(changes) {
-    const db = await openSandboxDb();
-    const tx = db.transaction(FILES_STORE, 'readwrite');
-    const store = tx.objectStore(FILES_STORE);
-    for (const [path, data] of changes) {
-      // A view into a file's room would be stored with all of its buffer.
-      if (data) store.put(data.byteLength === data.buffer.byteLength ? data : data.slice(), path);
-      else store.delete(path);
-    }
-    await transactionDone(tx);
-  },
-  async clear() {
-    const db = await openSandboxDb();
-    const tx = db.transaction(FILES_STORE, 'readwrite');
-    tx.objectStore(FILES_STORE).clear();
-    await transactionDone(tx);
-  },
-});
-
-// Quiet period before a batch is written, and the longest a change may wait while writes go on
-// (a download appends for seconds; its file is written whole each time, so not on every chunk).
+// Quiet period before a batch is written, and the longest a change may wait while writes go on.
 const QUIET_MS = 120;
 const MAX_WAIT_MS = 1500;
+
+/**
+ * Files of this size or more are kept in records of this size. A growing one (a download) has
+ * each record written as soon as it is full, so a sync at its end waits only for the last.
+ */
+export const CHUNK_BYTES = 4 << 20;
 
 /** The browser's storage quota is used up (IndexedDB names it so, on the request or the transaction). */
 function isQuotaError(error: unknown): boolean {
   return error instanceof Error && error.name === 'QuotaExceededError';
 }
+
+/**
+ * A change not yet stored: the file is gone, or its bytes are to be written. `base` names the
+ * stored file they begin with (the file itself while it only grew, or the name it was renamed
+ * from); null when the file was written anew.
+ */
+type Pending = { kind: 'delete' } | { kind: 'data'; base: string | null };
 
 /**
  * Restores the tree from storage (the one wait before the tree can be used), then persists every
@@ -81,12 +51,17 @@ function isQuotaError(error: unknown): boolean {
 export async function createBrowserFs(
   persistence: FsPersistence = indexedDbPersistence(),
   target: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
+  { chunkBytes = CHUNK_BYTES }: { chunkBytes?: number } = {},
 ): Promise<BrowserFs> {
-  const pending = new Map<string, Uint8Array | null>();
+  const pending = new Map<string, Pending>();
+  /** How this tree last stored each large file. */
+  const forms = new Map<string, ChunkedForm>();
   let stopped = false;
   let quietTimer: ReturnType<typeof setTimeout> | null = null;
   let maxTimer: ReturnType<typeof setTimeout> | null = null;
   let chain: Promise<void> = Promise.resolve();
+  /** The batch waiting for the one being written; it takes what is pending when it starts. */
+  let queued: { promise: Promise<void>; whole: boolean } | null = null;
   /** Why the last batch could not be stored; null once one is stored again. */
   let fault: SandboxFsError | null = null;
 
@@ -96,34 +71,105 @@ export async function createBrowserFs(
     quietTimer = maxTimer = null;
   };
 
-  const flush = (): Promise<void> => {
-    clearTimers();
-    if (stopped || pending.size === 0) return chain;
-    const batch = new Map(pending);
+  const schedule = () => {
+    if (quietTimer) clearTimeout(quietTimer);
+    quietTimer = setTimeout(() => void flush(), QUIET_MS);
+    maxTimer ??= setTimeout(() => void flush(), MAX_WAIT_MS);
+  };
+
+  const storedSize = (entry: Pending | undefined): number =>
+    entry?.kind === 'data' && entry.base !== null ? (forms.get(entry.base)?.size ?? 0) : 0;
+
+  /**
+   * One batch: what is pending now. Unless `whole`, a large file still growing has only its
+   * full records written; the rest waits for the next batch.
+   */
+  const writeBatch = async (whole: boolean): Promise<void> => {
+    if (stopped) return;
+    const taken = new Map(pending);
     pending.clear();
-    // Batches are written in order, so a later batch never lands under an earlier one.
-    chain = chain.then(async () => {
-      if (stopped) return;
-      try {
-        await persistence.write(batch);
-        fault = null;
-        fs.setCapacity(undefined);
-      } catch (error) {
-        // Keep what was not superseded meanwhile, so the next batch retries it.
-        for (const [path, data] of batch) if (!pending.has(path)) pending.set(path, data);
-        console.warn('sandbox fs: persisting failed', error);
-        if (isQuotaError(error)) {
-          fault = new SandboxFsError('ENOSPC', '/', 'the browser storage is full');
-          // Like a full disk: nothing more may grow until a batch is stored again, which the
-          // deletes that free room bring about.
-          fs.setCapacity(fs.usedBytes);
-        } else {
-          fault = new SandboxFsError('EIO', '/', 'the browser storage did not take the files');
-        }
+    const ops: FsWrite[] = [];
+    const rest = new Map<string, Pending>();
+    for (const [path, entry] of taken) {
+      if (entry.kind === 'delete') {
+        ops.push({ path, kind: 'delete' });
+        continue;
       }
+      // Views of the tree's files stay what they were, so these bytes are this moment's.
+      const data = fs.readBytes(path);
+      if (!data) continue;
+      if (data.byteLength < chunkBytes) {
+        ops.push({ path, kind: 'whole', data });
+        continue;
+      }
+      const base = entry.base === null ? undefined : forms.get(entry.base);
+      let size = data.byteLength;
+      if (!whole) {
+        const full = size - (size % chunkBytes);
+        if (base && full <= base.size) {
+          rest.set(path, entry);
+          continue;
+        }
+        if (full < size) rest.set(path, { kind: 'data', base: path });
+        size = full;
+      }
+      ops.push({
+        path,
+        kind: 'chunks',
+        data: data.subarray(0, size),
+        chunkBytes,
+        grow: base && entry.base !== null ? { base: entry.base, form: base } : null,
+      });
+    }
+    if (ops.length === 0) {
+      for (const [path, entry] of rest) if (!pending.has(path)) pending.set(path, entry);
+      return;
+    }
+    try {
+      const stored = await persistence.write(ops);
+      for (const op of ops) {
+        const form = stored.get(op.path);
+        if (form) forms.set(op.path, form);
+        else forms.delete(op.path);
+      }
+      for (const [path, entry] of rest) if (!pending.has(path)) pending.set(path, entry);
+      if (rest.size > 0 && !stopped) schedule();
+      fault = null;
+      fs.setCapacity(undefined);
+    } catch (error) {
+      // Keep what was not superseded meanwhile, so the next batch retries it.
+      for (const [path, entry] of taken) if (!pending.has(path)) pending.set(path, entry);
+      console.warn('sandbox fs: persisting failed', error);
+      if (isQuotaError(error)) {
+        fault = new SandboxFsError('ENOSPC', '/', 'the browser storage is full');
+        // Like a full disk: nothing more may grow until a batch is stored again, which the
+        // deletes that free room bring about.
+        fs.setCapacity(fs.usedBytes);
+      } else {
+        fault = new SandboxFsError('EIO', '/', 'the browser storage did not take the files');
+      }
+    }
+  };
+
+  /** Batches are written in order, so a later batch never lands under an earlier one. */
+  const write = (whole: boolean): Promise<void> => {
+    if (whole) clearTimers();
+    if (stopped || pending.size === 0) return chain;
+    if (queued) {
+      queued.whole ||= whole;
+      return queued.promise;
+    }
+    const next = { promise: chain, whole };
+    next.promise = chain.then(() => {
+      queued = null;
+      return writeBatch(next.whole);
     });
+    queued = next;
+    chain = next.promise;
     return chain;
   };
+
+  const flush = (): Promise<void> => write(true);
 
   const sync = async (): Promise<void> => {
     await flush();
@@ -132,22 +178,50 @@ export async function createBrowserFs(
 
   const fs = new MemoryFs({
     sync,
-    onChange(path, data) {
+    onChange(path, data, change: FsChange) {
       if (stopped) return;
-      pending.set(path, data);
-      if (quietTimer) clearTimeout(quietTimer);
-      quietTimer = setTimeout(() => void flush(), QUIET_MS);
-      maxTimer ??= setTimeout(() => void flush(), MAX_WAIT_MS);
+      switch (change.kind) {
+        case 'write':
+          pending.set(path, { kind: 'data', base: null });
+          break;
+        case 'append':
+          if (!pending.has(path)) pending.set(path, { kind: 'data', base: path });
+          break;
+        case 'rename': {
+          const moved = pending.get(change.from);
+          pending.set(path, moved?.kind === 'data' ? moved : { kind: 'data', base: change.from });
+          break;
+        }
+        case 'delete':
+          pending.set(path, { kind: 'delete' });
+          break;
+      }
+      schedule();
+      // A full record is stored at once, while the file goes on growing.
+      if (
+        change.kind === 'append' &&
+        data !== null &&
+        data.byteLength - storedSize(pending.get(path)) >= chunkBytes
+      ) {
+        void write(false);
+      }
     },
   });
-  for (const [path, data] of await persistence.loadAll()) fs.restore(path, data);
+  for (const { path, data, form } of await persistence.loadAll()) {
+    fs.restore(path, data);
+    if (form) forms.set(path, form);
+  }
 
   target?.addEventListener('pagehide', () => void flush());
 
   return {
     fs,
     adopt: (path, data) => fs.restore(path, data),
-    release: (path) => fs.release(path),
+    release(path) {
+      pending.delete(path);
+      forms.delete(path);
+      return fs.release(path);
+    },
     flush,
     async wipe() {
       stopped = true;

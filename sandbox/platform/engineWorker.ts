@@ -1,7 +1,8 @@
 // The engine's thread in the browser: the engine over its own files, as the native engine runs
 // on threads of its own on a phone. The page reaches it only through messages.
 import { type FromEngine, type ToEngine, serveEngine } from '../engine/engineHost';
-import { createBrowserFs, indexedDbPersistence } from './browserFs';
+import { createBrowserFs } from './browserFs';
+import { indexedDbPersistence } from './idbFiles';
 import { isEngineFile } from './engineFiles';
 import { MemoryFs } from './memoryFs';
 

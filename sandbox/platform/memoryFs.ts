@@ -20,8 +20,16 @@ function parentOf(path: string): string {
 }
 
 /**
- * A file tree held in memory. `onChange` hears every write and delete so a persistent layer
- * (IndexedDB in the browser) can follow; `capacity` limits the total bytes, like a full disk.
+ * How a file changed: written whole, grown at its end, moved from another name, or removed. A
+ * persistent layer can then store only what is new.
+ */
+export type FsChange =
+  { kind: 'write' } | { kind: 'append' } | { kind: 'rename'; from: string } | { kind: 'delete' };
+
+/**
+ * A file tree held in memory. `onChange` hears every write and delete, with the file's bytes
+ * now, so a persistent layer (IndexedDB in the browser) can follow; `capacity` limits the total
+ * bytes, like a full disk.
  */
 export class MemoryFs implements SandboxFs {
   private readonly files = new Map<string, Uint8Array>();
@@ -38,7 +46,7 @@ export class MemoryFs implements SandboxFs {
   constructor(
     private readonly options: {
       capacity?: number;
-      onChange?: (path: string, data: Uint8Array | null) => void;
+      onChange?: (path: string, data: Uint8Array | null, change: FsChange) => void;
       /** What `sync` waits for: the persistent layer's writes. */
       sync?: () => Promise<void>;
     } = {},
@@ -103,13 +111,13 @@ export class MemoryFs implements SandboxFs {
   }
 
   writeBytes(path: string, data: Uint8Array): void {
-    this.put(normalise(path), data.slice());
+    this.put(normalise(path), data.slice(), 'write');
   }
 
   appendBytes(path: string, data: Uint8Array): void {
     const p = normalise(path);
     const old = this.files.get(p);
-    if (!old) return this.put(p, data.slice());
+    if (!old) return this.put(p, data.slice(), 'write');
     const length = old.byteLength + data.byteLength;
     let store = this.room.get(p);
     if (!store || store.byteLength < length) {
@@ -118,7 +126,7 @@ export class MemoryFs implements SandboxFs {
       store.set(old, 0);
     }
     store.set(data, old.byteLength);
-    this.put(p, store.subarray(0, length), store);
+    this.put(p, store.subarray(0, length), 'append', store);
   }
 
   reserve(path: string, bytes: number): void {
@@ -148,8 +156,8 @@ export class MemoryFs implements SandboxFs {
     const room = this.room.get(a);
     this.room.delete(a);
     if (room) this.room.set(b, room);
-    this.options.onChange?.(b, data);
-    this.options.onChange?.(a, null);
+    this.options.onChange?.(b, data, { kind: 'rename', from: a });
+    this.options.onChange?.(a, null, { kind: 'delete' });
   }
 
   delete(path: string): void {
@@ -159,7 +167,7 @@ export class MemoryFs implements SandboxFs {
     this.files.delete(p);
     this.room.delete(p);
     this.used -= old.byteLength;
-    this.options.onChange?.(p, null);
+    this.options.onChange?.(p, null, { kind: 'delete' });
   }
 
   list(dir: string): string[] {
@@ -182,7 +190,7 @@ export class MemoryFs implements SandboxFs {
     }
   }
 
-  private put(p: string, data: Uint8Array, room?: Uint8Array): void {
+  private put(p: string, data: Uint8Array, kind: 'write' | 'append', room?: Uint8Array): void {
     const previous = this.files.get(p)?.byteLength ?? 0;
     const capacity = this.capacity;
     if (capacity !== undefined && this.used - previous + data.byteLength > capacity) {
@@ -193,6 +201,6 @@ export class MemoryFs implements SandboxFs {
     if (room) this.room.set(p, room);
     else this.room.delete(p);
     this.used += data.byteLength - previous;
-    this.options.onChange?.(p, data);
+    this.options.onChange?.(p, data, { kind });
   }
 }
