@@ -64,6 +64,27 @@ function preloadSandboxPlatform(): Plugin {
 }
 
 /**
+ * The first-paint script goes into the built page itself: it must run before the first frame,
+ * and a file of its own would hold that frame back by a round trip. The store's page policy
+ * allows the page's own inline scripts by their hashes.
+ */
+function inlineFirstPaint(): Plugin {
+  const tag = '<script src="/first-paint.js"></script>';
+  return {
+    name: 'norvane-inline-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(tag)) return html;
+        const source = readFileSync(`${root}public/first-paint.js`, 'utf8').trim();
+        return html.replace(tag, () => `<script>\n${source}\n</script>`);
+      },
+    },
+  };
+}
+
+/**
  * Writes a Brotli and a gzip copy beside every text file of the build, at the slowest and
  * smallest levels, so a server can send them as they are instead of compressing each answer.
  */
@@ -102,7 +123,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadSandboxPlatform(), precompress()],
+  plugins: [react(), inlineFirstPaint(), preloadSandboxPlatform(), precompress()],
   resolve: {
     alias: [
       { find: /^@\//, replacement: `${root}src/` },
@@ -115,6 +136,9 @@ export default defineConfig({
   build: {
     outDir: phone ? 'dist-phone' : 'dist',
     emptyOutDir: true,
+    // Fonts stay files: inlined, every weight's every script would ride in the stylesheet that
+    // holds the first frame back, where the browser fetches only the ranges a page uses.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: { input: pages },
   },
   server: {
