@@ -91,8 +91,10 @@ async function main(): Promise<void> {
 /** The catalogue for the start-up failure, which may come before the locale manager has read. */
 function startupTexts() {
   try {
-    return appLocalizationsDelegate.load(
-      localeInEffect(LocaleManager.instance.locale, deviceLanguages()),
+    return (
+      appLocalizationsDelegate.loaded(
+        localeInEffect(LocaleManager.instance.locale, deviceLanguages()),
+      ) ?? appLocalizationsEn
     );
   } catch {
     return appLocalizationsEn;
