@@ -122,6 +122,62 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Start-up's code in a few files instead of dozens: the client's own static modules in one chunk,
+ * and the code each step of start-up imports at once (the simulated phone with its engine, the
+ * home screen) in one chunk per step. A module some other page also loads stays where the bundler
+ * puts it, so no page runs another's code; the other tabs stay chunks of their own.
+ */
+function startupChunks() {
+  const at = (path: string) => `${root}${path}`;
+  // The background page runs on the phone without the interface: it keeps its own chunks.
+  const otherPages = [pages.background as string];
+  const steps: [string, string[]][] = [
+    ['phone', [at('sandbox/platform/browserPlatform.ts'), at('sandbox/engine/remoteEngine.ts')]],
+    ['home', [at('src/app/homeEntry.tsx')]],
+  ];
+  let owner: Map<string, string> | null = null;
+  type Info = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+  const closure = (from: string[], info: (id: string) => Info, dynamic: boolean) => {
+    const seen = new Set<string>();
+    const todo = [...from];
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const m = info(id);
+      if (!m) continue;
+      todo.push(...m.importedIds, ...(dynamic ? m.dynamicallyImportedIds : []));
+    }
+    return seen;
+  };
+  const plan = (info: (id: string) => Info) => {
+    const elsewhere = closure(otherPages, info, true);
+    const taken = new Map<string, string>();
+    const claim = (name: string, ids: Set<string>) => {
+      for (const id of ids) if (!elsewhere.has(id) && !taken.has(id)) taken.set(id, name);
+    };
+    const entry = at('src/main.tsx');
+    taken.set(entry, '');
+    claim('start', closure([entry], info, false));
+    for (const [name, from] of steps) claim(name, closure(from, info, false));
+    return taken;
+  };
+  return {
+    groups: [
+      {
+        debugName: 'startup',
+        name: (id: string, ctx: { getModuleInfo: (id: string) => Info }) => {
+          owner ??= plan((m) => ctx.getModuleInfo(m));
+          return owner.get(id) || null;
+        },
+        // Each module stays with the step that first needs it, not with whoever imports it.
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [react(), inlineFirstPaint(), preloadSandboxPlatform(), precompress()],
   resolve: {
@@ -139,7 +195,11 @@ export default defineConfig({
     // Fonts stay files: inlined, every weight's every script would ride in the stylesheet that
     // holds the first frame back, where the browser fetches only the ranges a page uses.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+      // Modules run when first imported, whichever chunk carries them.
+      output: { codeSplitting: startupChunks(), strictExecutionOrder: true },
+    },
   },
   server: {
     // Development: the store server keeps the API, the pages and the files; Vite serves the client.
