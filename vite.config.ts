@@ -123,10 +123,12 @@ function precompress(): Plugin {
 }
 
 /**
- * Start-up's code in a few files instead of dozens: the client's own static modules in one chunk,
- * and the code each step of start-up imports at once (the simulated phone with its engine, the
- * home screen) in one chunk per step. A module some other page also loads stays where the bundler
- * puts it, so no page runs another's code; the other tabs stay chunks of their own.
+ * Start-up's code in a few files instead of dozens: the client's static modules in one chunk,
+ * and what each later step of start-up imports at once (the simulated phone with its engine, the
+ * home screen) in one chunk per step; the other tabs stay chunks of their own. A module the
+ * background page also loads stays where the bundler puts it, so that page fetches nothing of
+ * the interface. Modules run in source order when first imported, so a page that fetches one of
+ * these chunks for one module runs none of the others.
  */
 function startupChunks() {
   const at = (path: string) => `${root}${path}`;
@@ -136,7 +138,8 @@ function startupChunks() {
     ['phone', [at('sandbox/platform/browserPlatform.ts'), at('sandbox/engine/remoteEngine.ts')]],
     ['home', [at('src/app/homeEntry.tsx')]],
   ];
-  let owner: Map<string, string> | null = null;
+  // One plan per chunking pass (a watching build makes a pass per change).
+  let planned: { pass: object; owner: Map<string, string> } | null = null;
   type Info = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
   const closure = (from: string[], info: (id: string) => Info, dynamic: boolean) => {
     const seen = new Set<string>();
@@ -168,8 +171,9 @@ function startupChunks() {
       {
         debugName: 'startup',
         name: (id: string, ctx: { getModuleInfo: (id: string) => Info }) => {
-          owner ??= plan((m) => ctx.getModuleInfo(m));
-          return owner.get(id) || null;
+          if (planned?.pass !== ctx)
+            planned = { pass: ctx, owner: plan((m) => ctx.getModuleInfo(m)) };
+          return planned.owner.get(id) || null;
         },
         // Each module stays with the step that first needs it, not with whoever imports it.
         includeDependenciesRecursively: false,
