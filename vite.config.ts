@@ -64,6 +64,27 @@ function preloadSandboxPlatform(): Plugin {
 }
 
 /**
+ * The first-paint script goes into the built page itself: it must run before the first frame,
+ * and a file of its own would hold that frame back by a round trip. The store's page policy
+ * allows the page's own inline scripts by their hashes.
+ */
+function inlineFirstPaint(): Plugin {
+  const tag = '<script src="/first-paint.js"></script>';
+  return {
+    name: 'norvane-inline-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(tag)) return html;
+        const source = readFileSync(`${root}public/first-paint.js`, 'utf8').trim();
+        return html.replace(tag, () => `<script>\n${source}\n</script>`);
+      },
+    },
+  };
+}
+
+/**
  * Writes a Brotli and a gzip copy beside every text file of the build, at the slowest and
  * smallest levels, so a server can send them as they are instead of compressing each answer.
  */
@@ -101,8 +122,68 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Start-up's code in a few files instead of dozens: the client's static modules in one chunk,
+ * and what each later step of start-up imports at once (the simulated phone with its engine, the
+ * home screen) in one chunk per step; the other tabs stay chunks of their own. A module the
+ * background page also loads stays where the bundler puts it, so that page fetches nothing of
+ * the interface. Modules run in source order when first imported, so a page that fetches one of
+ * these chunks for one module runs none of the others.
+ */
+function startupChunks() {
+  const at = (path: string) => `${root}${path}`;
+  // The background page runs on the phone without the interface: it keeps its own chunks.
+  const otherPages = [pages.background as string];
+  const steps: [string, string[]][] = [
+    ['phone', [at('sandbox/platform/browserPlatform.ts'), at('sandbox/engine/remoteEngine.ts')]],
+    ['home', [at('src/app/homeEntry.tsx')]],
+  ];
+  // One plan per chunking pass (a watching build makes a pass per change).
+  let planned: { pass: object; owner: Map<string, string> } | null = null;
+  type Info = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+  const closure = (from: string[], info: (id: string) => Info, dynamic: boolean) => {
+    const seen = new Set<string>();
+    const todo = [...from];
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const m = info(id);
+      if (!m) continue;
+      todo.push(...m.importedIds, ...(dynamic ? m.dynamicallyImportedIds : []));
+    }
+    return seen;
+  };
+  const plan = (info: (id: string) => Info) => {
+    const elsewhere = closure(otherPages, info, true);
+    const taken = new Map<string, string>();
+    const claim = (name: string, ids: Set<string>) => {
+      for (const id of ids) if (!elsewhere.has(id) && !taken.has(id)) taken.set(id, name);
+    };
+    const entry = at('src/main.tsx');
+    taken.set(entry, '');
+    claim('start', closure([entry], info, false));
+    for (const [name, from] of steps) claim(name, closure(from, info, false));
+    return taken;
+  };
+  return {
+    groups: [
+      {
+        debugName: 'startup',
+        name: (id: string, ctx: { getModuleInfo: (id: string) => Info }) => {
+          if (planned?.pass !== ctx)
+            planned = { pass: ctx, owner: plan((m) => ctx.getModuleInfo(m)) };
+          return planned.owner.get(id) || null;
+        },
+        // Each module stays with the step that first needs it, not with whoever imports it.
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadSandboxPlatform(), precompress()],
+  plugins: [react(), inlineFirstPaint(), preloadSandboxPlatform(), precompress()],
   resolve: {
     alias: [
       { find: /^@\//, replacement: `${root}src/` },
@@ -115,7 +196,14 @@ export default defineConfig({
   build: {
     outDir: phone ? 'dist-phone' : 'dist',
     emptyOutDir: true,
-    rollupOptions: { input: pages },
+    // Fonts stay files: inlined, every weight's every script would ride in the stylesheet that
+    // holds the first frame back, where the browser fetches only the ranges a page uses.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    rollupOptions: {
+      input: pages,
+      // Modules run when first imported, whichever chunk carries them.
+      output: { codeSplitting: startupChunks(), strictExecutionOrder: true },
+    },
   },
   server: {
     // Development: the store server keeps the API, the pages and the files; Vite serves the client.

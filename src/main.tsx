@@ -19,6 +19,7 @@ import { NorvaneThemeManager } from './services/theme/norvaneThemeManager';
 import { NorvaneErrorBoundary } from './ui/errors/NorvaneErrorBoundary';
 import { FailurePage } from './ui/errors/FailurePage';
 import { AppLocalizationsProvider } from './i18n/AppLocalizationsProvider';
+import type { AppLocalizations } from './i18n/appLocalizations';
 import { appLocalizationsEn } from './i18n/appLocalizationsEn';
 import { deviceLanguages, localeInEffect } from './i18n/localeInEffect';
 import { appLocalizationsDelegate } from './i18n/lookupAppLocalizations';
@@ -88,20 +89,30 @@ async function main(): Promise<void> {
   }
 }
 
-/** The catalogue for the start-up failure, which may come before the locale manager has read. */
-function startupTexts() {
+/** How long the start-up failure waits for its language's texts before it speaks English. */
+const FAILURE_TEXTS_MS = 2_000;
+
+/**
+ * The catalogue for the start-up failure, which may come before the locale manager has fetched
+ * it: fetched here then, and English when it cannot be had in time.
+ */
+async function startupTexts(): Promise<AppLocalizations> {
   try {
-    return appLocalizationsDelegate.load(
+    const texts = appLocalizationsDelegate.load(
       localeInEffect(LocaleManager.instance.locale, deviceLanguages()),
     );
+    const english = new Promise<AppLocalizations>((resolve) =>
+      setTimeout(() => resolve(appLocalizationsEn), FAILURE_TEXTS_MS),
+    );
+    return await Promise.race([texts, english]);
   } catch {
     return appLocalizationsEn;
   }
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   // The runtime hook records the crash; the user still gets a way out.
   const root = document.getElementById('root');
-  if (root) showStartupFailure(root, error, startupTexts(), () => location.reload());
+  if (root) showStartupFailure(root, error, await startupTexts(), () => location.reload());
   throw error;
 });

@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import { PlatformException } from '../../src/platform/platformException';
 import { signingKeyForm } from '../../src/platform/signingKey';
 
@@ -17,8 +16,12 @@ export const MANIFEST_ENTRY = 'norvane-package.json';
 const invalid = (why: string) =>
   new PlatformException('invalid_apk', `not a valid package: ${why}`);
 
-/** Reads the manifest out of an APK's bytes; anything unreadable is "invalid_apk". */
-export function readApkManifest(apk: Uint8Array): ApkManifest {
+/**
+ * Reads the manifest out of an APK's bytes; anything unreadable is "invalid_apk". The zip reader
+ * is loaded on the first package read: starting the client needs none.
+ */
+export async function readApkManifest(apk: Uint8Array): Promise<ApkManifest> {
+  const { unzipSync } = await import('fflate');
   let entry: Uint8Array | undefined;
   try {
     // Only the manifest is inflated: the rest of the archive may be large.

@@ -620,6 +620,6 @@ describe('package files as the store builds them', () => {
       label: 'Lumen Notes',
       signingCertificateSha256: notes.signingCertificateSha256,
     };
-    expect(readApkManifest(buildApk(manifest, 200_000))).toEqual(manifest);
+    await expect(readApkManifest(buildApk(manifest, 200_000))).resolves.toEqual(manifest);
   });
 });

@@ -351,7 +351,7 @@ export class SandboxHost implements HostChannels {
     }
   }
 
-  private readManifestAt(path: string, packageName: string): ApkManifest {
+  private async readManifestAt(path: string, packageName: string): Promise<ApkManifest> {
     let bytes: Uint8Array | null;
     try {
       bytes = this.opts.fs.readBytes(path);
@@ -359,7 +359,7 @@ export class SandboxHost implements HostChannels {
       bytes = null;
     }
     if (!bytes) throw new PlatformException('invalid_apk', `no package file at ${path}`);
-    const manifest = readApkManifest(bytes);
+    const manifest = await readApkManifest(bytes);
     if (manifest.packageName !== packageName) {
       throw new PlatformException(
         'invalid_apk',
@@ -408,14 +408,18 @@ export class SandboxHost implements HostChannels {
     this.opts.ui.restart();
   }
 
-  private installApk(path: string, packageName: string, listedKey: string | null): null {
+  private async installApk(
+    path: string,
+    packageName: string,
+    listedKey: string | null,
+  ): Promise<null> {
     if (!this.state.installPermission) {
       throw new PlatformException(
         'install_permission_required',
         'installs from this app are not allowed',
       );
     }
-    const manifest = this.readManifestAt(path, packageName);
+    const manifest = await this.readManifestAt(path, packageName);
     // The store's listed signer is checked on a first install too, not only against an installed app.
     if (sameSigningKey(listedKey, manifest.signingCertificateSha256) === false) {
       throw new PlatformException(

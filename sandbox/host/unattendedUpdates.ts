@@ -179,7 +179,7 @@ export class UnattendedUpdater {
     }
     let manifest: ApkManifest;
     try {
-      manifest = readApkManifest(bytes);
+      manifest = await readApkManifest(bytes);
     } catch (error) {
       throw new UpdateFault(
         'invalid_apk',

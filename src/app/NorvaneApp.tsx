@@ -1,12 +1,16 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
 import { LocaleManager } from '@/services/locale/localeManager';
+import { swallow } from '@/services/logs/swallow';
 import { NorvaneThemeManager } from '@/services/theme/norvaneThemeManager';
 import { useNotifier } from '@/ui/hooks/useObservable';
 import { BootScreen } from './BootScreen';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 
 const THEME_CHANGE_MS = 200;
+
+// The texts then stay in the language they were in.
+const catalogueUnavailable = swallow('Locale', 'Catalogue unavailable');
 
 // The home screen and the tabs behind it are fetched while the boot screen shows, so the first
 // frame waits only for what the boot screen itself needs.
@@ -65,7 +69,7 @@ export function NorvaneApp({ startServices }: NorvaneAppProps) {
   }, [colors.isDark]);
 
   return (
-    <AppLocalizationsProvider locale={locale}>
+    <AppLocalizationsProvider locale={locale} onLoadError={catalogueUnavailable}>
       <NavigatorHost
         root={<BootScreen next={() => <Home />} services={startServices} nextReady={loadHome} />}
       />

@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import type { ReactNode } from 'react';
-import logo from '../../assets/icons/icon.png';
+import logo from '../../assets/icons/logo-84.png';
 import { Navigator } from '@/navigation/Navigator';
 import { Icon } from '@/ui/controls/Icon';
 import styles from './TopBanner.module.css';

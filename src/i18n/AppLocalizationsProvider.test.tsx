@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsProvider } from './AppLocalizationsProvider';
 import { useAppLocalizations } from './useAppLocalizations';
@@ -15,13 +15,13 @@ afterEach(() => {
 });
 
 describe('AppLocalizationsProvider', () => {
-  it('installs the catalogue of the choice and marks the document', () => {
+  it('installs the catalogue of the choice once it is fetched and marks the document', async () => {
     const { rerender } = render(
       <AppLocalizationsProvider locale={{ languageCode: 'es' }} languages={['en-US']}>
         <TabLabel />
       </AppLocalizationsProvider>,
     );
-    expect(screen.getByTestId('label').textContent).toBe('Ajustes');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Ajustes'));
     expect(document.documentElement.lang).toBe('es');
     expect(document.documentElement.dir).toBe('ltr');
 
@@ -33,21 +33,23 @@ describe('AppLocalizationsProvider', () => {
         <TabLabel />
       </AppLocalizationsProvider>,
     );
-    expect(screen.getByTestId('label').textContent).toBe('Settings');
+    // Until the new catalogue is here the texts stay in the earlier language, never a mixture.
+    expect(screen.getByTestId('label').textContent).toBe('Ajustes');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Settings'));
     expect(document.documentElement.lang).toBe('zh-MO');
   });
 
-  it('follows the device when there is no choice', () => {
+  it('follows the device when there is no choice', async () => {
     render(
       <AppLocalizationsProvider locale={null} languages={['fr-CA', 'de-AT']}>
         <TabLabel />
       </AppLocalizationsProvider>,
     );
-    expect(screen.getByTestId('label').textContent).toBe('Einstellungen');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Einstellungen'));
     expect(document.documentElement.lang).toBe('de');
   });
 
-  it("follows the browser's languages as they change", () => {
+  it("follows the browser's languages as they change", async () => {
     let languages = ['frc'];
     vi.spyOn(navigator, 'languages', 'get').mockImplementation(() => languages);
     render(
@@ -55,13 +57,13 @@ describe('AppLocalizationsProvider', () => {
         <TabLabel />
       </AppLocalizationsProvider>,
     );
-    expect(screen.getByTestId('label').textContent).toBe('Paramètres');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Paramètres'));
 
     languages = ['es-ES'];
     act(() => {
       window.dispatchEvent(new Event('languagechange'));
     });
-    expect(screen.getByTestId('label').textContent).toBe('Ajustes');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Ajustes'));
   });
 });
 

@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { textDirection, toLanguageTag, type AppLocale } from './appLocale';
+import type { AppLocalizations } from './appLocalizations';
 import { appLocalizationsContext } from './appLocalizationsContext';
+import { appLocalizationsEn } from './appLocalizationsEn';
 import { deviceLanguages, localeInEffect } from './localeInEffect';
 import { appLocalizationsDelegate } from './lookupAppLocalizations';
 
@@ -10,6 +12,8 @@ export interface AppLocalizationsProviderProps {
   /** The device's preferred languages; absent reads them from the browser and follows changes. */
   languages?: readonly string[];
   children?: ReactNode;
+  /** Told when the catalogue of a language that came into force could not be fetched. */
+  onLoadError?: (error: unknown) => void;
 }
 
 // A joined text, so an unchanged list is an unchanged snapshot.
@@ -28,6 +32,7 @@ export function AppLocalizationsProvider({
   locale = null,
   languages,
   children,
+  onLoadError,
 }: AppLocalizationsProviderProps) {
   const browserLanguages = useSyncExternalStore(
     subscribeToLanguages,
@@ -45,7 +50,21 @@ export function AppLocalizationsProvider({
       ),
     [languageCode, scriptCode, countryCode, deviceKey],
   );
-  const localizations = useMemo(() => appLocalizationsDelegate.load(effective), [effective]);
+  // Start-up and a change of choice fetch the catalogue before the interface changes language; a
+  // change of the device's languages may come first, and the texts stay as they were until the
+  // new catalogue is here, then change all at once.
+  const arrived = useSyncExternalStore(
+    appLocalizationsDelegate.subscribe,
+    () => appLocalizationsDelegate.loaded(effective) ?? null,
+    () => appLocalizationsDelegate.loaded(effective) ?? null,
+  );
+  const [last, setLast] = useState<AppLocalizations>(arrived ?? appLocalizationsEn);
+  if (arrived && arrived !== last) setLast(arrived);
+  const localizations = arrived ?? last;
+  useEffect(() => {
+    if (arrived) return;
+    appLocalizationsDelegate.load(effective).catch((error: unknown) => onLoadError?.(error));
+  }, [arrived, effective, onLoadError]);
   const lang = toLanguageTag(effective);
   const dir = textDirection(effective);
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppLocale } from './appLocale';
 import { appLocalizationsDelegate, lookupAppLocalizations } from './lookupAppLocalizations';
 
@@ -16,8 +16,9 @@ describe('lookupAppLocalizations', () => {
     [{ languageCode: 'zh', countryCode: 'MO' }, 'zh_MO'],
     [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'MO' }, 'zh_MO'],
     [{ languageCode: 'zh', scriptCode: 'Hant' }, 'zh'],
-  ])('%j gets the %s catalogue', (locale, name) => {
-    expect(lookupAppLocalizations(locale).localeName).toBe(name);
+  ])('%j gets the %s catalogue', async (locale, name) => {
+    expect((await lookupAppLocalizations(locale)).localeName).toBe(name);
+    expect(appLocalizationsDelegate.loaded(locale)?.localeName).toBe(name);
   });
 
   it.each<[AppLocale, string]>([
@@ -49,8 +50,20 @@ describe('appLocalizationsDelegate', () => {
     expect(appLocalizationsDelegate.isSupported({ languageCode })).toBe(supported);
   });
 
-  it('loads at once and never asks for a reload', () => {
-    expect(appLocalizationsDelegate.load({ languageCode: 'es' }).localeName).toBe('es');
-    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  it('has English at once, fetches another language once, and never asks for a reload', async () => {
+    // A new copy of the module: the cases above have fetched every catalogue into the shared one.
+    vi.resetModules();
+    const { appLocalizationsDelegate: delegate } = await import('./lookupAppLocalizations');
+    expect(delegate.loaded({ languageCode: 'en' })?.localeName).toBe('en');
+    expect(delegate.loaded({ languageCode: 'es' })).toBeUndefined();
+    const heard = vi.fn();
+    const stop = delegate.subscribe(heard);
+    const first = delegate.load({ languageCode: 'es' });
+    expect(delegate.load({ languageCode: 'es', countryCode: 'MX' })).toBe(first);
+    expect((await first).localeName).toBe('es');
+    expect(delegate.loaded({ languageCode: 'es' })).toBe(await first);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    expect(delegate.shouldReload(delegate)).toBe(false);
   });
 });

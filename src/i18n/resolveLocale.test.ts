@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocale } from './appLocale';
 import { localeInEffect } from './localeInEffect';
 import { appLocalizationsDelegate } from './lookupAppLocalizations';
@@ -89,6 +89,14 @@ describe('localeInEffect', () => {
 });
 
 describe('whatever the device or the store holds', () => {
+  beforeAll(() =>
+    Promise.all(
+      [
+        { languageCode: 'zh', countryCode: 'MO' },
+        ...['de', 'en', 'es', 'frc', 'zh'].map((languageCode) => ({ languageCode })),
+      ].map((locale) => appLocalizationsDelegate.load(locale)),
+    ),
+  );
   const code = fc.oneof(fc.string(), fc.constantFrom('iw', 'zh', 'MO', 'Hant', 'de', 'frc', 'BU'));
   it('the locale in effect always has a catalogue', () => {
     fc.assert(
@@ -103,7 +111,7 @@ describe('whatever the device or the store holds', () => {
         (chosen, languages) => {
           const effective = localeInEffect(chosen, languages);
           expect(appLocalizationsDelegate.isSupported(effective)).toBe(true);
-          expect(appLocalizationsDelegate.load(effective).localeName).toMatch(
+          expect(appLocalizationsDelegate.loaded(effective)?.localeName).toMatch(
             /^(de|en|es|frc|zh|zh_MO)$/,
           );
         },

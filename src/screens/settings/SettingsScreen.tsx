@@ -262,7 +262,7 @@ export function SettingsScreen({
       <BackupSettings
         sources={backupSources}
         onImported={() => model.reloadMode()}
-        textsNow={() => appLocalizationsDelegate.load(localeInEffect(locales.locale))}
+        textsNow={() => appLocalizationsDelegate.loaded(localeInEffect(locales.locale)) ?? l}
       />
       <SettingsSection title={l.settingsProfile}>
         <SettingsTile

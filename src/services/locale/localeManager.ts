@@ -1,4 +1,6 @@
 import { normalizeLocale, type AppLocale } from '@/i18n/appLocale';
+import { localeInEffect } from '@/i18n/localeInEffect';
+import { appLocalizationsDelegate } from '@/i18n/lookupAppLocalizations';
 import { platform } from '@/platform/platform';
 import type { PreferenceStore } from '@/platform/preferences';
 import { ChangeNotifier } from '../observable';
@@ -29,6 +31,9 @@ export class LocaleManager extends ChangeNotifier {
   constructor(
     private readonly preferences: () => PreferenceStore | Promise<PreferenceStore> = () =>
       platform().preferences,
+    /** Fetches the catalogue of a locale in effect, so its texts are there when it is shown. */
+    private readonly catalogue: (locale: AppLocale) => Promise<unknown> = (locale) =>
+      appLocalizationsDelegate.load(locale),
   ) {
     super();
   }
@@ -39,10 +44,19 @@ export class LocaleManager extends ChangeNotifier {
   }
 
   /**
-   * Restores the stored choice without notifying. An unreadable store leaves the choice empty, so
-   * the interface follows the device rather than failing to start.
+   * Restores the stored choice without notifying, and fetches the catalogue it puts in force. An
+   * unreadable store leaves the choice empty, so the interface follows the device rather than
+   * failing to start.
    */
   async init(): Promise<void> {
+    await this.restore();
+    // A catalogue that cannot be fetched leaves the interface in English rather than not starting.
+    await this.catalogue(localeInEffect(this.chosen)).catch(
+      swallow('Locale', 'Catalogue unavailable'),
+    );
+  }
+
+  private async restore(): Promise<void> {
     let store: PreferenceStore;
     try {
       store = await this.preferences();
@@ -65,7 +79,8 @@ export class LocaleManager extends ChangeNotifier {
    * Takes the choice at once, stores it, and only then notifies, so the interface changes language
    * only after the choice is safely stored. When storing fails the earlier choice comes back, in
    * memory and as far as possible in the store, and the failure is passed on: a rebuild for any
-   * other reason must not bring in a language that was never stored.
+   * other reason must not bring in a language that was never stored. The new language's
+   * catalogue is fetched first: a choice whose texts cannot be had is not taken.
    */
   async setLocale(locale: AppLocale | null): Promise<void> {
     const next = locale ? normalizeLocale(locale) : null;
@@ -74,6 +89,7 @@ export class LocaleManager extends ChangeNotifier {
     this.chosen = next;
     let store: PreferenceStore | null = null;
     try {
+      await this.catalogue(localeInEffect(next));
       store = await this.preferences();
       await writeChoice(store, next);
     } catch (error) {
