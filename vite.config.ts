@@ -38,7 +38,11 @@ const pages: Record<string, string> = phone
  * loads them and gets no hints.
  */
 function preloadSandboxPlatform(): Plugin {
-  const wanted = ['sandbox/platform/browserPlatform.ts', 'sandbox/engine/remoteEngine.ts'];
+  const wanted = [
+    'sandbox/platform/engineThreadStart.ts',
+    'sandbox/platform/browserPlatform.ts',
+    'sandbox/engine/remoteEngine.ts',
+  ];
   return {
     name: 'norvane-preload-sandbox-platform',
     apply: 'build',

@@ -30,6 +30,10 @@ const FRAME_MS = 1000 / 60;
 /**
  * Notes, from the document's start, when the storefront's sections are first shown: the
  * "Top charts" heading's text is in the page and not hidden (the boot screen fades out over it).
+ * A change to the page asks for one look in the next animation frame, before that frame's style
+ * and layout: looking on every change would force style and layout once per change (the heading
+ * is in the page, hidden, while the storefront is drawn ahead) and lengthen what is measured. The
+ * time noted is that frame's, whose commit is the first after the change.
  */
 const sectionsWatch = `(() => {
   const shown = () => {
@@ -39,10 +43,17 @@ const sectionsWatch = `(() => {
   };
   window.__benchSections = new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('no storefront sections within 60 s')), 60000);
-    const observer = new MutationObserver(() => {
+    let asked = false;
+    const look = () => {
+      asked = false;
       if (!shown()) return;
       observer.disconnect();
       resolve(performance.now());
+    };
+    const observer = new MutationObserver(() => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(look);
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   });

@@ -1,3 +1,5 @@
+// First: what the platform can begin while the rest of the client loads.
+import './platform/startEarly';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';

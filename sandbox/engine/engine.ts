@@ -39,6 +39,37 @@ export interface SandboxEngineOptions {
   onCatalogue?: (catalogue: Catalogue | null) => void;
   /** Hears a download job end (done or failed), as soon as it has. */
   onJobEnd?: () => void;
+  /**
+   * The stored catalogue file, read before `init` said where the files are: the next `init`
+   * takes it instead of reading the file again, while the file still holds the same text.
+   */
+  readAhead?: StoredCatalogue;
+}
+
+/** A stored catalogue file, read: its fields and its catalogue, null where it has none. */
+export interface StoredCatalogue {
+  /** The text it was read from. */
+  readonly text: string;
+  /** The file's fields; null when the text is not an object. */
+  readonly stored: Record<string, unknown> | null;
+  /** Null when the index in it is damaged. */
+  readonly catalogue: Catalogue | null;
+}
+
+/** Reads a stored catalogue file's text, for whichever store it was fetched from. */
+export function readStoredCatalogue(text: string): StoredCatalogue {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return { text, stored: null, catalogue: null };
+  }
+  if (!isObject(stored)) return { text, stored: null, catalogue: null };
+  try {
+    return { text, stored, catalogue: Catalogue.fromValue(stored.index, stored.search) };
+  } catch {
+    return { text, stored, catalogue: null };
+  }
 }
 
 interface EngineTimeouts {
@@ -93,6 +124,7 @@ class SandboxEngine {
   private readonly answerWrongly: boolean;
   private readonly onCatalogue: (catalogue: Catalogue | null) => void;
   private readonly onJobEnd: (() => void) | undefined;
+  private readAhead: StoredCatalogue | null;
   private baseUrl: string | null = null;
   private dataDir = '';
   private catalogue: Catalogue | null = null;
@@ -115,6 +147,7 @@ class SandboxEngine {
     this.answerWrongly = options.answerWrongly === true;
     this.onCatalogue = options.onCatalogue ?? (() => undefined);
     this.onJobEnd = options.onJobEnd;
+    this.readAhead = options.readAhead ?? null;
     this.operations = this.buildOperations();
   }
 
@@ -235,10 +268,15 @@ class SandboxEngine {
   private loadStored(): void {
     try {
       const text = this.fs.readText(this.cataloguePath);
+      const ahead = this.readAhead;
+      this.readAhead = null;
       if (text === null) return;
-      const stored: unknown = JSON.parse(text);
+      // Read ahead from a file written since, it is of no use.
+      const read = ahead?.text === text ? ahead : null;
+      const stored: unknown = read ? read.stored : JSON.parse(text);
       if (!isObject(stored) || stored.baseUrl !== this.baseUrl) return;
-      this.catalogue = Catalogue.fromValue(stored.index, stored.search);
+      if (read && !read.catalogue) throw new EngineError('invalid_index');
+      this.catalogue = read?.catalogue ?? Catalogue.fromValue(stored.index, stored.search);
       this.fetchedAt = typeof stored.fetchedAt === 'number' ? stored.fetchedAt : 0;
       this.etag = typeof stored.etag === 'string' ? stored.etag : null;
       if (!Array.isArray(stored.search)) this.storeSearchFields(stored, this.catalogue);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MemoryFs } from '../platform/memoryFs';
-import { type FromEngine, type ToEngine, serveEngine } from './engineHost';
+import { type FromEngine, type ToEngine, readAhead, serveEngine } from './engineHost';
 import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
 
 // What only the engine's thread does: hand a finished download to the page before the page
@@ -72,4 +72,50 @@ it('hands the finished file over before telling the page the job is done', async
   expect(file?.type === 'file' && file.data.byteLength).toBe(apk.bytes.byteLength);
   // The page keeps it now; the engine's tree holds it no longer.
   expect(fs.exists(path)).toBe(false);
+});
+
+it('starts from the catalogue read ahead only while the stored file still holds it', async () => {
+  const fs = new MemoryFs();
+  const path = '/data/catalogue.json';
+  /** A new thread over `fs`: what its views were once the page's `init` is answered. */
+  const start = async (ahead?: ReturnType<typeof readAhead>, baseUrl = store.url) => {
+    const views: (FromEngine & { type: 'view' })['view'][] = [];
+    const host = serveEngine(
+      { fs },
+      { post: (m) => void (m.type === 'view' && views.push(m.view)), readAhead: ahead },
+    );
+    await host.receive({ type: 'init', id: 1, baseUrl, dataDir: '/data' });
+    return { host, views };
+  };
+  const first = await start();
+  await first.host.receive({ type: 'call', id: 2, method: 'index.sync', args: '{}' });
+  const ahead = readAhead(fs.readText(path)!);
+  const plain = await start();
+
+  // The same file: its view as a thread without one builds it, and not built again.
+  const read = await start(ahead);
+  expect(read.views).toEqual(plain.views);
+  expect(read.views.at(-1)).toBe(ahead.view);
+
+  // Stored for another store: no catalogue, as without.
+  const elsewhere = await start(ahead, `${store.url}/elsewhere`);
+  expect(elsewhere.views.every((v) => v === null)).toBe(true);
+
+  // Refreshed since it was read: the file is what counts.
+  store.apps = [...store.apps, listing('org.example.later')];
+  try {
+    const refresh = await start();
+    await refresh.host.receive({
+      type: 'call',
+      id: 2,
+      method: 'index.get',
+      args: '{"force":true}',
+    });
+    const stale = await start(ahead);
+    expect([...(stale.views.at(-1)?.packages ?? [])].sort()).toEqual(
+      [apk.packageName, 'org.example.later'].sort(),
+    );
+  } finally {
+    store.apps = store.apps.slice(0, 1);
+  }
 });

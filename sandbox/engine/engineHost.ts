@@ -1,6 +1,11 @@
 // The engine's side of the engine thread: the engine itself, answering the page's messages and
 // keeping the page's view of the catalogue and of the download jobs current.
-import { type SandboxEngineOptions, createSandboxEngine } from './engine';
+import {
+  type SandboxEngineOptions,
+  type StoredCatalogue,
+  createSandboxEngine,
+  readStoredCatalogue,
+} from './engine';
 import type { JobStatus } from './downloads';
 import { type ViewData, viewOf } from './engineView';
 
@@ -34,6 +39,17 @@ export interface EngineHostOptions {
   flush?: () => Promise<void>;
   /** Deletes the engine's files and stops keeping them (the device is reset). */
   wipe?: () => Promise<void>;
+  /** The stored catalogue read before the page's `init`, with its view if it has a catalogue. */
+  readAhead?: { read: StoredCatalogue; view: ViewData | null };
+}
+
+/**
+ * Reads the stored catalogue file at `text` and builds its view, before the page's `init` comes:
+ * the thread does this while the page is still loading, so `init` finds both done.
+ */
+export function readAhead(text: string): { read: StoredCatalogue; view: ViewData | null } {
+  const read = readStoredCatalogue(text);
+  return { read, view: read.catalogue ? viewOf(read.catalogue) : null };
 }
 
 /** While a job may still change, its status is looked at this often. */
@@ -48,10 +64,14 @@ export function serveEngine(
   host: EngineHostOptions,
 ): { receive(message: ToEngine): Promise<void> } {
   let view: ViewData | null = null;
+  // Of use to the first `init` only; kept no longer, its text with it.
+  let ahead = host.readAhead;
   const engine = createSandboxEngine({
     ...engineOptions,
+    readAhead: ahead?.read,
     onCatalogue(catalogue) {
-      view = catalogue ? viewOf(catalogue) : null;
+      const built = catalogue && catalogue === ahead?.read.catalogue ? ahead.view : null;
+      view = catalogue ? (built ?? viewOf(catalogue)) : null;
       host.post({ type: 'view', view });
     },
     // A job that ended is told at once: the page is waiting for it.
@@ -111,7 +131,9 @@ export function serveEngine(
     switch (message.type) {
       case 'init': {
         jobs.clear();
-        answer(message.id, await engine.init(message.baseUrl, message.dataDir));
+        const code = await engine.init(message.baseUrl, message.dataDir);
+        ahead = undefined;
+        answer(message.id, code);
         return;
       }
       case 'call': {

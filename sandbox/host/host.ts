@@ -100,6 +100,12 @@ function stateMap(p: PackageRecord): HostPackageState {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+// The same order as `localeCompare`, with the collator made once: the snapshot is taken at start-up
+// and after every change, and a compare that builds its collator per call costs on every one.
+let labelCollator: Intl.Collator | null = null;
+const byLabel = (a: { label: string }, b: { label: string }) =>
+  (labelCollator ??= new Intl.Collator()).compare(a.label, b.label);
+
 /**
  * The simulated Android side of the application: package manager and installer, update mode,
  * unattended updates, debug log and the native inbox file. Answers the client's two host channels.
@@ -256,7 +262,7 @@ export class SandboxHost implements HostChannels {
     return {
       packages: Object.values(this.state.packages)
         .map((p) => ({ ...p }))
-        .sort((a, b) => a.label.localeCompare(b.label)),
+        .sort(byLabel),
       installPermission: this.state.installPermission,
       notificationPermission: this.state.notificationPermission,
       updateMode: this.state.updateMode,

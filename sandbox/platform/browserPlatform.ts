@@ -22,8 +22,8 @@ import { framedRunner } from './backgroundFrame';
 import { createBrowserScheduler } from './browserScheduler';
 import { browserUrlOpener } from './browserUrlOpener';
 import { isEngineFile } from './engineFiles';
+import { startEngineThread } from './engineThreadStart';
 import { clearStore, KEYS_STORE } from './idb';
-import type { FromEngine } from '../engine/engineHost';
 import type { RemoteEngine } from '../engine/remoteEngine';
 
 /** The running client's version: what the device has installed for it, as after a self-update. */
@@ -61,30 +61,19 @@ export function engineOf(
 }
 
 /**
- * The sandbox engine on a thread of its own, over its own files, started at once so it reads
- * them while the page reads its own. Its finished downloads join the page's file tree.
+ * The sandbox engine on a thread of its own, over its own files; the page may have started it
+ * already (see `startPlatformEarly`). Its finished downloads join the page's file tree.
  */
 function engineThread(files: Promise<BrowserFs>): {
   loader: EngineLoader;
   engine: Promise<RemoteEngine>;
 } {
-  const worker = new Worker(new URL('./engineWorker.ts', import.meta.url), { type: 'module' });
-  worker.onerror = (event) => console.warn('engine thread failed', event.message);
-  // What arrives before the page's half is loaded waits for it.
-  const early: FromEngine[] = [];
-  let deliver: ((message: FromEngine) => void) | null = null;
-  worker.onmessage = (event: MessageEvent<FromEngine>) => {
-    if (deliver) deliver(event.data);
-    else early.push(event.data);
-  };
+  const thread = startEngineThread();
   const engine = import('../engine/remoteEngine').then(({ remoteEngine }) =>
     remoteEngine(
       {
-        post: (message) => worker.postMessage(message),
-        listen(handler) {
-          deliver = handler;
-          for (const message of early.splice(0)) handler(message);
-        },
+        post: (message) => thread.worker.postMessage(message),
+        listen: (handler) => thread.listen(handler),
       },
       { onFile: (path, data) => void files.then((f) => f.adopt(path, data)) },
     ),

@@ -1,6 +1,7 @@
 import { APP_SUPPORT_DIR } from './browserFiles';
 
-const CATALOGUE = `${APP_SUPPORT_DIR}/catalogue.json`;
+/** The engine's stored catalogue. */
+export const ENGINE_CATALOGUE = `${APP_SUPPORT_DIR}/catalogue.json`;
 const DOWNLOADS = `${APP_SUPPORT_DIR}/downloads/`;
 
 /**
@@ -8,5 +9,5 @@ const DOWNLOADS = `${APP_SUPPORT_DIR}/downloads/`;
  * finished download is handed to the page, whose installer reads it and whose client removes it.
  */
 export function isEngineFile(path: string): boolean {
-  return path === CATALOGUE || (path.startsWith(DOWNLOADS) && !path.endsWith('.apk'));
+  return path === ENGINE_CATALOGUE || (path.startsWith(DOWNLOADS) && !path.endsWith('.apk'));
 }

@@ -1,10 +1,11 @@
 // The engine's thread in the browser: the engine over its own files, as the native engine runs
 // on threads of its own on a phone. The page reaches it only through messages.
-import { type FromEngine, type ToEngine, serveEngine } from '../engine/engineHost';
+import { type FromEngine, type ToEngine, readAhead, serveEngine } from '../engine/engineHost';
 import { createBrowserFs } from './browserFs';
 import { indexedDbPersistence } from './idbFiles';
-import { isEngineFile } from './engineFiles';
+import { ENGINE_CATALOGUE, isEngineFile } from './engineFiles';
 import { MemoryFs } from './memoryFs';
+import type { SandboxFs } from './sandboxFs';
 
 interface WorkerScope {
   postMessage(message: FromEngine, transfer?: Transferable[]): void;
@@ -22,6 +23,18 @@ scope.onmessage = (event) => {
 const post = (message: FromEngine, transfer: Transferable[] = []) =>
   scope.postMessage(message, transfer);
 
+/** The stored catalogue and its view, read ahead; none when there is no stored file. */
+function readStored(fs: SandboxFs): ReturnType<typeof readAhead> | null {
+  try {
+    const text = fs.readText(ENGINE_CATALOGUE);
+    return text === null ? null : readAhead(text);
+  } catch (error) {
+    // `init` reads the file again and answers as it finds it.
+    console.warn('engine thread: the stored catalogue was not read ahead', error);
+    return null;
+  }
+}
+
 async function start(): Promise<void> {
   const files = await createBrowserFs(indexedDbPersistence(isEngineFile), null).catch(
     (error: unknown) => {
@@ -31,6 +44,9 @@ async function start(): Promise<void> {
     },
   );
   const memory = files ? null : new MemoryFs();
+  // The page's `init` comes once the page has loaded; the stored catalogue is read and its view
+  // built meanwhile, so the first answers wait for neither.
+  const stored = files ? readStored(files.fs) : null;
   const host = serveEngine(
     { fs: files?.fs ?? memory!, fetch: globalThis.fetch.bind(globalThis) },
     {
@@ -45,6 +61,7 @@ async function start(): Promise<void> {
       },
       flush: async () => files?.flush(),
       wipe: async () => files?.wipe(),
+      readAhead: stored ?? undefined,
     },
   );
   receive = host.receive;

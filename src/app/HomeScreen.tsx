@@ -26,7 +26,7 @@ import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
 import { AccountButton, NotificationsButton } from './HomeBarButtons';
 import { useOnResumed } from '@/navigation/useLifecycle';
-import { useRouteShown } from '@/navigation/routeContext';
+import { WhenRouteShown } from '@/navigation/WhenRouteShown';
 import styles from './HomeScreen.module.css';
 
 const TAB_MS = 220;
@@ -175,18 +175,14 @@ export function HomeScreen({
   });
 
   // Drawn ahead behind the boot screen, the screen's first frame is the one that shows it.
-  const shown = useRouteShown();
-
   // Asked before the first paint, so the callback runs in the frame that first shows the screen.
-  useLayoutEffect(() => {
-    if (!shown) return;
+  const markFirstFrame = () => {
     const frame = requestAnimationFrame(() => performance.mark('home-first-frame'));
     return () => cancelAnimationFrame(frame);
-  }, [shown]);
+  };
 
   // The first frame: duties and app links.
-  useEffect(() => {
-    if (!shown) return;
+  const onShown = () => {
     mounted.current = true;
     const duties = new HomeDuties(services.current, () => mounted.current);
     dutiesRef.current = duties;
@@ -211,7 +207,7 @@ export function HomeScreen({
       mounted.current = false;
       unsubscribe();
     };
-  }, [shown]);
+  };
 
   useOnResumed(() => dutiesRef.current?.resumed());
 
@@ -302,6 +298,7 @@ export function HomeScreen({
 
   return (
     <div className={styles.screen}>
+      <WhenRouteShown layout={markFirstFrame} effect={onShown} />
       {title === null
         ? TopBanner.product(
             <>

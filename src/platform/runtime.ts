@@ -15,6 +15,21 @@ export async function loadPlatform(): Promise<Platform> {
   return createBrowserPlatform();
 }
 
+/**
+ * Begins, before the rest of the client has run, the platform's work that start-up waits on: in
+ * the sandbox the engine's thread, which reads its files meanwhile. The phone's engine is native
+ * and has nothing to begin here.
+ */
+export function startPlatformEarly(): void {
+  if (Capacitor.isNativePlatform()) return;
+  import('@sandbox/platform/engineThreadStart')
+    .then(({ startEngineThread }) => void startEngineThread())
+    .catch((error: unknown) => {
+      // The platform starts the thread itself when it loads, and says so if it cannot.
+      console.warn('platform: the engine thread did not start early', error);
+    });
+}
+
 /** The runtime of a background run, started by the system in a context of its own. */
 export async function loadBackgroundPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {

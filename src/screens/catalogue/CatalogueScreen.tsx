@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Navigator } from '@/navigation/Navigator';
 import { showSnackBar } from '@/navigation/snackBar';
 import { useTabVisible } from '@/navigation/TabVisibility';
@@ -32,33 +32,26 @@ import {
 } from './sections/CatalogueRowSections';
 import styles from './CatalogueScreen.module.css';
 
+// The storefront's state changes as a whole (a fetch that answers the same index, a banner that
+// arrives): a section whose own lists are unchanged is not drawn again.
+const RecommendedSection = memo(CatalogueRecommendedSection);
+const CategoryTabs = memo(CatalogueCategoryTabs);
+const TopChartsSection = memo(CatalogueTopChartsSection);
+const TopInCategorySection = memo(CatalogueTopInCategorySection);
+const NewArrivalsSection = memo(CatalogueNewArrivalsSection);
+
 // The prompt's code is not needed for the storefront's first frame; a failed fetch is tried again
 // the next time the storefront shows.
 const loadIdentitySetup = retryableImport(() => import('@/screens/identity/IdentitySetupDialog'));
 
-/** The first tab: the storefront of ranked sections over the catalogue index. */
-export function CatalogueScreen({
-  service = IndexService.instance,
-  banners = CatalogueService.instance,
-}: {
-  service?: CatalogueIndexSource;
-  banners?: BannerSource;
-}) {
+/**
+ * What waits for the storefront to be shown (not drawn ahead behind the boot screen): the marks
+ * start-up and its benchmark read, and the nickname prompt. Only this piece follows whether the
+ * route and the tab are shown, so the storefront itself is not drawn again when they change.
+ */
+function StorefrontShown({ loading, showSections }: { loading: boolean; showSections: boolean }) {
   const l = useAppLocalizations();
-  const [controller] = useState(() => new CatalogueController(service));
-  const view = useSnapshot(controller);
-  const notice = useRef(l.catalogueCouldNotLoad);
   const marked = useRef(false);
-
-  useEffect(() => {
-    notice.current = l.catalogueCouldNotLoad;
-  });
-
-  useEffect(() => {
-    controller.mount(() => showSnackBar(notice.current));
-    return () => controller.unmount();
-  }, [controller]);
-
   // After the first frame, a device without a rating identity is asked for a nickname, unless
   // the user is already elsewhere (another tab, a page or dialog a link opened).
   const texts = useRef(l);
@@ -88,14 +81,6 @@ export function CatalogueScreen({
     };
   }, [shown]);
 
-  const index = view.lastIndex;
-  const loading = view.fetchStatus === 'loading' && !index;
-  const failed = view.fetchStatus === 'failed' && !index;
-  const showSections = !loading && !failed && view.topCharts.length > 0;
-  // What lies below the first screen follows in a later, interruptible render, so the frame that
-  // first shows the storefront draws only what is in sight.
-  const showBelow = useDeferredValue(showSections, false);
-
   // What start-up put off begins once the storefront shows what it has, sections or a failure.
   useEffect(() => {
     if (loading || !shown) return;
@@ -110,14 +95,47 @@ export function CatalogueScreen({
     const frame = requestAnimationFrame(() => performance.mark('catalogue-sections-first-frame'));
     return () => cancelAnimationFrame(frame);
   }, [showSections, shown]);
+  return null;
+}
+
+/** The first tab: the storefront of ranked sections over the catalogue index. */
+export function CatalogueScreen({
+  service = IndexService.instance,
+  banners = CatalogueService.instance,
+}: {
+  service?: CatalogueIndexSource;
+  banners?: BannerSource;
+}) {
+  const l = useAppLocalizations();
+  const [controller] = useState(() => new CatalogueController(service));
+  const view = useSnapshot(controller);
+  const notice = useRef(l.catalogueCouldNotLoad);
+
+  useEffect(() => {
+    notice.current = l.catalogueCouldNotLoad;
+  });
+
+  useEffect(() => {
+    controller.mount(() => showSnackBar(notice.current));
+    return () => controller.unmount();
+  }, [controller]);
+
+  const index = view.lastIndex;
+  const loading = view.fetchStatus === 'loading' && !index;
+  const failed = view.fetchStatus === 'failed' && !index;
+  const showSections = !loading && !failed && view.topCharts.length > 0;
+  // What lies below the first screen follows in a later, interruptible render, so the frame that
+  // first shows the storefront draws only what is in sight.
+  const showBelow = useDeferredValue(showSections, false);
 
   return (
     <div className={styles.screen}>
+      <StorefrontShown loading={loading} showSections={showSections} />
       <PullRefresh onRefresh={controller.reload} triggerDistance={80} label={l.tabApps}>
         <div className={styles.column}>
           {view.topCarousel && !failed && (
             <div data-catalogue-carousel="top">
-              <CatalogueRecommendedSection
+              <RecommendedSection
                 apps={view.topCarousel}
                 storageKey="catalogue_banner_top"
                 speed={1}
@@ -126,7 +144,7 @@ export function CatalogueScreen({
             </div>
           )}
           {index && index.categories.size > 0 && (
-            <CatalogueCategoryTabs
+            <CategoryTabs
               categoryKeys={view.categoryKeys}
               labels={index.categories}
               selected={view.selected}
@@ -143,14 +161,14 @@ export function CatalogueScreen({
           {!loading && !failed && view.topCharts.length === 0 && <CatalogueEmptyBlock />}
           {showSections && (
             <>
-              <CatalogueTopChartsSection apps={view.topChartsShown} />
+              <TopChartsSection apps={view.topChartsShown} />
             </>
           )}
           {showSections && showBelow && (
             <>
               {view.midCarousel && (
                 <div className={styles.middle} data-catalogue-carousel="middle">
-                  <CatalogueRecommendedSection
+                  <RecommendedSection
                     apps={view.midCarousel}
                     storageKey="catalogue_banner_mid"
                     speed={1.35}
@@ -161,16 +179,10 @@ export function CatalogueScreen({
               {view.featured.map(
                 (f) =>
                   f.apps.length > 0 && (
-                    <CatalogueTopInCategorySection
-                      key={f.key}
-                      categoryLabel={f.label}
-                      apps={f.apps}
-                    />
+                    <TopInCategorySection key={f.key} categoryLabel={f.label} apps={f.apps} />
                   ),
               )}
-              {view.newArrivals.length > 0 && (
-                <CatalogueNewArrivalsSection apps={view.newArrivals} />
-              )}
+              {view.newArrivals.length > 0 && <NewArrivalsSection apps={view.newArrivals} />}
               <CatalogueSeeAllBlock
                 count={index?.count ?? 0}
                 onTap={() => void openSeeMoreApps(l.allApps, service)}

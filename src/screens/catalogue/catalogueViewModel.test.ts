@@ -42,6 +42,27 @@ describe('CatalogueController', () => {
     expect(c.getSnapshot().topCharts.map((a) => a.name)).toEqual(['chart-games']);
   });
 
+  it('starts from an index already in memory, and keeps its lists when the mount fetches it again', async () => {
+    const { service, fetches } = source();
+    const index = fakeIndex(4, { games: 'Games' });
+    const c = new CatalogueController({ ...service, freshIndex: () => index });
+    const first = c.getSnapshot();
+    expect(first.fetchStatus).toBe('done');
+    expect(first.topChartsShown.map((a) => a.name)).toEqual(['chart-all']);
+    expect(first.categoryKeys).toEqual(['games']);
+    c.mount(() => undefined);
+    // The lists stay shown while the mount's fetch runs, and are the same lists after it.
+    expect(c.getSnapshot().topChartsShown).toBe(first.topChartsShown);
+    fetches[0]!.answer.resolve(index);
+    await flush();
+    const after = c.getSnapshot();
+    expect(after.fetchStatus).toBe('done');
+    expect(after.topChartsShown).toBe(first.topChartsShown);
+    expect(after.featured).toBe(first.featured);
+    expect(after.topCarousel).toBe(first.topCarousel);
+    expect(service.topCharts).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps only the latest fetch when an earlier one answers last', async () => {
     const { service, fetches } = source();
     const c = new CatalogueController(service);

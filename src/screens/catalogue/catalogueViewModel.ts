@@ -14,7 +14,8 @@ export type CatalogueIndexSource = Pick<
   | 'newArrivals'
   | 'topInCategory'
   | 'shuffledCategoryKeys'
->;
+> &
+  Partial<Pick<IndexService, 'freshIndex'>>;
 
 type Apps = readonly PublicStoreApp[];
 
@@ -83,6 +84,15 @@ export class CatalogueController extends SnapshotStore<CatalogueView> {
 
   constructor(private readonly service: CatalogueIndexSource) {
     super(initialView);
+    // An index already in memory (start-up fetched it) is drawn in the storefront's first
+    // render, not in one more render after the mount's fetch answers with the same index.
+    const index = service.freshIndex?.();
+    if (index)
+      this.rebuild({
+        lastIndex: index,
+        fetchStatus: 'done',
+        categoryKeys: service.shuffledCategoryKeys(index.categories),
+      });
   }
 
   private get view(): CatalogueView {

@@ -106,6 +106,11 @@ export class IndexService {
     return this.plainBesideForced;
   }
 
+  /** The index held in memory while it is fresh, else null: what `fetchIndex` would answer at once. */
+  freshIndex(): StoreIndex | null {
+    return this.cacheIsFresh() ? this.cachedIndex : null;
+  }
+
   /** Asks the engine to sync; a changed stamp drops the cached index. */
   async sync(): Promise<void> {
     const answer = await this.bridge.call('index.sync', { force: true }, asMap);
