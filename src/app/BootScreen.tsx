@@ -109,12 +109,7 @@ export function BootScreen({ next, warmUps = bootWarmUps, services, nextReady }:
         });
       },
     }).then(async (ok) => {
-      if (ok) {
-        await drawn;
-        // The swap in a task of its own: when the minimum is already over, the drawn-ahead
-        // screen has only just been put in the page, in the task that ends here.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
+      if (ok) await drawn;
       // Gone already (replaced or torn down), or start-up failed: nothing to navigate to.
       if (!ok || !canNavigate()) return ahead?.cancel();
       void (ahead ?? Navigator.prepareReplace(next, { label: config.appName })).commit();
