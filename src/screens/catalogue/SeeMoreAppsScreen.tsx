@@ -40,7 +40,7 @@ const ResultList = memo(function ResultList({
   const scrolling = useScrollGuard(scroller, list);
   const [order] = useState(() => new SlotOrder());
   const [slots] = useState(() => new RowSlots());
-  const focus = useFocusedRow(results);
+  const focus = useFocusedRow(results, (app) => app.packageName);
   const rangeExtractor = useMemo(
     () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN), focus.index),
     [focus.index],

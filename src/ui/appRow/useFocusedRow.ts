@@ -1,9 +1,8 @@
 import { useMemo, useState, type FocusEvent } from 'react';
-import type { PublicStoreApp } from '@/services/catalogue/records';
 import { rowIndexAttribute } from './useRowPress';
 
 export interface FocusedRow {
-  /** The focused listing's place in `results`, or -1: the list keeps that row drawn. */
+  /** The focused row's place in the list, or -1: the list keeps that row drawn. */
   index: number;
   /** Its package name, for `RowSlots.keys`. */
   packageName: string | undefined;
@@ -16,10 +15,15 @@ export interface FocusedRow {
  * a row scrolled out is handed another listing, so the list keeps the focused one drawn until
  * focus leaves it.
  */
-export function useFocusedRow(results: readonly PublicStoreApp[]): FocusedRow {
+export function useFocusedRow<T>(
+  results: readonly T[],
+  packageOf: (item: T) => string,
+): FocusedRow {
   const [focused, setFocused] = useState<string | undefined>(undefined);
   const index = useMemo(
-    () => (focused === undefined ? -1 : results.findIndex((app) => app.packageName === focused)),
+    () => (focused === undefined ? -1 : results.findIndex((item) => packageOf(item) === focused)),
+    // `packageOf` reads a field: a new function each render gives the same answer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [results, focused],
   );
   return {
@@ -27,8 +31,8 @@ export function useFocusedRow(results: readonly PublicStoreApp[]): FocusedRow {
     packageName: focused,
     onFocus: (event) => {
       const row = (event.target as Element).closest(`[${rowIndexAttribute}]`);
-      const app = row ? results[Number(row.getAttribute(rowIndexAttribute))] : undefined;
-      setFocused(app?.packageName);
+      const item = row ? results[Number(row.getAttribute(rowIndexAttribute))] : undefined;
+      setFocused(item === undefined ? undefined : packageOf(item));
     },
     onBlur: (event) => {
       const to = event.relatedTarget as Node | null;

@@ -1,13 +1,13 @@
-import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
 import { drawnRows, nextSpan, rowSpan, type RowSpan } from '../rowWindow';
+import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
+import { rowIndexAttribute } from '@/ui/appRow/useRowPress';
 import styles from './InstalledRows.module.css';
 
 /** Every row is this tall (the row's tap area fixes it). */
 export const ROW_HEIGHT = 68;
 const OVERSCAN = 4;
-
-const packageAttribute = 'data-package';
 
 /**
  * A list of installed apps that draws only the rows near the window: the gaps stand in for the
@@ -65,19 +65,8 @@ export function InstalledRows({
     return () => cancelAnimationFrame(id);
   });
 
-  const [focused, setFocused] = useState<string | null>(null);
-  const pinned = focused === null ? -1 : checks.findIndex((c) => c.app.packageName === focused);
-  const rows = drawnRows(span, count, pinned);
-  const onFocus = (event: FocusEvent<HTMLElement>) => {
-    const li = (event.target as Element).closest(`[${packageAttribute}]`);
-    setFocused(li?.getAttribute(packageAttribute) ?? null);
-  };
-  const onBlur = (event: FocusEvent<HTMLElement>) => {
-    const to = event.relatedTarget as Node | null;
-    // The window losing focus leaves the row focused within the page: it stays drawn.
-    if (!to && document.activeElement === event.target) return;
-    if (!to || !event.currentTarget.contains(to)) setFocused(null);
-  };
+  const focus = useFocusedRow(checks, (check) => check.app.packageName);
+  const rows = drawnRows(span, count, focus.index);
 
   const last = rows.length === 0 ? -1 : rows[rows.length - 1]!;
   return (
@@ -89,8 +78,8 @@ export function InstalledRows({
         paddingTop: (rows[0] ?? count) * ROW_HEIGHT,
         paddingBottom: rows.length === 0 ? 0 : (count - 1 - last) * ROW_HEIGHT,
       }}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
     >
       {rows.map((index, i) => {
         const check = checks[index]!;
@@ -98,7 +87,7 @@ export function InstalledRows({
         return (
           <li
             key={check.app.packageName}
-            {...{ [packageAttribute]: check.app.packageName }}
+            {...{ [rowIndexAttribute]: index }}
             aria-setsize={count}
             aria-posinset={index + 1}
             style={gap > 0 ? { marginTop: gap * ROW_HEIGHT } : undefined}

@@ -30,7 +30,7 @@ export const SearchResults = memo(function SearchResults({
   const list = useRef<HTMLDivElement>(null);
   const scrolling = useScrollGuard(scroller, list);
   const [order] = useState(() => new SlotOrder());
-  const focus = useFocusedRow(results);
+  const focus = useFocusedRow(results, (app) => app.packageName);
   const rangeExtractor = useMemo(
     () => slotRange(slotCount(window.innerHeight, ROW_HEIGHT, OVERSCAN), focus.index),
     [focus.index],
