@@ -161,7 +161,8 @@ export async function chooseUpdateMode(client: Page | FrameLocator, mode: string
 
 /**
  * Waits for every finite animation of the page to end (a page sliding in, a fade): colours read
- * in the middle of one are blends, and the accessibility checker would judge those.
+ * in the middle of one are blends, and the accessibility checker would judge those. One under a
+ * page that covers it or in a hidden tab is paused or skipped until shown, and is not judged.
  */
 async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -169,6 +170,13 @@ async function animationsDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .filter((a) => {
+          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+          return (
+            a.playState !== 'paused' &&
+            (!target || target.checkVisibility({ visibilityProperty: true }))
+          );
+        })
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
