@@ -225,6 +225,9 @@ const groups: Record<string, Group> = {
   },
 };
 
+// Each group runs the checker on up to six screens; a slower machine needs more than the default.
+test.describe.configure({ timeout: 60_000 });
+
 for (const language of ['en', 'de', 'es'] as const satisfies readonly Language[]) {
   for (const look of ['light', 'dark'] as const) {
     for (const contrast of ['no-preference', 'more'] as const) {

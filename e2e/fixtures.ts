@@ -160,25 +160,23 @@ export async function chooseUpdateMode(client: Page | FrameLocator, mode: string
 }
 
 /**
- * Waits for every finite animation of the page to end (a page sliding in, a fade): colours read
- * in the middle of one are blends, and the accessibility checker would judge those. One under a
- * page that covers it or in a hidden tab is paused or skipped until shown, and is not judged.
+ * Waits until no finite animation of the page is running where it is shown (a page sliding in, a
+ * fade): colours read in the middle of one are blends, and the accessibility checker would judge
+ * those. One under a page that covers it or in a hidden tab is paused or skipped until shown, and
+ * is not judged. The page is asked again each time rather than awaiting each animation's end: one
+ * that is running now may be paused or covered a moment later, and then never ends.
  */
 async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .filter((a) => {
-          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-          return (
-            a.playState !== 'paused' &&
-            (!target || target.checkVisibility({ visibilityProperty: true }))
-          );
-        })
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some((a) => {
+        if (a.playState !== 'running') return false;
+        if (a.effect?.getComputedTiming().iterations === Infinity) return false;
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return !target || target.checkVisibility({ visibilityProperty: true });
+      }),
+    undefined,
+    { polling: 50 },
   );
 }
 
