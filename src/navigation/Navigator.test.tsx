@@ -162,6 +162,25 @@ describe('page stack', () => {
     expect(screen.getByText('home visible')).toBeTruthy();
   });
 
+  it('keeps a dialog shown that arrives before the page it opened over', () => {
+    let ahead: PreparedRoute | null = null;
+    act(() => {
+      ahead = Navigator.prepareReplace(<Page name="next" />);
+    });
+    act(() => {
+      void ahead?.commit();
+      void showDialog(<Page name="question" />);
+    });
+    // The dialog has arrived, the page under it not yet, and the page it replaced is gone.
+    advance(200);
+    expect(screen.queryByText(/^home /)).toBeNull();
+    expect(screen.getByText('question visible')).toBeTruthy();
+    expect(screen.getByText('next visible')).toBeTruthy();
+    expect(screen.getByRole('dialog').closest('[data-route]')?.hasAttribute('inert')).toBe(false);
+    advance(100);
+    expect(screen.getByText('question visible')).toBeTruthy();
+  });
+
   it('keeps a replacement drawn ahead out of the system back, and drops it when cancelled', () => {
     let ahead: PreparedRoute | null = null;
     act(() => {

@@ -242,8 +242,9 @@ export function NavigatorHost({
     }
   }
   const topIsDialog = entries[top]?.kind === 'dialog';
-  // A page is offstage once a full page has finished arriving over it.
-  let coveredBelow = entries.length;
+  // A page is offstage once a full page has finished arriving over it; while none has (the only
+  // page still arriving, a dialog over it already there), nothing is.
+  let coveredBelow = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
     if (e && e.kind === 'page' && e.phase === 'shown' && !e.held) {
