@@ -88,8 +88,8 @@ function useRouteFocus(ref: RefObject<HTMLElement | null>, onTop: boolean, isRoo
 
 /**
  * Keeps focus out of a page drawn ahead. It is not made inert: that restyles every node in it
- * when it takes its place, in the frame that first shows it. Nothing below the page hears of a
- * focus it refused.
+ * when it takes its place, in the frame that first shows it. Its own handlers, and those around
+ * it that listen as focus bubbles, never hear of a focus it turned away.
  */
 function useRefuseFocus(ref: RefObject<HTMLElement | null>, refuse: boolean) {
   useLayoutEffect(() => {
