@@ -29,7 +29,9 @@ const FRAME_MS = 1000 / 60;
 
 /**
  * Notes, from the document's start, when the storefront's sections are first shown: the
- * "Top charts" heading's text is in the page and not hidden (the boot screen fades out over it).
+ * "Top charts" heading's text is in the page and not hidden, neither from sight nor from
+ * assistive technology (a page drawn ahead is, under the boot screen; the boot screen fades out
+ * over it).
  * A change to the page asks for one look in the next animation frame, before that frame's style
  * and layout: looking on every change would force style and layout once per change (the heading
  * is in the page, hidden, while the storefront is drawn ahead) and lengthen what is measured. The
@@ -39,7 +41,11 @@ const sectionsWatch = `(() => {
   const shown = () => {
     const heading = document.evaluate('//*[normalize-space(text())="Top charts"]', document, null,
       XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
-    return !!heading && heading.checkVisibility({ visibilityProperty: true });
+    return (
+      !!heading &&
+      heading.checkVisibility({ visibilityProperty: true }) &&
+      !heading.closest('[inert], [aria-hidden="true"]')
+    );
   };
   window.__benchSections = new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('no storefront sections within 60 s')), 60000);

@@ -13,7 +13,10 @@ async function watchStartup(page: Page) {
       }
       // The home screen is drawn ahead, hidden, behind the boot screen: it appears when it shows.
       const tabs = document.querySelector('[role="tablist"]');
-      const shown = tabs !== null && getComputedStyle(tabs).visibility === 'visible';
+      const shown =
+        tabs !== null &&
+        getComputedStyle(tabs).visibility === 'visible' &&
+        !tabs.closest('[inert], [aria-hidden="true"]');
       if (shown && w.homeSeenAt === undefined) {
         w.homeSeenAt = performance.now();
       }

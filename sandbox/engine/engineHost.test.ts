@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MemoryFs } from '../platform/memoryFs';
 import { type FromEngine, type ToEngine, readAhead, serveEngine } from './engineHost';
+import { CatalogueView, type ViewData, postedView } from './engineView';
 import { type FixtureStore, apkBytes, listing, startFixtureStore } from './fixtureStore';
 
 // What only the engine's thread does: hand a finished download to the page before the page
@@ -117,5 +118,40 @@ it('starts from the catalogue read ahead only while the stored file still holds 
     );
   } finally {
     store.apps = store.apps.slice(0, 1);
+  }
+});
+
+it('hands the page every listing text whole, whatever its characters, and again when posted again', async () => {
+  const names = ['Café Crème', '日本語ノート', 'Pad 😀 Ωmega', 'Plain'];
+  store.apps = names.map((name, i) => listing(`org.example.text${i}`, { name, summary: name }));
+  try {
+    const fs = new MemoryFs();
+    const posted: ViewData[] = [];
+    // As a worker posts: what is handed over is gone from the thread.
+    const host = serveEngine(
+      { fs },
+      {
+        post: (m, transfer) => {
+          const copy = structuredClone(m, { transfer: transfer ?? [] });
+          if (copy.type === 'view' && copy.view) posted.push(copy.view);
+        },
+      },
+    );
+    await host.receive({ type: 'init', id: 1, baseUrl: store.url, dataDir: '/data' });
+    await host.receive({ type: 'call', id: 2, method: 'index.sync', args: '{}' });
+    const page = new CatalogueView(posted.at(-1)!);
+    const all = (JSON.parse(page.listings) as { ok: { packageName: string; name: string }[] }).ok;
+    expect(all.map((a) => a.name).sort()).toEqual([...names].sort());
+    for (const a of all) expect(JSON.parse(page.listing(a.packageName)!.json)).toEqual(a);
+
+    const ahead = readAhead(fs.readText('/data/catalogue.json')!).view!;
+    const first = postedView(ahead);
+    const received = structuredClone(first.view, { transfer: first.transfer });
+    expect(ahead.listings.byteLength).toBe(0);
+    const again = postedView(ahead).view;
+    expect(new CatalogueView(again).listings).toBe(new CatalogueView(received).listings);
+    expect(new CatalogueView(again).listings).toBe(page.listings);
+  } finally {
+    store.apps = [listing(apk.packageName, {}, [apk])];
   }
 });

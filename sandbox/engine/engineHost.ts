@@ -7,7 +7,7 @@ import {
   readStoredCatalogue,
 } from './engine';
 import type { JobStatus } from './downloads';
-import { type ViewData, viewOf } from './engineView';
+import { type ViewData, envelopeOf, postedView, viewOf } from './engineView';
 
 /** What the page sends to the engine's thread. */
 export type ToEngine =
@@ -63,7 +63,8 @@ export function serveEngine(
   engineOptions: SandboxEngineOptions,
   host: EngineHostOptions,
 ): { receive(message: ToEngine): Promise<void> } {
-  let view: ViewData | null = null;
+  /** The empty query's answer as the page's view holds it. */
+  let envelope: string | null = null;
   // Of use to the first `init` only; kept no longer, its text with it.
   let ahead = host.readAhead;
   const engine = createSandboxEngine({
@@ -71,8 +72,12 @@ export function serveEngine(
     readAhead: ahead?.read,
     onCatalogue(catalogue) {
       const built = catalogue && catalogue === ahead?.read.catalogue ? ahead.view : null;
-      view = catalogue ? (built ?? viewOf(catalogue)) : null;
-      host.post({ type: 'view', view });
+      const view = catalogue ? (built ?? viewOf(catalogue)) : null;
+      envelope = view ? envelopeOf(view) : null;
+      if (!view) return host.post({ type: 'view', view });
+      // Its bytes are handed over, not copied: receiving a copy is a long task on the page.
+      const posted = postedView(view);
+      host.post({ type: 'view', view: posted.view }, posted.transfer);
     },
     // A job that ended is told at once: the page is waiting for it.
     onJobEnd: () => void poll(),
@@ -144,7 +149,7 @@ export function serveEngine(
           await poll();
         }
         // Compared whole only when the lengths agree, which hardly any other answer's does.
-        if (view && text?.length === view.listings.length && text === view.listings) {
+        if (envelope !== null && text?.length === envelope.length && text === envelope) {
           host.post({ type: 'listings', id: message.id });
         } else {
           answer(message.id, text);

@@ -19,11 +19,12 @@ export interface ViewData {
   readonly timestamp: number;
   readonly categories: Record<string, string>;
   /**
-   * The envelope of the empty query: every listing, best score first. The page hands the same
-   * text to the client when it asks for all of them, so the two share one copy.
+   * The envelope of the empty query: every listing, best score first, as UTF-8. Handed over, not
+   * copied, and read as text only where an answer needs it: the page hands the whole text to the
+   * client when it asks for all of them, so the two share one copy.
    */
-  readonly listings: string;
-  /** Start and end in `listings` of each listing's text, two numbers a listing. */
+  readonly listings: Uint8Array;
+  /** Start and end in `listings` (in bytes) of each listing's text, two numbers a listing. */
   readonly spans: Int32Array;
   readonly packages: readonly string[];
   /** Each listing's category, as a place in `categoryNames`. */
@@ -50,6 +51,56 @@ export interface ViewData {
 
 const OPEN = '{"ok":[';
 
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** Bytes of `text` in UTF-8. */
+function utf8Length(text: string): number {
+  if (!NON_ASCII.test(text)) return text.length;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      // A pair of surrogates is one character of four bytes; a lone one is written as three.
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next < 0xe000) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** Each view's envelope as text, where it was built: its bytes go to the page. */
+const envelopes = new WeakMap<ViewData, string>();
+/** Views whose bytes have been handed over and are no longer here. */
+const handedOver = new WeakSet<ViewData>();
+
+/** The text of the empty query's envelope of `view`, on the thread that built it. */
+export function envelopeOf(view: ViewData): string {
+  return envelopes.get(view) ?? decoder.decode(view.listings);
+}
+
+/**
+ * `view` as posted to the page with its bytes handed over (`transfer`); a view posted before
+ * goes again with its bytes made anew from its text.
+ */
+export function postedView(view: ViewData): { view: ViewData; transfer: ArrayBuffer[] } {
+  let posted = view;
+  if (handedOver.has(view)) {
+    const text = envelopeOf(view);
+    posted = { ...view, listings: encoder.encode(text) };
+    envelopes.set(posted, text);
+  }
+  handedOver.add(posted);
+  return { view: posted, transfer: [posted.listings.buffer as ArrayBuffer] };
+}
+
 /** The view of `catalogue`, on the engine's thread; its orders are sorted here. */
 export function viewOf(catalogue: Catalogue): ViewData {
   const ranked = catalogue.ranked;
@@ -71,7 +122,7 @@ export function viewOf(catalogue: Catalogue): ViewData {
     const json = e.json;
     if (i > 0) offset++;
     spans[2 * i] = offset;
-    offset += json.length;
+    offset += utf8Length(json);
     spans[2 * i + 1] = offset;
     parts.push(json);
     ratings[2 * i] = e.ratingAvg;
@@ -96,10 +147,11 @@ export function viewOf(catalogue: Catalogue): ViewData {
   });
   const boosted: Record<string, ViewOrder> = {};
   for (const category of categoryNames) boosted[category] = order(catalogue.boostedIn(category));
-  return {
+  const envelope = `${OPEN}${parts.join(',')}]}`;
+  const view: ViewData = {
     timestamp: catalogue.timestamp,
     categories: catalogue.categories,
-    listings: `${OPEN}${parts.join(',')}]}`,
+    listings: encoder.encode(envelope),
     spans,
     packages: ranked.map((e) => e.packageName),
     categoryOf,
@@ -116,6 +168,8 @@ export function viewOf(catalogue: Catalogue): ViewData {
     recommendation: order(catalogue.recommendationBase),
     boosted,
   };
+  envelopes.set(view, envelope);
+  return view;
 }
 
 /** One listing of the view, made when an answer needs it; its text is cut from the envelope. */
@@ -139,7 +193,7 @@ export class ViewListing implements Listing {
 
   get json(): string {
     const { spans, listings } = this.data;
-    return listings.slice(spans[2 * this.order], spans[2 * this.order + 1]);
+    return decoder.decode(listings.subarray(spans[2 * this.order], spans[2 * this.order + 1]));
   }
 
   get category(): string {
@@ -156,6 +210,7 @@ export class CatalogueView implements ListingSource {
   /** Position of each package in the ranked list. */
   private readonly at: ReadonlyMap<string, number>;
   private readonly orders = new Map<string, readonly Scored<ViewListing>[]>();
+  private envelope: string | null = null;
 
   constructor(readonly data: ViewData) {
     this.at = new Map(data.packages.map((p, i) => [p, i]));
@@ -163,7 +218,8 @@ export class CatalogueView implements ListingSource {
 
   /** The answer text of the empty query with no filter. */
   get listings(): string {
-    return this.data.listings;
+    this.envelope ??= decoder.decode(this.data.listings);
+    return this.envelope;
   }
 
   get count(): number {

@@ -24,7 +24,9 @@ export const THREAD_TARGET = 'NORVANE_ENGINE_THREAD';
  */
 function threadedEngine(options: Parameters<typeof createSandboxEngine>[0]): Engine {
   const { port1, port2 } = new MessageChannel();
-  const host = serveEngine(options, { post: (message) => port2.postMessage(message) });
+  const host = serveEngine(options, {
+    post: (message, transfer) => port2.postMessage(message, transfer ?? []),
+  });
   port2.onmessage = (event: MessageEvent) => void host.receive(event.data);
   const engine = remoteEngine({
     post: (message) => port1.postMessage(message),

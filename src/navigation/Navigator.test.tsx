@@ -112,7 +112,7 @@ describe('page stack', () => {
     expect(screen.getByText('home visible')).toBeTruthy();
   });
 
-  it('draws a replacement ahead, hidden and inert, and puts that same drawing in place on commit', async () => {
+  it('draws a replacement ahead, hidden and out of focus, and puts that same drawing in place on commit', async () => {
     const mounts = vi.fn();
     function Counted() {
       useEffect(() => mounts(), []);
@@ -127,9 +127,17 @@ describe('page stack', () => {
     act(() => {
       ahead = Navigator.prepareReplace(<Counted />);
     });
-    // Drawn but hidden and inert; the page it will replace is still the one on top.
+    // Drawn but hidden, from sight and from assistive technology, and a focus that lands in it
+    // (a tab, a script) is turned away unheard; the page it will replace is still the one on top.
+    const heard = vi.fn();
+    document.addEventListener('focusin', heard);
+    const nextButton = screen.getByRole('button', { name: 'close next', hidden: true });
     expect(screen.getByText('next hidden')).toBeTruthy();
-    expect(layerOf('next').inert).toBe(true);
+    expect(layerOf('next').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'close next' })).toBeNull();
+    act(() => nextButton.focus());
+    expect(document.activeElement).not.toBe(nextButton);
+    expect(heard).not.toHaveBeenCalled();
     expect(screen.getByText('first visible')).toBeTruthy();
 
     act(() => {
@@ -137,7 +145,12 @@ describe('page stack', () => {
     });
     await expect(first).resolves.toBeUndefined();
     expect(screen.getByText('next visible')).toBeTruthy();
+    expect(layerOf('next').hasAttribute('aria-hidden')).toBe(false);
     expect(layerOf('next').inert).toBe(false);
+    act(() => nextButton.focus());
+    expect(document.activeElement).toBe(nextButton);
+    expect(heard).toHaveBeenCalled();
+    document.removeEventListener('focusin', heard);
     advance(260);
     expect(screen.queryByText(/^first /)).toBeNull();
     // Put in place without being drawn again, and from then on a page like any other.
@@ -147,6 +160,25 @@ describe('page stack', () => {
     });
     advance(210);
     expect(screen.getByText('home visible')).toBeTruthy();
+  });
+
+  it('keeps a dialog shown that arrives before the page it opened over', () => {
+    let ahead: PreparedRoute | null = null;
+    act(() => {
+      ahead = Navigator.prepareReplace(<Page name="next" />);
+    });
+    act(() => {
+      void ahead?.commit();
+      void showDialog(<Page name="question" />);
+    });
+    // The dialog has arrived, the page under it not yet, and the page it replaced is gone.
+    advance(200);
+    expect(screen.queryByText(/^home /)).toBeNull();
+    expect(screen.getByText('question visible')).toBeTruthy();
+    expect(screen.getByText('next visible')).toBeTruthy();
+    expect(screen.getByRole('dialog').closest('[data-route]')?.hasAttribute('inert')).toBe(false);
+    advance(100);
+    expect(screen.getByText('question visible')).toBeTruthy();
   });
 
   it('keeps a replacement drawn ahead out of the system back, and drops it when cancelled', () => {

@@ -86,6 +86,24 @@ function useRouteFocus(ref: RefObject<HTMLElement | null>, onTop: boolean, isRoo
   }, [ref, onTop]);
 }
 
+/**
+ * Keeps focus out of a page drawn ahead. It is not made inert: that restyles every node in it
+ * when it takes its place, in the frame that first shows it. Its own handlers, and those around
+ * it that listen as focus bubbles, never hear of a focus it turned away.
+ */
+function useRefuseFocus(ref: RefObject<HTMLElement | null>, refuse: boolean) {
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node || !refuse) return;
+    const away = (event: FocusEvent) => {
+      event.stopPropagation();
+      if (event.target instanceof HTMLElement) event.target.blur();
+    };
+    node.addEventListener('focusin', away, true);
+    return () => node.removeEventListener('focusin', away, true);
+  }, [ref, refuse]);
+}
+
 function RouteLayer({
   entry,
   root,
@@ -99,13 +117,15 @@ function RouteLayer({
   offstage: boolean;
   inert: boolean;
 }) {
+  const held = entry.held === true;
   const ref = useRef<HTMLDivElement>(null);
   const isRoot = entry.content === null;
   useRouteFocus(ref, onTop, isRoot);
+  useRefuseFocus(ref, held);
   const animated = entry.phase !== 'shown' ? lookClass[entry.transition.look] : undefined;
   const body = (
     <RouteContext.Provider value={entry}>
-      <TabVisibility visible={!offstage}>
+      <TabVisibility visible={!offstage && !held} animate={held}>
         {isRoot ? (
           root
         ) : (
@@ -127,14 +147,16 @@ function RouteLayer({
         className={[
           styles.page,
           animated,
+          held ? styles.held : undefined,
           offstage ? styles.offstage : undefined,
-          // Covered by a page that has arrived (not drawn ahead, which must be laid out).
-          offstage && !entry.held ? styles.covered : undefined,
+          // Covered by a page that has arrived.
+          offstage ? styles.covered : undefined,
         ]
           .filter(Boolean)
           .join(' ')}
         style={animationStyle(entry)}
         aria-label={entry.label}
+        aria-hidden={held || undefined}
         role={entry.label ? 'region' : undefined}
         tabIndex={-1}
         inert={inert}
@@ -220,8 +242,9 @@ export function NavigatorHost({
     }
   }
   const topIsDialog = entries[top]?.kind === 'dialog';
-  // A page is offstage once a full page has finished arriving over it.
-  let coveredBelow = entries.length;
+  // A page is offstage once a full page has finished arriving over it; while none has (the only
+  // page still arriving, a dialog over it already there), nothing is.
+  let coveredBelow = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
     if (e && e.kind === 'page' && e.phase === 'shown' && !e.held) {
@@ -238,12 +261,12 @@ export function NavigatorHost({
           entry={entry}
           root={root}
           onTop={i === top}
-          // A page drawn ahead stays hidden and inert until it takes its place.
-          offstage={i < coveredBelow || entry.held === true}
+          offstage={i < coveredBelow}
           // Under a page still arriving, the page below takes no input anyway (the new one covers
           // it) and is made inert with its hiding: making a whole tab screen inert restyles all of
-          // it, which would otherwise land in the new page's first frame.
-          inert={entry.held === true || (i !== top && (topIsDialog || i < coveredBelow))}
+          // it, which would otherwise land in the new page's first frame. A page drawn ahead is
+          // covered, hidden from assistive technology and refuses focus instead.
+          inert={i !== top && !entry.held && (topIsDialog || i < coveredBelow)}
         />
       ))}
       <SnackBarView />

@@ -8,12 +8,25 @@ const VisibleContext = createContext(true);
  * Hidden subtrees keep their state; their CSS animations pause and `useTabVisible` reads false,
  * so their timers can stop.
  */
-export function TabVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
+export function TabVisibility({
+  visible,
+  animate = false,
+  children,
+}: {
+  visible: boolean;
+  /** Leaves CSS animations running while hidden: pausing them restyles every node below. */
+  animate?: boolean;
+  children: ReactNode;
+}) {
   const outer = useContext(VisibleContext);
   const shown = outer && visible;
   return (
     <VisibleContext.Provider value={shown}>
-      <div className={shown ? styles.scope : `${styles.scope} ${styles.paused}`}>{children}</div>
+      {/* Paused by its own flag only: an outer pause already holds everything below, and a class
+          that followed the outer one would restyle this whole subtree when the outer is shown. */}
+      <div className={visible || animate ? styles.scope : `${styles.scope} ${styles.paused}`}>
+        {children}
+      </div>
     </VisibleContext.Provider>
   );
 }
