@@ -188,12 +188,16 @@ function searchInWorker(message: DominantColorMessage): Promise<number | null> {
 }
 
 // One worker, started while the client is idle, so the first page tinted does not pay its start.
-// Presses are heard at the document, before any card's own handler.
+// Presses are heard at the document; the colour starts in a task of its own, so the press's
+// feedback and the click that may follow it in the same task are not held up by it.
 if (typeof document !== 'undefined' && typeof Worker !== 'undefined') {
   const warm = () => void colorWorker();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3_000 });
   else setTimeout(warm, 1_000);
-  const prime = (event: Event) => IconColorCache.shared.prime(event.target);
+  const prime = (event: Event) => {
+    const target = event.target;
+    setTimeout(() => IconColorCache.shared.prime(target), 0);
+  };
   document.addEventListener('pointerdown', prime, { capture: true, passive: true });
   document.addEventListener('click', prime, { capture: true, passive: true });
 }
