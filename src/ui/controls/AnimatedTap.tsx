@@ -54,16 +54,20 @@ export function AnimatedTap({
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
   const cancelled = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const frames = useRef(new Set<() => void>());
   const latestTap = useRef(onTap);
   useEffect(() => {
     latestTap.current = onTap;
   });
   useEffect(() => {
     const pending = timers.current;
+    const waiting = frames.current;
     const el = node.current;
     return () => {
       for (const t of pending) clearTimeout(t);
       pending.clear();
+      for (const stop of waiting) stop();
+      waiting.clear();
       if (el) dropInk(el);
     };
   }, []);
@@ -125,12 +129,28 @@ export function AnimatedTap({
         return;
       }
       press(true);
-      const timer = setTimeout(() => {
+      // The action runs in the first animation frame once the press has lasted `duration`, so
+      // what it draws is in that same frame; the timer is for a page that draws no frames (and
+      // timers wait while input is being answered, often past that frame).
+      const due = performance.now() + duration;
+      let frame = 0;
+      const run = () => {
+        clearTimeout(timer);
+        cancelAnimationFrame(frame);
         timers.current.delete(timer);
+        frames.current.delete(stop);
         press(false);
         latestTap.current?.();
-      }, duration);
+      };
+      const timer = setTimeout(run, duration);
+      const stop = () => cancelAnimationFrame(frame);
+      const onFrame = () => {
+        if (performance.now() >= due) run();
+        else frame = requestAnimationFrame(onFrame);
+      };
+      frame = requestAnimationFrame(onFrame);
       timers.current.add(timer);
+      frames.current.add(stop);
     },
     onKeyDown:
       element === 'div'
