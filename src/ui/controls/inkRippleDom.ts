@@ -22,7 +22,11 @@ function fade(host: HTMLElement, ink: Ink): void {
     span.remove();
     if (layer && !layer.firstChild) layer.remove();
     const list = inks.get(host);
-    if (list) inks.set(host, list.filter((i) => i !== ink));
+    if (list)
+      inks.set(
+        host,
+        list.filter((i) => i !== ink),
+      );
   }, motionDuration(FADE_MS));
 }
 
