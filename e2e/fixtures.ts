@@ -162,7 +162,8 @@ export async function chooseUpdateMode(client: Page | FrameLocator, mode: string
 /**
  * Waits for every finite animation of the page to end (a page sliding in, a fade): colours read
  * in the middle of one are blends, and the accessibility checker would judge those. One under a
- * page that covers it or in a hidden tab is paused or skipped until shown, and is not judged.
+ * page that covers it, in a hidden tab or in a part scrolled away (a card out of its row) is
+ * paused or skipped until shown, and is not judged.
  */
 async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -174,7 +175,8 @@ async function animationsDone(page: Page): Promise<void> {
           const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
           return (
             a.playState !== 'paused' &&
-            (!target || target.checkVisibility({ visibilityProperty: true }))
+            (!target ||
+              target.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }))
           );
         })
         .map((a) => a.finished.catch(() => undefined)),
