@@ -162,9 +162,10 @@ export async function chooseUpdateMode(client: Page | FrameLocator, mode: string
 /**
  * Waits until no finite animation of the page is running where it is shown (a page sliding in, a
  * fade): colours read in the middle of one are blends, and the accessibility checker would judge
- * those. One under a page that covers it or in a hidden tab is paused or skipped until shown, and
- * is not judged. The page is asked again each time rather than awaiting each animation's end: one
- * that is running now may be paused or covered a moment later, and then never ends.
+ * those. One under a page that covers it, in a hidden tab or in a part scrolled away (a card out
+ * of its row) is paused or skipped until shown, and is not judged. The page is asked again each
+ * time rather than awaiting each animation's end: one that is running now may be paused or
+ * covered a moment later, and then never ends.
  */
 async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -173,7 +174,10 @@ async function animationsDone(page: Page): Promise<void> {
         if (a.playState !== 'running') return false;
         if (a.effect?.getComputedTiming().iterations === Infinity) return false;
         const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-        return !target || target.checkVisibility({ visibilityProperty: true });
+        return (
+          !target ||
+          target.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })
+        );
       }),
     undefined,
     { polling: 50 },

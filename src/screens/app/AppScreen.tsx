@@ -135,6 +135,9 @@ export function AppScreen({
     if (!scroller.current || !bar.current) return;
     return new TopBarFade(scroller.current, bar.current).attach();
   }, []);
+  // The top bar is hidden until the page scrolls, so its install button waits for the next frame.
+  const [barFilled, setBarFilled] = useState(false);
+  useLayoutEffect(() => afterNextPaint(() => setBarFilled(true)), []);
 
   const showActions = () => {
     const shownApp = model.getSnapshot().app;
@@ -202,7 +205,7 @@ export function AppScreen({
       </div>
       <div ref={bar} className={`${styles.topBar} ${dark ? styles.topBarDark : ''}`}>
         <div className={styles.topBarInner}>
-          <AppScreenInstallSlot app={shown} compact />
+          {barFilled && <AppScreenInstallSlot app={shown} compact />}
         </div>
       </div>
     </div>

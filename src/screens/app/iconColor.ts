@@ -188,12 +188,18 @@ function searchInWorker(message: DominantColorMessage): Promise<number | null> {
 }
 
 // One worker, started while the client is idle, so the first page tinted does not pay its start.
-// Presses are heard at the document, before any card's own handler.
+// Presses are heard at the document; the colour starts in the next animation frame, so neither
+// the press's handlers and the click that may follow in the same task wait for it, nor does the
+// action's own timer: timers wait while input is being answered, and one set now would run just
+// before the action's.
 if (typeof document !== 'undefined' && typeof Worker !== 'undefined') {
   const warm = () => void colorWorker();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3_000 });
   else setTimeout(warm, 1_000);
-  const prime = (event: Event) => IconColorCache.shared.prime(event.target);
+  const prime = (event: Event) => {
+    const target = event.target;
+    requestAnimationFrame(() => IconColorCache.shared.prime(target));
+  };
   document.addEventListener('pointerdown', prime, { capture: true, passive: true });
   document.addEventListener('click', prime, { capture: true, passive: true });
 }

@@ -95,6 +95,83 @@ describe('AnimatedTap', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  describe('in animation frames', () => {
+    let frames: FrameRequestCallback[] = [];
+    let now = 0;
+    beforeEach(() => {
+      frames = [];
+      now = 0;
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+    const frameAt = (t: number) => {
+      now = t;
+      const due = frames;
+      frames = [];
+      act(() => due.forEach((cb) => cb(t)));
+    };
+
+    it('runs the action in the first frame once the press has lasted, and only once', () => {
+      const onTap = vi.fn();
+      render(
+        <AnimatedTap onTap={onTap} label="card">
+          <span>card</span>
+        </AnimatedTap>,
+      );
+      const button = screen.getByRole('button', { name: 'card' });
+      fireEvent.click(button);
+      frameAt(16);
+      frameAt(90);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(scaleOf(button)).toBe('scale(0.97)');
+      // The timer has not run (input can hold timers up): the frame runs the action.
+      frameAt(101);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(scaleOf(button)).toBe('');
+      advance(200);
+      frameAt(300);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
+    it('draws the ripple in the frame after the touch and takes it away once it has faded', () => {
+      render(
+        <AnimatedTap onTap={() => {}} label="card">
+          <span>card</span>
+        </AnimatedTap>,
+      );
+      const button = screen.getByRole('button', { name: 'card' });
+      const ripples = () => button.querySelectorAll('[aria-hidden="true"] > span');
+      fireEvent.pointerDown(button, { pointerId: 1, button: 0, clientX: 5, clientY: 5 });
+      expect(ripples()).toHaveLength(0);
+      frameAt(16);
+      expect(ripples()).toHaveLength(1);
+      fireEvent.pointerUp(button, { pointerId: 1 });
+      advance(250);
+      expect(ripples()).toHaveLength(0);
+      expect(button.querySelector('[aria-hidden="true"]')).toBeNull();
+    });
+
+    it('lets a ripple let go of before its frame fade all the same', () => {
+      render(
+        <AnimatedTap onTap={() => {}} label="card">
+          <span>card</span>
+        </AnimatedTap>,
+      );
+      const button = screen.getByRole('button', { name: 'card' });
+      fireEvent.pointerDown(button, { pointerId: 1, button: 0, clientX: 5, clientY: 5 });
+      fireEvent.pointerUp(button, { pointerId: 1 });
+      frameAt(16);
+      frameAt(32);
+      advance(250);
+      expect(button.querySelector('[aria-hidden="true"]')).toBeNull();
+    });
+  });
+
   it('leaves a tap on a nested tap to the inner one', () => {
     const outer = vi.fn();
     const inner = vi.fn();

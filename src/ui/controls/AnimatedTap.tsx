@@ -1,16 +1,16 @@
 import {
   useEffect,
   useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { touchSlop } from '../gestures/touchSlop';
 import { easeOutCubic, motionDuration } from '../motion/motion';
-import { useInkRipple } from './useInkRipple';
+import { dropInk, releaseInk, startInk } from './inkRippleDom';
 import styles from './AnimatedTap.module.css';
 
 export interface AnimatedTapProps {
@@ -33,7 +33,11 @@ export interface AnimatedTapProps {
   style?: CSSProperties;
 }
 
-/** The pressed-scale tap: presses on touch, presses again on release and runs the action `duration` later. */
+/**
+ * The pressed-scale tap: presses on touch, presses again on release and runs the action `duration`
+ * later. The press is written straight on the element (its scale, `data-pressed` and the ripple),
+ * so a touch renders nothing and the click that follows it runs at once.
+ */
 export function AnimatedTap({
   children,
   onTap,
@@ -46,20 +50,25 @@ export function AnimatedTap({
   className,
   style,
 }: AnimatedTapProps) {
-  const [pressed, setPressed] = useState(false);
-  const ink = useInkRipple();
+  const node = useRef<HTMLElement | null>(null);
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
   const cancelled = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const frames = useRef(new Set<() => void>());
   const latestTap = useRef(onTap);
   useEffect(() => {
     latestTap.current = onTap;
   });
   useEffect(() => {
     const pending = timers.current;
+    const waiting = frames.current;
+    const el = node.current;
     return () => {
       for (const t of pending) clearTimeout(t);
       pending.clear();
+      for (const stop of waiting) stop();
+      waiting.clear();
+      if (el) dropInk(el);
     };
   }, []);
 
@@ -74,11 +83,19 @@ export function AnimatedTap({
     );
   }
 
+  const press = (on: boolean) => {
+    const el = node.current;
+    if (!el) return;
+    el.style.transform = on ? `scale(${pressedScale})` : '';
+    if (on) el.setAttribute('data-pressed', '');
+    else el.removeAttribute('data-pressed');
+  };
+
   const cancel = () => {
     if (down.current) cancelled.current = true;
     down.current = null;
-    setPressed(false);
-    ink.release();
+    press(false);
+    if (node.current) releaseInk(node.current);
   };
 
   const handlers = {
@@ -86,8 +103,8 @@ export function AnimatedTap({
       if (event.button !== 0) return;
       down.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
       cancelled.current = false;
-      setPressed(true);
-      ink.start(event);
+      press(true);
+      startInk(event.currentTarget, event.clientX, event.clientY);
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const start = down.current;
@@ -96,8 +113,8 @@ export function AnimatedTap({
     },
     onPointerUp: () => {
       down.current = null;
-      setPressed(false);
-      ink.release();
+      press(false);
+      if (node.current) releaseInk(node.current);
     },
     onPointerCancel: cancel,
     onPointerLeave: () => {
@@ -111,13 +128,29 @@ export function AnimatedTap({
         cancelled.current = false;
         return;
       }
-      setPressed(true);
-      const timer = setTimeout(() => {
+      press(true);
+      // The action runs in the first animation frame once the press has lasted `duration`, so
+      // what it draws is in that same frame; the timer is for a page that draws no frames (and
+      // timers wait while input is being answered, often past that frame).
+      const due = performance.now() + duration;
+      let frame = 0;
+      const run = () => {
+        clearTimeout(timer);
+        cancelAnimationFrame(frame);
         timers.current.delete(timer);
-        setPressed(false);
+        frames.current.delete(stop);
+        press(false);
         latestTap.current?.();
-      }, duration);
+      };
+      const timer = setTimeout(run, duration);
+      const stop = () => cancelAnimationFrame(frame);
+      const onFrame = () => {
+        if (performance.now() >= due) run();
+        else frame = requestAnimationFrame(onFrame);
+      };
+      frame = requestAnimationFrame(onFrame);
       timers.current.add(timer);
+      frames.current.add(stop);
     },
     onKeyDown:
       element === 'div'
@@ -131,9 +164,9 @@ export function AnimatedTap({
         : undefined,
   };
 
+  // No transform here: the press writes it, and React leaves a style it never set alone.
   const look: CSSProperties = {
     borderRadius: radius,
-    transform: pressed ? `scale(${pressedScale})` : undefined,
     transition: `transform ${motionDuration(duration)}ms ${easeOutCubic.css}`,
     ...style,
   };
@@ -145,19 +178,16 @@ export function AnimatedTap({
     className: classes,
     style: look,
     'data-nv-tap': '',
-    'data-pressed': pressed || undefined,
     ...handlers,
   };
   // A div in the button role where the content holds controls of its own.
   return element === 'div' ? (
-    <div role="button" tabIndex={0} {...shared}>
+    <div ref={node as RefObject<HTMLDivElement | null>} role="button" tabIndex={0} {...shared}>
       {children}
-      {ink.ripples}
     </div>
   ) : (
-    <button type="button" {...shared}>
+    <button ref={node as RefObject<HTMLButtonElement | null>} type="button" {...shared}>
       {children}
-      {ink.ripples}
     </button>
   );
 }

@@ -23,7 +23,7 @@ export function AppScreenWhatsNewSection({
   const text = normalizeStoreText(app.latestVersion?.whatsNew ?? '');
   if (text === '') return null;
   return (
-    <AppScreenExpandableSection title={l.appWhatsNew}>
+    <AppScreenExpandableSection title={l.appWhatsNew} firstScreen>
       <div className={styles.padded}>
         <StoreMarkdown text={text} openUrl={openUrl} />
       </div>
@@ -73,7 +73,7 @@ export function AppScreenPreviewSection({
   const shots = screenshotsOf(app);
   if (shots.length === 0) return null;
   return (
-    <AppScreenSection title={l.appPreviewTitle}>
+    <AppScreenSection title={l.appPreviewTitle} firstScreen>
       <ul className={styles.strip}>
         {shots.map((url, i) => (
           <li key={`${i}:${url}`} className={styles.item}>

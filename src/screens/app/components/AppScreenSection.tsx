@@ -3,19 +3,27 @@ import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
 import { Icon } from '@/ui/controls/Icon';
 import styles from './AppScreenSection.module.css';
 
-/** A titled section of the app page; with `onTitleTap` the title row is a button with an arrow. */
+const sectionClass = (firstScreen: boolean | undefined) =>
+  firstScreen ? `${styles.section} ${styles.firstScreen}` : styles.section;
+
+/**
+ * A titled section of the app page; with `onTitleTap` the title row is a button with an arrow.
+ * `firstScreen` for a section of the page's first screen, drawn with its first frame.
+ */
 export function AppScreenSection({
   title,
   onTitleTap,
+  firstScreen,
   children,
 }: {
   title: string;
   onTitleTap?: () => void;
+  firstScreen?: boolean;
   children: ReactNode;
 }) {
   const id = useId();
   return (
-    <section className={styles.section} aria-labelledby={id}>
+    <section className={sectionClass(firstScreen)} aria-labelledby={id}>
       {onTitleTap ? (
         <h2 className={styles.heading} id={id}>
           <button type="button" className={styles.titleButton} onClick={onTitleTap}>
@@ -38,20 +46,30 @@ const durationMs = 180;
 /** A section that opens and closes under its header; it starts closed, and again for a new title. */
 export function AppScreenExpandableSection({
   title,
+  firstScreen,
   children,
 }: {
   title: string;
+  firstScreen?: boolean;
   children: ReactNode;
 }) {
   // Keyed by title: another title is another section, closed.
   return (
-    <ExpandableBody key={title} title={title}>
+    <ExpandableBody key={title} title={title} firstScreen={firstScreen}>
       {children}
     </ExpandableBody>
   );
 }
 
-function ExpandableBody({ title, children }: { title: string; children: ReactNode }) {
+function ExpandableBody({
+  title,
+  firstScreen,
+  children,
+}: {
+  title: string;
+  firstScreen: boolean | undefined;
+  children: ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   // A closed panel is inert and shows nothing: its content (Markdown, the info table) is built
   // on the first opening rather than with the page's first frame.
@@ -61,7 +79,7 @@ function ExpandableBody({ title, children }: { title: string; children: ReactNod
   const panelId = useId();
   const motion = `${motionDuration(durationMs)}ms ${easeOutCubic.css}`;
   return (
-    <section className={styles.section} aria-labelledby={headingId}>
+    <section className={sectionClass(firstScreen)} aria-labelledby={headingId}>
       <h2 className={styles.heading} id={headingId}>
         <button
           type="button"
