@@ -6,6 +6,16 @@ import { lazyRecords, objectListSpans } from './lazyRecords';
 
 const envelope = (ok: unknown) => JSON.stringify({ ok });
 
+const collect = (globalThis as { gc?: () => void }).gc!;
+/** A full collection once the current task is over (weak targets live at least that long). */
+const collected = () =>
+  new Promise<void>((resolve) =>
+    setTimeout(() => {
+      collect();
+      resolve();
+    }, 0),
+  );
+
 describe('objectListSpans', () => {
   it('finds each object of a compact list, strings with brackets and escapes included', () => {
     const items = [{ a: '}]"\\', b: [1, { c: '{' }] }, {}, { d: 'x\\"}' }];
@@ -64,10 +74,29 @@ describe('lazyRecords', () => {
     expect(read).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps what is written into it', () => {
-    const list = lazyRecords(text, objectListSpans(text)!, (json) => (json as { n: number }).n);
-    list.sort((a, b) => b - a);
-    expect([...list]).toEqual([3, 2, 1]);
+  it('keeps what is written into it', async () => {
+    const list = lazyRecords(text, objectListSpans(text)!, (json) => ({ ...(json as object) }));
+    list.sort((a, b) => (b as { n: number }).n - (a as { n: number }).n);
+    await collected();
+    expect([...list]).toEqual([{ n: 3 }, { n: 2 }, { n: 1 }]);
+  });
+
+  it('gives a held record back as the same object, and builds one no one holds again', async () => {
+    let builds = 0;
+    const list = lazyRecords(text, objectListSpans(text)!, (json) => {
+      builds++;
+      return { ...(json as object) };
+    });
+    const held = list[0];
+    expect(list[1]).toEqual({ n: 2 });
+    expect(builds).toBe(2);
+    await collected();
+    expect(list[0]).toBe(held);
+    expect(builds).toBe(2);
+    expect(list[1]).toEqual({ n: 2 });
+    expect(builds).toBe(3);
+    expect(list[1]).toBe(list[1]);
+    expect(builds).toBe(3);
   });
 });
 
