@@ -82,21 +82,22 @@ describe('lazyRecords', () => {
   });
 
   it('gives a held record back as the same object, and builds one no one holds again', async () => {
-    let builds = 0;
-    const list = lazyRecords(text, objectListSpans(text)!, (json) => {
-      builds++;
+    const many = envelope(Array.from({ length: 100 }, (_, n) => ({ n })));
+    const built: number[] = [];
+    const list = lazyRecords(many, objectListSpans(many)!, (json) => {
+      built.push((json as { n: number }).n);
       return { ...(json as object) };
     });
-    const held = list[0];
-    expect(list[1]).toEqual({ n: 2 });
-    expect(builds).toBe(2);
+    const held = list[90];
+    expect(list[91]).toEqual({ n: 91 });
+    expect(list[0]).toEqual({ n: 0 });
     await collected();
-    expect(list[0]).toBe(held);
-    expect(builds).toBe(2);
-    expect(list[1]).toEqual({ n: 2 });
-    expect(builds).toBe(3);
-    expect(list[1]).toBe(list[1]);
-    expect(builds).toBe(3);
+    expect(list[90]).toBe(held);
+    expect(list[91]).toEqual({ n: 91 });
+    expect(list[91]).toBe(list[91]);
+    // The top of the list comes back as it was, without being built again.
+    expect(list[0]).toEqual({ n: 0 });
+    expect(built).toEqual([90, 91, 0, 91]);
   });
 });
 

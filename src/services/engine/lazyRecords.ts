@@ -63,14 +63,21 @@ const INDEX = /^(?:0|[1-9]\d*)$/;
 const weakly = typeof WeakRef === 'function';
 
 /**
+ * The first records are what a list shows again when it comes back to its top (a search
+ * cleared): held as they are, so that screenful is never built again first.
+ */
+const HELD_AT_TOP = 32;
+
+/**
  * A list whose records are built from their JSON text the first time each is read, so a long
  * answer costs little until its rows are shown. It behaves as an ordinary array. An element whose
  * text does not parse reads as `read({})`, as any malformed record does.
  *
  * A record built from the text is held weakly: while anyone holds it every read gives that same
  * object, and once no one does (a row scrolled far away) it may be collected and is built again
- * from the text on its next read, so a pass over 5,000 rows does not keep 5,000 records. What is
- * written into the list is held as it is, since the text cannot give it back.
+ * from the text on its next read, so a pass over 5,000 rows does not keep 5,000 records. The
+ * first screenful and what is written into the list (the text cannot give it back) are held as
+ * they are.
  */
 export function lazyRecords<T>(text: string, spans: Int32Array, read: (json: unknown) => T): T[] {
   const count = spans.length / 2;
@@ -90,7 +97,7 @@ export function lazyRecords<T>(text: string, spans: Int32Array, read: (json: unk
       json = {};
     }
     const record = read(json);
-    if (weakly && typeof record === 'object' && record !== null) {
+    if (weakly && i >= HELD_AT_TOP && typeof record === 'object' && record !== null) {
       built[i] = new WeakRef(record);
       kept[i] = 2;
     } else {
