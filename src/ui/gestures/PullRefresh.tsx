@@ -83,6 +83,8 @@ function bindPullGesture(gesture: PullGesture, list: HTMLElement): () => void {
     gesture.press('mouse', event.pointerId, event.clientY);
   };
   const onPointerMove = (event: PointerEvent) => {
+    // A mouse passing over the list reads no offset: that would lay the page out at every move.
+    if (!gesture.follows('mouse', event.pointerId)) return;
     const move = gesture.move('mouse', event.pointerId, event.clientY, list.scrollTop);
     if (move.kind === 'pull') {
       try {
