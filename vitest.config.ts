@@ -12,6 +12,8 @@ export default mergeConfig(
       ],
       environment: 'node',
       testTimeout: 20_000,
+      // Lets a test collect garbage (`globalThis.gc`), where what is held weakly matters.
+      execArgv: ['--expose-gc'],
       hookTimeout: 60_000,
       // Its modules import each other without file extensions, which only a bundler resolves.
       server: { deps: { inline: ['@material/material-color-utilities'] } },

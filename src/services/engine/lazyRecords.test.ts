@@ -6,6 +6,16 @@ import { lazyRecords, objectListSpans } from './lazyRecords';
 
 const envelope = (ok: unknown) => JSON.stringify({ ok });
 
+const collect = (globalThis as { gc?: () => void }).gc!;
+/** A full collection once the current task is over (weak targets live at least that long). */
+const collected = () =>
+  new Promise<void>((resolve) =>
+    setTimeout(() => {
+      collect();
+      resolve();
+    }, 0),
+  );
+
 describe('objectListSpans', () => {
   it('finds each object of a compact list, strings with brackets and escapes included', () => {
     const items = [{ a: '}]"\\', b: [1, { c: '{' }] }, {}, { d: 'x\\"}' }];
@@ -64,10 +74,30 @@ describe('lazyRecords', () => {
     expect(read).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps what is written into it', () => {
-    const list = lazyRecords(text, objectListSpans(text)!, (json) => (json as { n: number }).n);
-    list.sort((a, b) => b - a);
-    expect([...list]).toEqual([3, 2, 1]);
+  it('keeps what is written into it', async () => {
+    const list = lazyRecords(text, objectListSpans(text)!, (json) => ({ ...(json as object) }));
+    list.sort((a, b) => (b as { n: number }).n - (a as { n: number }).n);
+    await collected();
+    expect([...list]).toEqual([{ n: 3 }, { n: 2 }, { n: 1 }]);
+  });
+
+  it('gives a held record back as the same object, and builds one no one holds again', async () => {
+    const many = envelope(Array.from({ length: 100 }, (_, n) => ({ n })));
+    const built: number[] = [];
+    const list = lazyRecords(many, objectListSpans(many)!, (json) => {
+      built.push((json as { n: number }).n);
+      return { ...(json as object) };
+    });
+    const held = list[90];
+    expect(list[91]).toEqual({ n: 91 });
+    expect(list[0]).toEqual({ n: 0 });
+    await collected();
+    expect(list[90]).toBe(held);
+    expect(list[91]).toEqual({ n: 91 });
+    expect(list[91]).toBe(list[91]);
+    // The top of the list comes back as it was, without being built again.
+    expect(list[0]).toEqual({ n: 0 });
+    expect(built).toEqual([90, 91, 0, 91]);
   });
 });
 

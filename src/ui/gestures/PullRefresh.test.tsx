@@ -106,4 +106,17 @@ describe('PullRefresh', () => {
     release('finger');
     expect(refresh).not.toHaveBeenCalled();
   });
+
+  it('hands its owner the scrolling element once, not again at each redraw', () => {
+    const scrollRef = vi.fn();
+    const list = (row: string) => (
+      <PullRefresh onRefresh={() => undefined} label="Apps" scrollRef={scrollRef}>
+        <p>{row}</p>
+      </PullRefresh>
+    );
+    const view = render(list('one'));
+    view.rerender(list('two'));
+    expect(view.getByText('two')).toBeTruthy();
+    expect(scrollRef.mock.calls).toEqual([[view.getByRole('region', { name: 'Apps' })]]);
+  });
 });

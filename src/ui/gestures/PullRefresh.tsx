@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { PullGesture, type PullMove, type PullView } from './pullGesture';
 import styles from './PullRefresh.module.css';
 
@@ -83,6 +83,8 @@ function bindPullGesture(gesture: PullGesture, list: HTMLElement): () => void {
     gesture.press('mouse', event.pointerId, event.clientY);
   };
   const onPointerMove = (event: PointerEvent) => {
+    // A mouse passing over the list reads no offset: that would lay the page out at every move.
+    if (!gesture.follows('mouse', event.pointerId)) return;
     const move = gesture.move('mouse', event.pointerId, event.clientY, list.scrollTop);
     if (move.kind === 'pull') {
       try {
@@ -139,15 +141,21 @@ export function PullRefresh({
   });
 
   useLayoutEffect(() => bindPullGesture(gesture, listRef.current!), [gesture]);
+  // One callback while `scrollRef` is the same: a new one at every render would hand the owner
+  // null and then the element again, and so a render of its own, each time the list redraws.
+  const setList = useCallback(
+    (node: HTMLDivElement | null) => {
+      listRef.current = node;
+      assignRef(scrollRef, node);
+    },
+    [scrollRef],
+  );
 
   const { pull, dragging } = view;
   return (
     <div className={styles.container}>
       <div
-        ref={(node) => {
-          listRef.current = node;
-          assignRef(scrollRef, node);
-        }}
+        ref={setList}
         className={[styles.list, dragging ? styles.dragging : undefined, className]
           .filter(Boolean)
           .join(' ')}

@@ -116,6 +116,11 @@ export class PullGesture {
     this.tracks[source] = { id, y, owned: false };
   }
 
+  /** Whether the gesture follows this pointer: a move of any other needs nothing read. */
+  follows(source: PullSource, id: number): boolean {
+    return this.tracks[source]?.id === id;
+  }
+
   /** Forgets a press the list should not follow (it began inside a scrolled child). */
   ignore(source: PullSource): void {
     this.tracks[source] = null;

@@ -136,9 +136,10 @@ export function CatalogueDownloadButton({
         className={pillClass}
         onClick={() => onTap?.()}
       >
+        {/* Keyed by kind: the face going out keeps its element, only the new one is made. */}
         {fade.leaving && (
           <span
-            key={`out-${fade.leaving}`}
+            key={fade.leaving}
             className={`${styles.face} ${styles.out}`}
             style={fade.style}
             aria-hidden="true"
@@ -159,25 +160,31 @@ export function CatalogueDownloadButton({
   );
 }
 
-/** The previous face fades out while the new one fades and grows in; the checking gap is not animated. */
+/**
+ * The previous face fades out while the new one fades and grows in; the checking gap is not
+ * animated. Worked out while drawing the new kind, so a change is one redraw, not two.
+ */
 function useFade(kind: PillKind) {
-  const previous = useRef(kind);
-  const [leaving, setLeaving] = useState<PillKind | null>(null);
-  const [entering, setEntering] = useState(false);
+  const [fade, setFade] = useState<{
+    kind: PillKind;
+    leaving: PillKind | null;
+    entering: boolean;
+  }>({ kind, leaving: null, entering: false });
+  let now = fade;
+  if (fade.kind !== kind) {
+    const animated = kind !== 'checking' && fade.kind !== 'checking';
+    now = { kind, leaving: animated ? fade.kind : null, entering: kind !== 'checking' };
+    setFade(now);
+  }
+  const moving = now.leaving !== null || now.entering;
   useEffect(() => {
-    const from = previous.current;
-    previous.current = kind;
-    if (from === kind) return;
-    const animated = kind !== 'checking' && from !== 'checking';
-    setLeaving(animated ? from : null);
-    setEntering(kind !== 'checking');
-    const ms = motionDuration(280);
-    const timer = setTimeout(() => {
-      setLeaving(null);
-      setEntering(false);
-    }, ms);
+    if (!moving) return;
+    const timer = setTimeout(
+      () => setFade((f) => ({ kind: f.kind, leaving: null, entering: false })),
+      motionDuration(280),
+    );
     return () => clearTimeout(timer);
-  }, [kind]);
+  }, [moving, now.kind]);
   const style = { '--nv-pill-ms': `${motionDuration(280)}ms` } as CSSProperties;
-  return { leaving, entering, style };
+  return { leaving: now.leaving, entering: now.entering, style };
 }

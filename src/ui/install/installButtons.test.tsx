@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLocalizationsEn as l } from '@/i18n/appLocalizationsEn';
 import type { LifecycleState } from '@/platform/lifecycle';
@@ -236,6 +236,21 @@ describe('CatalogueDownloadButton', () => {
     expect(host.services.cancelDownload).toHaveBeenCalledWith('a.notes');
     await settle();
     expect(screen.getByRole('button', { name: 'Get: Notes' })).toBeTruthy();
+  });
+
+  it('cross-fades from the face it had to the new one, then keeps only the new one', async () => {
+    const host = fakeHost(checkOf('updateAvailable'));
+    await renderScreen(<CatalogueDownloadButton app={app} intents={host.intents} />);
+    await settle();
+    const pill = screen.getByRole('button', { name: 'Update: Notes' });
+    const before = within(pill).getByText('Update');
+    act(() => void host.store.storeCheck('a.notes', checkOf('current')));
+    expect(screen.getByRole('button', { name: 'Open: Notes' })).toBe(pill);
+    // Both faces share the cell while one fades out and the other in; the old keeps its element.
+    expect(pill.textContent).toBe('UpdateOpen');
+    expect(within(pill).getByText('Update')).toBe(before);
+    await act(async () => new Promise((r) => setTimeout(r, 320)));
+    expect(pill.textContent).toBe('Open');
   });
 
   it('a download outlives its pill: shown again after the install, the pill says Open', async () => {
