@@ -1,6 +1,8 @@
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppLocalizationsProvider } from '@/i18n/AppLocalizationsProvider';
+import { localeInEffect } from '@/i18n/localeInEffect';
+import { appLocalizationsDelegate } from '@/i18n/lookupAppLocalizations';
 import { Navigator } from '@/navigation/Navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { SnackBar } from '@/navigation/snackBar';
@@ -20,6 +22,9 @@ export async function renderScreen(
   screen: ReactNode,
   { languages = ['en'], withNavigator = true }: RenderScreenOptions = {},
 ): Promise<RenderResult> {
+  // The catalogue is fetched before the first draw, as at start-up: on a busy machine one flush
+  // is not always enough for it to arrive, and the screen would be judged in English.
+  await appLocalizationsDelegate.load(localeInEffect(null, languages));
   const result = render(
     <AppLocalizationsProvider languages={languages}>
       {withNavigator ? <NavigatorHost root={screen} history={null} /> : screen}
