@@ -334,12 +334,9 @@ async function tapToPrompt(page: Page, install: ReturnType<Page['getByRole']>) {
   const { inputs } = await takeInputs(page);
   const down = inputs.filter((i) => i.type === 'pointerdown' && i.t <= changed).pop();
   if (!down) throw new Error('no pointerdown before the install prompt');
-  // The button asks for the download at its click: the time before it is the press itself.
-  const click = inputs.filter((i) => i.type === 'click' && i.t >= down.t && i.t <= changed).pop();
-  if (!click) throw new Error('no click before the install prompt');
   const painted = drawnAfter(frames, changed);
   if (painted === undefined) throw new Error('no frame drawn after the install prompt');
-  return { ms: painted - down.t, fromClick: painted - click.t, driver };
+  return { ms: painted - down.t, driver };
 }
 
 /**
@@ -373,8 +370,6 @@ async function browserDownloads(): Promise<void> {
     for (const rate of cpuRates) {
       const ratios: number[] = [];
       const client: number[] = [];
-      const fromClick: number[] = [];
-      const clickRatios: number[] = [];
       const driver: number[] = [];
       const raw: number[] = [];
       for (let run = 0; run < runs; run++) {
@@ -421,11 +416,9 @@ async function browserDownloads(): Promise<void> {
         }, `${store.url}/apk/${app.packageName}/${versionCode}.apk`);
         if (fetched.bytes !== apkSize) throw new Error(`raw fetch got ${fetched.bytes} bytes`);
         client.push(timed.ms);
-        fromClick.push(timed.fromClick);
         driver.push(timed.driver);
         raw.push(fetched.ms);
         ratios.push(fetched.ms / timed.ms);
-        clickRatios.push(fetched.ms / timed.fromClick);
       }
       console.log(
         `\n-- browser, CPU ${rate}× slowdown, ${runs} apps of ${BROWSER_APK / 1024 / 1024} MiB  [${loadNote()}]`,
@@ -440,14 +433,6 @@ async function browserDownloads(): Promise<void> {
       );
       printFigure('  a raw fetch of the same file in the same page', raw);
       printFigure('  raw fetch time / client time (throughput ratio)', ratios, {
-        unit: '',
-        goal: '≥ 0.8',
-      });
-      printFigure(
-        '  the same from the click, when the client is asked to download, to the prompt painted',
-        fromClick,
-      );
-      printFigure('  raw fetch time / client time from the click (throughput ratio)', clickRatios, {
         unit: '',
         goal: '≥ 0.8',
       });
