@@ -142,7 +142,11 @@ export class ApkInstallService {
     let started = false;
     // Where the engine tells a job's end, the wait between looks stops then: the file is ready
     // to hand on, and nobody should wait out the interval for it. Told once, polling goes on.
-    let ended = this.bridge.downloadEnded?.(jobId) ?? null;
+    let ended =
+      this.bridge.downloadEnded?.(jobId)?.then(
+        () => true,
+        () => true,
+      ) ?? null;
     for (;;) {
       if (!this.bridge.ready) throw new StoreApiException('engine_not_initialised');
       const status = this.bridge.callSync('download.status', { id: jobId });
@@ -173,14 +177,7 @@ export class ApkInstallService {
         await this.sleep(pollMs);
         continue;
       }
-      const told = await Promise.race([
-        this.sleep(pollMs).then(() => false),
-        ended.then(
-          () => true,
-          () => true,
-        ),
-      ]);
-      if (told) ended = null;
+      if (await Promise.race([this.sleep(pollMs).then(() => false), ended])) ended = null;
     }
   }
 
