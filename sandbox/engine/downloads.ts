@@ -234,6 +234,8 @@ function fsFailure(e: unknown): string | null {
 export class DownloadManager {
   private readonly jobs = new Map<number, Job>();
   private nextId = 1;
+  /** Who waits for each job to end. */
+  private readonly endWaiters = new Map<number, (() => void)[]>();
 
   constructor(
     private readonly fs: SandboxFs,
@@ -382,6 +384,25 @@ export class DownloadManager {
     this.jobs.clear();
   }
 
+  /** Settles once the job has ended (done or failed), or at once when there is no such job. */
+  ended(id: number): Promise<void> {
+    const job = this.jobs.get(id);
+    if (!job || !isLive(job.state)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiting = this.endWaiters.get(id);
+      if (waiting) waiting.push(resolve);
+      else this.endWaiters.set(id, [resolve]);
+    });
+  }
+
+  /** The job has ended: told to whoever waits for it. */
+  private tellEnd(job: Job): void {
+    this.onEnd();
+    const waiting = this.endWaiters.get(job.id) ?? [];
+    this.endWaiters.delete(job.id);
+    for (const resolve of waiting) resolve();
+  }
+
   /** Settles when the job has no transfer running (tests and the command line wait on it). */
   async settled(id: number): Promise<void> {
     const job = this.job(id);
@@ -401,7 +422,7 @@ export class DownloadManager {
   private fail(job: Job, error: string): void {
     job.state = 'failed';
     job.error = error;
-    this.onEnd();
+    this.tellEnd(job);
     // Its settling is not waited for: the part is unlinked now, so late bytes cannot bring it back.
     job.writer.close().catch(() => {});
     try {
@@ -583,6 +604,6 @@ export class DownloadManager {
     job.path = job.finalPath;
     job.total = job.received;
     job.state = 'done';
-    this.onEnd();
+    this.tellEnd(job);
   }
 }

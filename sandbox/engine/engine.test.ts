@@ -332,6 +332,22 @@ describe('downloads', () => {
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(latest.sha256);
   });
 
+  it('tells when a job has ended, once its status says so, and at once for no such job', async () => {
+    const cancelled = await start();
+    let told = false;
+    void engine.downloadEnded(cancelled).then(() => (told = true));
+    await until(engine, cancelled, (s) => s.received > 0);
+    expect(told).toBe(false);
+    callSync(engine, 'download.cancel', { id: cancelled });
+    await engine.downloadEnded(cancelled);
+    expect(jobStatus(engine, cancelled).state).toBe('failed');
+
+    const done = await start();
+    await engine.downloadEnded(done);
+    expect(jobStatus(engine, done).state).toBe('done');
+    await engine.downloadEnded(done + 100);
+  });
+
   it('cancels a running download, dropping the part file', async () => {
     const id = await start();
     await until(engine, id, (s) => s.received > 0);

@@ -223,6 +223,10 @@ class SandboxEngine {
     return this.downloads ? this.downloads.settled(id) : Promise.resolve();
   }
 
+  downloadEnded(id: number): Promise<void> {
+    return this.downloads ? this.downloads.ended(id) : Promise.resolve();
+  }
+
   private operation(method: unknown): Operation {
     const op =
       typeof method === 'string' && Object.hasOwn(this.operations, method)
@@ -535,12 +539,14 @@ function codeOf(e: unknown): string {
 export function createSandboxEngine(options: SandboxEngineOptions): EngineLibrary & {
   /** Settles when a download job has stopped transferring. */
   settled(id: number): Promise<void>;
+  downloadEnded(id: number): Promise<void>;
 } {
   const engine = new SandboxEngine(options);
   const library = {
     init: (baseUrl, dataDir) => engine.init(baseUrl, dataDir),
     callSync: (method, argsJson) => engine.callSync(method, argsJson),
     callAsync: (method, argsJson) => engine.callAsync(method, argsJson),
+    downloadEnded: (id) => engine.downloadEnded(id),
   } satisfies EngineLibrary;
   return { ...library, settled: (id: number) => engine.settled(id) };
 }

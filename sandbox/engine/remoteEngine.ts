@@ -27,6 +27,8 @@ export interface RemoteEngineOptions {
 export type RemoteEngine = EngineLibrary & {
   /** Settles when a download job has stopped transferring and the page has heard so. */
   settled(id: number): Promise<void>;
+  /** Settles once the page's view of the job says it has ended. */
+  downloadEnded(id: number): Promise<void>;
   /** Settles once the engine's files are written. */
   flush(): Promise<void>;
   /** Deletes the engine's files and stops keeping them. */
@@ -50,7 +52,21 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
   let baseUrl: string | null = null;
   let answerWrongly = false;
   const jobs = new Map<number, JobView>();
+  /** Who waits for each job to end, as the page's view sees it. */
+  const endWaiters = new Map<number, (() => void)[]>();
   const waiting = new Map<number, (message: FromEngine) => void>();
+
+  const hasEnded = (id: number): boolean => {
+    const state = jobs.get(id)?.status.state;
+    return state === undefined || state === 'done' || state === 'failed';
+  };
+  /** Tells whoever waits for the job, once the view says it has ended. */
+  const tellIfEnded = (id: number): void => {
+    if (!hasEnded(id)) return;
+    const waiters = endWaiters.get(id) ?? [];
+    endWaiters.delete(id);
+    for (const resolve of waiters) resolve();
+  };
   let nextId = 1;
 
   port.listen((message) => {
@@ -64,6 +80,7 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
           // A status from before the page's last control is already out of date.
           if (!job) jobs.set(id, { status, sent: 0 });
           else if (controls >= job.sent) job.status = status;
+          tellIfEnded(id);
         }
         return;
       case 'file':
@@ -113,6 +130,7 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
     if (next) known.status = next;
     known.sent++;
     port.post({ type: 'control', method, job: id });
+    tellIfEnded(id);
     return known.status;
   };
 
@@ -188,6 +206,8 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
     async init(base, dataDir) {
       baseUrl = null;
       jobs.clear();
+      // Jobs of the engine before are gone.
+      for (const id of [...endWaiters.keys()]) tellIfEnded(id);
       const code = valueOf(
         await request({
           type: 'init',
@@ -226,6 +246,14 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
     },
     async settled(id) {
       await request({ type: 'settled', id: nextId++, job: id });
+    },
+    downloadEnded(id) {
+      if (hasEnded(id)) return Promise.resolve();
+      return new Promise((resolve) => {
+        const waiters = endWaiters.get(id);
+        if (waiters) waiters.push(resolve);
+        else endWaiters.set(id, [resolve]);
+      });
     },
     async flush() {
       await request({ type: 'flush', id: nextId++ });

@@ -17,11 +17,20 @@ const invalid = (why: string) =>
   new PlatformException('invalid_apk', `not a valid package: ${why}`);
 
 /**
- * Reads the manifest out of an APK's bytes; anything unreadable is "invalid_apk". The zip reader
- * is loaded on the first package read: starting the client needs none.
+ * The zip reader: starting the client needs none, so it is loaded on the first package read, or
+ * ahead of it once the client is up (the first install then does not wait for it).
  */
+export const loadZipReader = async (): Promise<ZipReader> => {
+  zipReader ??= await import('fflate');
+  return zipReader;
+};
+type ZipReader = typeof import('fflate');
+/** Once loaded: a read then waits for no other task (an import, even a loaded one, may). */
+let zipReader: ZipReader | null = null;
+
+/** Reads the manifest out of an APK's bytes; anything unreadable is "invalid_apk". */
 export async function readApkManifest(apk: Uint8Array): Promise<ApkManifest> {
-  const { unzipSync } = await import('fflate');
+  const { unzipSync } = zipReader ?? (await loadZipReader());
   let entry: Uint8Array | undefined;
   try {
     // Only the manifest is inflated: the rest of the archive may be large.

@@ -4,6 +4,8 @@ import type { NotificationPermission } from '../../src/platform/notificationPerm
 import type { PackageInfo } from '../../src/platform/packageInfo';
 import type { Platform } from '../../src/platform/platform';
 import { webPalette } from '../../src/platform/webPalette';
+import { storefrontShown } from '../../src/services/startup/storefrontShown';
+import { loadZipReader } from '../host/apkManifest';
 import { connectDeviceControl } from '../host/deviceControl';
 import { createSandboxHost, type SandboxHost } from '../host/host';
 import { HOST_STATE_KEY } from '../host/hostState';
@@ -119,6 +121,12 @@ export async function createBrowserPlatform(): Promise<Platform> {
     onSystemScreen: (shown) => lifecycle.coveredBySystem(shown),
   });
   const control = connectDeviceControl({ host, reset: () => resetDevice(files, thread.engine) });
+  // The system installer's package reader, in idle time once the storefront is up.
+  void storefrontShown().then(() => {
+    const load = () => void loadZipReader().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5_000 });
+    else setTimeout(load, 1_000);
+  });
   console.info('platform: sandbox (simulated phone in the browser)');
 
   return {

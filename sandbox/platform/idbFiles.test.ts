@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserFs } from './browserFs';
 import { FILES_STORE, clearStore, openSandboxDb, requestResult } from './idb';
 import { indexedDbPersistence } from './idbFiles';
@@ -42,9 +42,12 @@ describe('the file tree in IndexedDB', () => {
     const written = await chunkKeys();
     expect(written.length).toBe(3);
 
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
     engine.fs.rename('/dl/a.part', '/dl/a.apk');
     await engine.flush();
     // The bytes stay where they are: only the name's record moved.
+    expect(puts.mock.calls.map(([, key]) => key)).toEqual(['/dl/a.apk']);
+    puts.mockRestore();
     expect(await chunkKeys()).toEqual(written);
     expect(await pathKeys()).toEqual(['/dl/a.apk']);
 

@@ -177,9 +177,15 @@ export const indexedDbPersistence = (owned?: (path: string) => boolean): FsPersi
           stored.size === want.size &&
           stored.chunkBytes === op.chunkBytes &&
           op.data.byteLength >= stored.size;
-        return kept
-          ? { op, id: stored.id, from: Math.floor(stored.size / op.chunkBytes) }
-          : { op, id: newId(), from: 0 };
+        if (!kept) return { op, id: newId(), from: 0 };
+        // A last record stored short is written again with what followed; a file that did not
+        // grow (a rename) has every record stored already.
+        const size = op.data.byteLength;
+        const from =
+          size === stored.size
+            ? Math.ceil(size / op.chunkBytes)
+            : Math.floor(stored.size / op.chunkBytes);
+        return { op, id: stored.id, from };
       });
       // Records no file of the batch refers to any longer are removed with it.
       const claimed = new Set(plans.filter((p) => p.op.kind === 'chunks').map((p) => p.id));

@@ -9,6 +9,12 @@ export interface EngineLibrary {
   callSync(method: string, argsJson: string): string | null;
   /** One operation on a background worker. */
   callAsync(method: string, argsJson: string): Promise<string | null>;
+  /**
+   * Where the engine can tell it: settles once download job `id` has ended (done or failed) and
+   * "download.status" answers so, or at once for a job it does not know. Without it, polling
+   * alone sees the end.
+   */
+  downloadEnded?(id: number): Promise<void>;
 }
 
 /** Opens the engine library; fails with the loader's error when it cannot be opened. */

@@ -102,6 +102,15 @@ export class EngineBridge {
     return openEnvelope(this.library.callSync(method, JSON.stringify(args)));
   }
 
+  /**
+   * Settles once the download job has ended, where the engine can tell (see
+   * `EngineLibrary.downloadEnded`); null where only polling sees it.
+   */
+  downloadEnded(id: number): Promise<void> | null {
+    if (!this.isReady || !this.library?.downloadEnded) return null;
+    return this.library.downloadEnded(id);
+  }
+
   private async initialise(): Promise<void> {
     const dataDir = await (
       this.deps.dataDir ?? (() => platform().files.applicationSupportDirectory())

@@ -205,6 +205,49 @@ describe('downloads', () => {
     expect(log.e).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
+  describe('an engine that tells when a job has ended', () => {
+    /** The scripted statuses in turn; `ended` is the engine's word that the job is over. */
+    function telling(statuses: Status[], ended: Promise<void>, sleep: () => Promise<void>) {
+      let at = 0;
+      const looks = vi.fn(() => statuses[Math.min(at++, statuses.length - 1)]);
+      const bridge = {
+        ready: true,
+        ensureReady: async () => undefined,
+        call: async (_m: string, _a: unknown, decode: (v: unknown) => unknown) => decode(1),
+        callSync: looks,
+        downloadEnded: () => ended,
+      };
+      return { service: new ApkInstallService({ bridge: bridge as never, sleep }), looks };
+    }
+
+    it('hands the file on when told, without waiting out the interval', async () => {
+      const ended = deferred<void>();
+      const statuses: Status[] = [{ state: 'running', total: 10, received: 5 }];
+      // The interval never runs out: only the engine's word can end the wait.
+      const { service } = telling(statuses, ended.promise, () => new Promise(() => {}));
+      const path = service.downloadApk('a.notes', version, { onProgress: () => {} });
+      await new Promise((r) => setTimeout(r, 5));
+      statuses.push({ state: 'done', path: '/d/a.apk' });
+      ended.resolve();
+      expect(await path).toBe('/d/a.apk');
+    });
+
+    it('goes back to waiting out the interval when the status lags behind the word', async () => {
+      const sleeps: (() => void)[] = [];
+      const { service, looks } = telling(
+        [{ state: 'running' }, { state: 'running' }, { state: 'done', path: '/p' }],
+        Promise.resolve(),
+        () => new Promise<void>((r) => sleeps.push(r)),
+      );
+      const path = service.downloadApk('a.notes', version, { onProgress: () => {} });
+      await new Promise((r) => setTimeout(r, 5));
+      // The word ended the first wait only; the second look waits for its interval.
+      expect(looks).toHaveBeenCalledTimes(2);
+      for (const wake of sleeps) wake();
+      expect(await path).toBe('/p');
+    });
+  });
+
   it('fails with "engine_not_initialised" when the engine goes away mid-download', async () => {
     const { service, engine } = installService({ 'a.notes': [{ state: 'running' }] });
     const run = service.downloadApk('a.notes', version, { onProgress: () => {} });

@@ -16,7 +16,8 @@ const pollMs = 120;
 const deleteAfterMs = 30_000;
 
 /** What the service needs of the engine. */
-export type InstallEngine = Pick<EngineBridge, 'ensureReady' | 'ready' | 'call' | 'callSync'>;
+export type InstallEngine = Pick<EngineBridge, 'ensureReady' | 'ready' | 'call' | 'callSync'> &
+  Partial<Pick<EngineBridge, 'downloadEnded'>>;
 
 export interface ApkInstallDeps {
   bridge?: InstallEngine;
@@ -139,6 +140,13 @@ export class ApkInstallService {
   ): Promise<string> {
     let last = -1;
     let started = false;
+    // Where the engine tells a job's end, the wait between looks stops then: the file is ready
+    // to hand on, and nobody should wait out the interval for it. Told once, polling goes on.
+    let ended =
+      this.bridge.downloadEnded?.(jobId)?.then(
+        () => true,
+        () => true,
+      ) ?? null;
     for (;;) {
       if (!this.bridge.ready) throw new StoreApiException('engine_not_initialised');
       const status = this.bridge.callSync('download.status', { id: jobId });
@@ -165,7 +173,11 @@ export class ApkInstallService {
           onProgress(fraction);
         }
       }
-      await this.sleep(pollMs);
+      if (!ended) {
+        await this.sleep(pollMs);
+        continue;
+      }
+      if (await Promise.race([this.sleep(pollMs).then(() => false), ended])) ended = null;
     }
   }
 
