@@ -196,6 +196,7 @@ export default defineConfig({
   },
   define: {
     __NORVANE_VERSION__: JSON.stringify(pkg.version),
+    __NORVANE_PHONE__: JSON.stringify(phone),
   },
   build: {
     outDir: phone ? 'dist-phone' : 'dist',
