@@ -33,15 +33,17 @@ const pages: Record<string, string> = phone
     };
 
 /**
- * In the sandbox build the client always loads the simulated phone, so its chunks are fetched
- * beside the entry rather than after it has run. A phone build (NORVANE_TARGET=android) never
- * loads them and gets no hints.
+ * In the sandbox build the client always loads the simulated phone, and then the home screen, so
+ * their chunks (with the chunks they import) are fetched beside the entry rather than after it
+ * has run. A phone build (NORVANE_TARGET=android) never loads the simulated phone and gets no
+ * hints.
  */
 function preloadSandboxPlatform(): Plugin {
   const wanted = [
     'sandbox/platform/engineThreadStart.ts',
     'sandbox/platform/browserPlatform.ts',
     'sandbox/engine/remoteEngine.ts',
+    'src/app/homeEntry.tsx',
   ];
   return {
     name: 'norvane-preload-sandbox-platform',
@@ -51,16 +53,28 @@ function preloadSandboxPlatform(): Plugin {
       handler(html, ctx) {
         if (phone || !ctx.bundle) return html;
         if (!ctx.filename.endsWith('index.html')) return html;
-        const files = Object.values(ctx.bundle)
-          .filter((c) => c.type === 'chunk' && wanted.some((w) => c.facadeModuleId?.endsWith(w)))
-          .map((c) => c.fileName);
+        const chunks = new Map(
+          Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c]] : [])),
+        );
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const imported of chunks.get(file)?.imports ?? []) add(imported);
+        };
+        for (const c of chunks.values()) {
+          if (wanted.some((w) => c.facadeModuleId?.endsWith(w))) add(c.fileName);
+        }
         return {
           html,
-          tags: files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+          tags: [...files]
+            // What the page already names is fetched already.
+            .filter((file) => !html.includes(`/${file}"`))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
         };
       },
     },
@@ -196,6 +210,7 @@ export default defineConfig({
   },
   define: {
     __NORVANE_VERSION__: JSON.stringify(pkg.version),
+    __NORVANE_PHONE__: JSON.stringify(phone),
   },
   build: {
     outDir: phone ? 'dist-phone' : 'dist',

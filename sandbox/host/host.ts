@@ -27,7 +27,8 @@ import {
   type UpdateModeText,
 } from './hostState';
 import type { SystemUi } from './systemUi';
-import { UnattendedUpdater, UpdateFault, type UnattendedTimeouts } from './unattendedUpdates';
+import type { UnattendedTimeouts, UnattendedUpdater } from './unattendedUpdates';
+import { UpdateFault } from './updateFault';
 
 export const DEBUG_CHANNEL = 'norvane/debug';
 export const LOG_FILE = 'logs/norvane.log';
@@ -119,7 +120,8 @@ export class SandboxHost implements HostChannels {
   private readonly handlers: Record<string, Record<string, Handler>>;
   private readonly installerListeners = new Set<(event: InstallerEvent) => void>();
   private batches: Promise<void> = Promise.resolve();
-  private readonly unattended: UnattendedUpdater;
+  // Loaded by the first batch: start-up has no use for it.
+  private unattended: Promise<UnattendedUpdater> | null = null;
   private screens = 0;
   /** The system scheduler's periodic jobs. */
   readonly jobs: HostJobs;
@@ -130,24 +132,6 @@ export class SandboxHost implements HostChannels {
     const stored = loadHostState(opts.storage);
     this.state = stored ?? seededHostState();
     if (!stored) saveHostState(opts.storage, this.state);
-    this.unattended = new UnattendedUpdater(
-      {
-        installed: (name) => !!this.state.packages[name],
-        installPermission: () => this.state.installPermission,
-        conflictOf: (manifest) => this.conflictOf(manifest),
-        record: (manifest) => this.record(manifest),
-        labelOf: (name) => this.labelOf(name),
-        restartClient: () => this.restartClient(),
-      },
-      {
-        fs: opts.fs,
-        appSupportDir: opts.appSupportDir,
-        now: this.now,
-        fetch: opts.fetch,
-        storeOrigin: opts.storeOrigin,
-        timeouts: opts.unattendedTimeouts,
-      },
-    );
     this.jobs = new HostJobs(opts.storage, this.now, () => this.change(() => undefined));
     this.handlers = {
       // Any map may arrive; every handler checks the arguments it reads.
@@ -224,12 +208,44 @@ export class SandboxHost implements HostChannels {
         }
         const updates = a.updates;
         // One background installer: batches run one after another, never interleaved.
-        const run = this.batches.then(() => this.unattended.run(updates));
+        const run = this.batches.then(async () => (await this.unattendedUpdater()).run(updates));
         this.batches = run.catch(() => undefined);
         this.track(run);
         return null;
       },
     };
+  }
+
+  /** The background updater, loaded once, when the first batch comes. */
+  private unattendedUpdater(): Promise<UnattendedUpdater> {
+    const { opts } = this;
+    this.unattended ??= import('./unattendedUpdates').then(
+      ({ UnattendedUpdater }) =>
+        new UnattendedUpdater(
+          {
+            installed: (name) => !!this.state.packages[name],
+            installPermission: () => this.state.installPermission,
+            conflictOf: (manifest) => this.conflictOf(manifest),
+            record: (manifest) => this.record(manifest),
+            labelOf: (name) => this.labelOf(name),
+            restartClient: () => this.restartClient(),
+          },
+          {
+            fs: opts.fs,
+            appSupportDir: opts.appSupportDir,
+            now: this.now,
+            fetch: opts.fetch,
+            storeOrigin: opts.storeOrigin,
+            timeouts: opts.unattendedTimeouts,
+          },
+        ),
+      (error: unknown) => {
+        // The next batch tries again.
+        this.unattended = null;
+        throw error;
+      },
+    );
+    return this.unattended;
   }
 
   /** Hears the installer's events (outcomes, package changes); returns the unsubscribe. */

@@ -5,6 +5,7 @@ import { sameSigningKey } from '../../src/platform/signingKey';
 import { digestHex } from '../engine/sha256';
 import { CLIENT_PACKAGE } from '../store/seedAnchors';
 import { readApkManifest, type ApkManifest } from './apkManifest';
+import { UpdateFault } from './updateFault';
 
 export interface UnattendedTimeouts {
   /** Until the answer starts. */
@@ -16,22 +17,6 @@ export interface UnattendedTimeouts {
 const UNATTENDED_TIMEOUTS: UnattendedTimeouts = { connectMs: 15_000, stallMs: 30_000 };
 /** A package file past this is not an APK the store would serve, and would only fill memory. */
 const MAX_UNATTENDED_BYTES = 512 * 1024 * 1024;
-
-/**
- * Why one unattended update was not installed: a reason code the client turns into its own
- * sentence, the host's text for the debug log and for clients that do not know the code, and
- * whether a later try may succeed (network, store, time-out, storage) or never will for this
- * version (another signer, a downgrade, a file that does not match the listing).
- */
-export class UpdateFault extends Error {
-  constructor(
-    readonly reason: string,
-    message: string,
-    readonly transient = false,
-  ) {
-    super(message);
-  }
-}
 
 function downloadFailed(error: unknown): UpdateFault {
   if (error instanceof UpdateFault) return error;

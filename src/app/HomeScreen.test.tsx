@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Navigator, pushRoute } from '@/navigation/Navigator';
 import { Observable } from '@/services/observable';
 import { markStorefrontShown } from '@/services/startup/storefrontShown';
 import { deferred } from '@/testing/fakeSources';
@@ -80,6 +81,19 @@ describe('HomeScreen tabs with code of their own', () => {
     await vi.waitFor(() => expect(screen.getByText('Second body')).toBeTruthy());
     // Built but not shown: the storefront's tab is still the selected one.
     expect(screen.getByRole('tab', { name: /first/ }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('fetches nothing ahead while a page is on its way in', async () => {
+    const entering = () => Navigator.getSnapshot().some((r) => r.phase === 'entering');
+    const seen: boolean[] = [];
+    const load = vi.fn(async () => void seen.push(entering()));
+    act(() => void pushRoute(<p>Arriving</p>));
+    await renderHome([tab('first', 'First body'), tab('second', 'Second body', load)]);
+    expect(entering()).toBe(true);
+
+    await act(async () => markStorefrontShown());
+    await vi.waitFor(() => expect(load).toHaveBeenCalled(), { timeout: 3000 });
+    expect(seen).toEqual([false]);
   });
 
   it('a tab whose code did not come says so with a Retry, and the fetching ahead goes on', async () => {

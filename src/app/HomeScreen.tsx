@@ -17,11 +17,13 @@ import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
 import { retryableImport, setCodeFailureTexts } from '@/ui/errors/codeLoading';
 import { describeError } from '@/ui/errors/describeError';
 import { storefrontShown } from '@/services/startup/storefrontShown';
+import { afterNextPaint } from '@/ui/motion/afterNextPaint';
 import { easeOutCubic, motionDuration } from '@/ui/motion/motion';
 import { whenIdle } from '@/ui/hooks/whenIdle';
 import { HomeDuties, type HomeDutyServices, packageFromAppLink } from './homeDuties';
 import type { ProfileSource, UnreadCountSource } from './homeSources';
 import { NorvaneFooter, type FooterTab } from './NorvaneFooter';
+import { Navigator } from '@/navigation/Navigator';
 import { TabVisibility } from '@/navigation/TabVisibility';
 import { TopBanner } from './TopBanner';
 import { AccountButton, NotificationsButton } from './HomeBarButtons';
@@ -30,6 +32,23 @@ import { WhenRouteShown } from '@/navigation/WhenRouteShown';
 import styles from './HomeScreen.module.css';
 
 const TAB_MS = 220;
+
+/**
+ * Settles once no route is on its way in and the frame after is painted. The home fades in as
+ * the boot screen goes: what is fetched and built ahead waits until it is fully there.
+ */
+function entrancesOver(): Promise<void> {
+  const entering = () => Navigator.getSnapshot().some((r) => r.phase === 'entering');
+  return new Promise((resolve) => {
+    const done = () => void afterNextPaint(() => resolve());
+    if (!entering()) return done();
+    const stop = Navigator.subscribe(() => {
+      if (entering()) return;
+      stop();
+      done();
+    });
+  });
+}
 /** The longest a step of fetching ahead waits for an idle moment. */
 const IDLE_MS = 1_000;
 
@@ -223,6 +242,7 @@ export function HomeScreen({
       });
     const fetchAhead = async () => {
       await storefrontShown();
+      await entrancesOver();
       for (const [index, tab] of tabsRef.current.entries()) {
         if (!tab.load) continue;
         await idle();

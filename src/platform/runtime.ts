@@ -1,13 +1,22 @@
-import { Capacitor } from '@capacitor/core';
 import type { ConformanceTargets } from './contracts/conformanceTargets';
 import type { Platform } from './platform';
+
+/**
+ * Whether the client runs inside the phone's application. Only the phone build is ever put in
+ * it, so the sandbox's build carries no bridge library and asks nothing.
+ */
+async function isNativePlatform(): Promise<boolean> {
+  if (!__NORVANE_PHONE__) return false;
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
+}
 
 /**
  * Chooses the runtime once, at start-up: the phone's host when the client runs inside the
  * application, the sandbox otherwise. Both are loaded lazily so each build carries only its own.
  */
 export async function loadPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (await isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
     return createCapacitorPlatform();
   }
@@ -21,7 +30,7 @@ export async function loadPlatform(): Promise<Platform> {
  * and has nothing to begin here.
  */
 export function startPlatformEarly(): void {
-  if (Capacitor.isNativePlatform()) return;
+  if (__NORVANE_PHONE__) return;
   import('@sandbox/platform/engineThreadStart')
     .then(({ startEngineThread }) => void startEngineThread())
     .catch((error: unknown) => {
@@ -32,7 +41,7 @@ export function startPlatformEarly(): void {
 
 /** The runtime of a background run, started by the system in a context of its own. */
 export async function loadBackgroundPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (await isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
     return createCapacitorPlatform();
   }
@@ -42,7 +51,7 @@ export async function loadBackgroundPlatform(): Promise<Platform> {
 
 /** What the conformance page checks: the phone's native side, or the sandbox's stand-ins. */
 export async function loadConformanceTargets(): Promise<ConformanceTargets> {
-  if (Capacitor.isNativePlatform()) {
+  if (await isNativePlatform()) {
     const { createCapacitorConformanceTargets } = await import('./capacitor/capacitorPlatform');
     return createCapacitorConformanceTargets();
   }

@@ -51,6 +51,45 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** What the extractor's pool asks of each of its workers. */
+export interface PoolWorker {
+  onmessage: ((event: MessageEvent<{ id?: unknown } | null>) => void) | null;
+  postMessage(message: { id?: unknown }, transfer?: Transferable[]): void;
+}
+
+/**
+ * The extractor's pool starts a thread for each task until it has five, and each fetches and
+ * compiles the same script; the few icons of the banners are quantised as soon by one. Every
+ * worker the pool makes is a view of one thread, and each answer goes to the view that sent its
+ * task (tasks carry the pool's own ids).
+ */
+export function oneThread(start: () => PoolWorker): new () => PoolWorker {
+  let thread: PoolWorker | null = null;
+  const senders = new Map<unknown, PoolWorker>();
+  const shared = () => {
+    if (thread) return thread;
+    const started = start();
+    started.onmessage = (event) => {
+      const id = event.data?.id;
+      const view = senders.get(id);
+      if (!view) return;
+      senders.delete(id);
+      view.onmessage?.(event);
+    };
+    return (thread = started);
+  };
+  return class View implements PoolWorker {
+    onmessage: PoolWorker['onmessage'] = null;
+    constructor() {
+      shared();
+    }
+    postMessage(message: { id?: unknown }, transfer: Transferable[] = []) {
+      senders.set(message.id, this);
+      shared().postMessage(message, transfer);
+    }
+  };
+}
+
 /**
  * The extractor with its quantising off the main thread when a worker starts and answers;
  * otherwise on the main thread. A worker that cannot load never answers, hence the probe.
@@ -61,7 +100,9 @@ async function loadVibrant(): Promise<VibrantClass> {
     try {
       const { default: PipelineWorker } = await import('node-vibrant/worker.worker?worker');
       const pipeline = new WorkerPipeline(
-        PipelineWorker as unknown as ConstructorParameters<typeof WorkerPipeline>[0],
+        oneThread(
+          () => new PipelineWorker() as unknown as PoolWorker,
+        ) as unknown as ConstructorParameters<typeof WorkerPipeline>[0],
       );
       const probe = {
         data: new Uint8ClampedArray([200, 40, 40, 255, 40, 40, 200, 255]),

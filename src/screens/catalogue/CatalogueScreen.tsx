@@ -8,6 +8,7 @@ import { CatalogueService } from '@/services/catalogue/catalogueService';
 import { IndexService } from '@/services/catalogue/indexService';
 import { swallow } from '@/services/logs/swallow';
 import { markStorefrontShown } from '@/services/startup/storefrontShown';
+import { afterNextPaint } from '@/ui/motion/afterNextPaint';
 import { retryableImport } from '@/ui/errors/codeLoading';
 import { describeError } from '@/ui/errors/describeError';
 import { PullRefresh } from '@/ui/gestures/PullRefresh';
@@ -68,7 +69,8 @@ function StorefrontShown({ loading, showSections }: { loading: boolean; showSect
     if (!shown) return;
     let current = true;
     const isShown = () => current && visibleNow.current && !Navigator.canPop();
-    const frame = requestAnimationFrame(() => {
+    // Fetched once the frame that shows the storefront is painted, not while it is drawn.
+    const cancel = afterNextPaint(() => {
       void loadIdentitySetup()
         .then(({ IdentitySetupDialog }) =>
           IdentitySetupDialog.showIfNeeded(texts.current, { isShown }),
@@ -77,15 +79,14 @@ function StorefrontShown({ loading, showSections }: { loading: boolean; showSect
     });
     return () => {
       current = false;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [shown]);
 
   // What start-up put off begins once the storefront shows what it has, sections or a failure.
   useEffect(() => {
     if (loading || !shown) return;
-    const frame = requestAnimationFrame(markStorefrontShown);
-    return () => cancelAnimationFrame(frame);
+    return afterNextPaint(markStorefrontShown);
   }, [loading, shown]);
 
   // The start-up benchmark reads when the storefront first shows its sections.

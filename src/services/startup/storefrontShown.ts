@@ -6,7 +6,7 @@ const shown = new Promise<void>((resolve) => {
   settle = resolve;
 });
 
-/** Called in the frame that first shows the storefront's content, its sections or its failure. */
+/** Called once the frame that first shows the storefront's content (sections or failure) is painted. */
 export function markStorefrontShown(): void {
   settle();
 }
