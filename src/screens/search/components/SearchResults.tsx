@@ -1,17 +1,19 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { AppRow } from '@/ui/appRow/AppRow';
+import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
 import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
-import { RowSlots, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
+import { RowSlots, SlotContents, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
+import { useRowFill } from '@/ui/appRow/useRowFill';
 import styles from './SearchResults.module.css';
 
 const ROW_HEIGHT = 68;
 const OVERSCAN = 4;
 const rowHeight = () => ROW_HEIGHT;
+const sameListing = (a: PublicStoreApp, b: PublicStoreApp) => a.packageName === b.packageName;
 
 /**
  * The answer as a list that draws only the rows in view: a search may answer 5,000 listings.
@@ -63,6 +65,9 @@ export const SearchResults = memo(function SearchResults({
   );
   // In list order unless a fling is under way; a focused row keeps the keyboard's order.
   const drawn = order.arrange(keys, !scrolling || focus.index >= 0);
+  // Rows beyond the screen keep what they showed, hidden, until idle time fills them.
+  const isFilled = useRowFill(results, rows, virtualizer.range, focus.index);
+  const [contents] = useState(() => new SlotContents<PublicStoreApp>(sameListing));
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
@@ -87,6 +92,7 @@ export const SearchResults = memo(function SearchResults({
           const row = rows[i]!;
           const app = results[row.index];
           if (!app) return null;
+          const shows = contents.take(keys[i]!, row.index, app, isFilled(row.index));
           return (
             <div
               // A row still in the answer is kept; one scrolled out or dropped is reused.
@@ -95,9 +101,14 @@ export const SearchResults = memo(function SearchResults({
               aria-setsize={results.length}
               aria-posinset={row.index + 1}
               className={styles.slot}
+              data-stale={shows?.current === false ? '' : undefined}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <AppRow app={app} index={row.index} look="list" />
+              {shows ? (
+                <AppRow app={shows.item} index={shows.index} look="list" />
+              ) : (
+                <AppRowPlaceholder />
+              )}
             </div>
           );
         })}
