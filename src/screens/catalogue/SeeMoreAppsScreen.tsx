@@ -10,7 +10,7 @@ import { useLatestRequest } from '@/ui/hooks/useLatestRequest';
 import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
-import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
+import { ListRow } from '@/ui/appRow/ListRow';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
 import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
@@ -107,18 +107,18 @@ const ResultList = memo(function ResultList({
           if (!app) return null;
           const shows = contents.take(keys[i]!, row.index, app, isFilled(row.index));
           return (
-            <div
+            <ListRow
               // A row still in the answer is kept; one scrolled out or dropped is reused.
               key={keys[i]}
-              role="listitem"
-              aria-setsize={results.length}
-              aria-posinset={row.index + 1}
-              className={styles.slot}
-              data-stale={shows?.current === false ? '' : undefined}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {shows ? <AppRow app={shows.item} index={shows.index} /> : <AppRowPlaceholder />}
-            </div>
+              app={shows?.item ?? null}
+              index={shows?.index ?? row.index}
+              place={row.index}
+              setSize={results.length}
+              start={row.start}
+              stale={shows?.current === false}
+              look="catalogue"
+              className={styles.slot!}
+            />
           );
         })}
       </div>

@@ -44,7 +44,7 @@ function defaultIcon(app: PublicStoreApp | null, look: AppRowLook): ReactNode {
 }
 
 /** Whether two records draw the same row: each answer of a search brings records of its own. */
-function drawsAlike(a: PublicStoreApp | null, b: PublicStoreApp | null): boolean {
+export function drawsAlike(a: PublicStoreApp | null, b: PublicStoreApp | null): boolean {
   if (a === b) return true;
   return (
     a !== null &&

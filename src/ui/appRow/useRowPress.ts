@@ -23,7 +23,6 @@ function rowOf(event: { target: EventTarget; currentTarget: HTMLElement }): HTML
 
 function startRipple(row: HTMLElement, x: number, y: number): void {
   for (const old of row.querySelectorAll(`.${styles.released}`)) old.remove();
-  row.classList.add(styles.inked!);
   const box = row.getBoundingClientRect();
   const left = x - box.left;
   const top = y - box.top;
@@ -40,14 +39,7 @@ function releaseRipples(row: HTMLElement): void {
   for (const ink of row.querySelectorAll<HTMLElement>(`.${styles.ripple}`)) {
     if (ink.classList.contains(styles.released!)) continue;
     ink.classList.add(styles.released!);
-    ink.addEventListener(
-      'transitionend',
-      () => {
-        ink.remove();
-        if (!row.querySelector(`.${styles.ripple}`)) row.classList.remove(styles.inked!);
-      },
-      { once: true },
-    );
+    ink.addEventListener('transitionend', () => ink.remove(), { once: true });
   }
 }
 

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
+import { ListRow } from '@/ui/appRow/ListRow';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
@@ -94,22 +94,18 @@ export const SearchResults = memo(function SearchResults({
           if (!app) return null;
           const shows = contents.take(keys[i]!, row.index, app, isFilled(row.index));
           return (
-            <div
+            <ListRow
               // A row still in the answer is kept; one scrolled out or dropped is reused.
               key={keys[i]}
-              role="listitem"
-              aria-setsize={results.length}
-              aria-posinset={row.index + 1}
-              className={styles.slot}
-              data-stale={shows?.current === false ? '' : undefined}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {shows ? (
-                <AppRow app={shows.item} index={shows.index} look="list" />
-              ) : (
-                <AppRowPlaceholder />
-              )}
-            </div>
+              app={shows?.item ?? null}
+              index={shows?.index ?? row.index}
+              place={row.index}
+              setSize={results.length}
+              start={row.start}
+              stale={shows?.current === false}
+              look="list"
+              className={styles.slot!}
+            />
           );
         })}
       </div>
