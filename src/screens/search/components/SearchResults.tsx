@@ -6,14 +6,12 @@ import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
 import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
-import { RowSlots, SlotContents, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
-import { useRowFill } from '@/ui/appRow/useRowFill';
+import { RowSlots, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
 import styles from './SearchResults.module.css';
 
 const ROW_HEIGHT = 68;
 const OVERSCAN = 4;
 const rowHeight = () => ROW_HEIGHT;
-const sameListing = (a: PublicStoreApp, b: PublicStoreApp) => a.packageName === b.packageName;
 
 /**
  * The answer as a list that draws only the rows in view: a search may answer 5,000 listings.
@@ -65,9 +63,6 @@ export const SearchResults = memo(function SearchResults({
   );
   // In list order unless a fling is under way; a focused row keeps the keyboard's order.
   const drawn = order.arrange(keys, !scrolling || focus.index >= 0);
-  // Rows beyond the screen keep what they showed, hidden, until idle time fills them.
-  const isFilled = useRowFill(results, rows, virtualizer.range, focus.index);
-  const [contents] = useState(() => new SlotContents<PublicStoreApp>(sameListing));
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
@@ -92,17 +87,16 @@ export const SearchResults = memo(function SearchResults({
           const row = rows[i]!;
           const app = results[row.index];
           if (!app) return null;
-          const shows = contents.take(keys[i]!, row.index, app, isFilled(row.index));
           return (
             <ListRow
               // A row still in the answer is kept; one scrolled out or dropped is reused.
               key={keys[i]}
-              app={shows?.item ?? null}
-              index={shows?.index ?? row.index}
+              app={app}
+              index={row.index}
               place={row.index}
               setSize={results.length}
               start={row.start}
-              stale={shows?.current === false}
+              stale={false}
               look="list"
               className={styles.slot!}
             />
