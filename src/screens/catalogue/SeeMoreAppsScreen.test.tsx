@@ -93,4 +93,33 @@ describe('SeeMoreAppsScreen', () => {
     await answer('zz', apps('Zed'));
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
+
+  it('draws a new answer in the rows in view at once, and the rows beyond it once idle', async () => {
+    const { service, answer } = deferredQueries();
+    await show(service);
+    const many = (prefix: string) =>
+      apps(...Array.from({ length: 40 }, (_, i) => `${prefix}${String(i).padStart(2, '0')}`));
+    await answer('', many('Old'));
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    type('n');
+    await answer('n', many('New'));
+    const slots = screen.getAllByRole('listitem');
+    const named = (slot: HTMLElement) => slot.querySelector('button')?.textContent ?? '';
+    const inView = slots.filter((slot) => !slot.hasAttribute('data-stale'));
+    const waiting = slots.filter((slot) => slot.hasAttribute('data-stale'));
+    expect(inView.length).toBeGreaterThan(0);
+    expect(waiting.length).toBeGreaterThan(0);
+    // Every row not hidden shows its place in the new answer.
+    for (const slot of inView) {
+      const place = Number(slot.getAttribute('aria-posinset'));
+      expect(named(slot)).toMatch(new RegExp(`^N?New${String(place - 1).padStart(2, '0')}`));
+    }
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    const filled = screen.getAllByRole('listitem');
+    expect(filled.filter((slot) => slot.hasAttribute('data-stale'))).toEqual([]);
+    for (const slot of filled) {
+      const place = Number(slot.getAttribute('aria-posinset'));
+      expect(named(slot)).toMatch(new RegExp(`^N?New${String(place - 1).padStart(2, '0')}`));
+    }
+  });
 });

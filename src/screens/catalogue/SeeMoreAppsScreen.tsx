@@ -10,14 +10,14 @@ import { useLatestRequest } from '@/ui/hooks/useLatestRequest';
 import { swallow } from '@/services/logs/swallow';
 import { openAppPage } from '../app/openAppPage';
 import { CatalogueEmptyBlock, CatalogueLoadingBlock } from './components/CatalogueBlocks';
-import { AppRow, AppRowPlaceholder } from '@/ui/appRow/AppRow';
+import { ListRow } from '@/ui/appRow/ListRow';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
 import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
 import { observeListRect } from '@/ui/appRow/observeListRect';
-import { RowSlots, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
+import { RowSlots, SlotContents, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
+import { useRowFill } from '@/ui/appRow/useRowFill';
 import styles from './SeeMoreAppsScreen.module.css';
-import { whenIdle } from '@/ui/hooks/whenIdle';
 
 type QuerySource = Pick<IndexService, 'query'>;
 
@@ -26,6 +26,7 @@ const LIST_TOP = 12;
 const LIST_END = 18;
 const OVERSCAN = 8;
 const rowHeight = () => ROW_HEIGHT;
+const sameListing = (a: PublicStoreApp, b: PublicStoreApp) => a.packageName === b.packageName;
 
 // Memoised: a keystroke re-renders the screen for the field alone, and the list waits for its answer.
 const ResultList = memo(function ResultList({
@@ -67,21 +68,9 @@ const ResultList = memo(function ResultList({
   );
   // In list order unless a fling is under way; a focused row keeps the keyboard's order.
   const drawn = order.arrange(keys, !scrolling || focus.index >= 0);
-  const shown = virtualizer.range;
-  // Rows beyond the screen are placeholders until idle time fills them; from then on every drawn
-  // row of this answer is a row, handed the next listing as the list scrolls.
-  const [filledFor, setFilledFor] = useState<readonly PublicStoreApp[] | null>(null);
-  // A focused row stays a row wherever it is scrolled, so keyboard focus is never dropped.
-  const isFilled = (i: number) =>
-    filledFor === results ||
-    i === focus.index ||
-    (shown !== null && i >= shown.startIndex && i <= shown.endIndex);
-  const pending = rows.some((row) => !isFilled(row.index));
-  useEffect(() => {
-    if (!pending) return;
-    // When the page has a moment: overscan rows are filled then, not while a fling needs frames.
-    return whenIdle(() => setFilledFor(results), 500);
-  }, [pending, results]);
+  // Rows beyond the screen keep what they showed, hidden, until idle time fills them.
+  const isFilled = useRowFill(results, rows, virtualizer.range, focus.index);
+  const [contents] = useState(() => new SlotContents<PublicStoreApp>(sameListing));
 
   // A new answer starts at its top. Where the list is comes from its last scroll event: reading
   // `scrollTop` here, in the task that drew the answer, would force a layout of the rows just
@@ -116,18 +105,20 @@ const ResultList = memo(function ResultList({
           const row = rows[i]!;
           const app = results[row.index];
           if (!app) return null;
+          const shows = contents.take(keys[i]!, row.index, app, isFilled(row.index));
           return (
-            <div
+            <ListRow
               // A row still in the answer is kept; one scrolled out or dropped is reused.
               key={keys[i]}
-              role="listitem"
-              aria-setsize={results.length}
-              aria-posinset={row.index + 1}
-              className={styles.slot}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {isFilled(row.index) ? <AppRow app={app} index={row.index} /> : <AppRowPlaceholder />}
-            </div>
+              app={shows?.item ?? null}
+              index={shows?.index ?? row.index}
+              place={row.index}
+              setSize={results.length}
+              start={row.start}
+              stale={shows?.current === false}
+              look="catalogue"
+              className={styles.slot!}
+            />
           );
         })}
       </div>

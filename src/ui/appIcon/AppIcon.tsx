@@ -39,7 +39,9 @@ function LoadedAppIcon({
   variant: 'row' | 'developer';
   eager?: boolean;
 }) {
-  const [failed, setFailed] = useState(false);
+  // By address: a row handed another listing keeps its elements and tries the new one.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = failedUrl === url;
   return (
     <>
       {/* The row icon shows its placeholder beneath the image while it loads. */}
@@ -49,7 +51,7 @@ function LoadedAppIcon({
           url={url}
           size={variants[variant].size}
           eager={eager}
-          onFailed={() => setFailed(true)}
+          onFailed={() => setFailedUrl(url)}
         />
       )}
     </>
@@ -69,7 +71,7 @@ export function AppIcon({ url, variant = 'row', eager }: AppIconProps) {
       data-icon-url={address || undefined}
     >
       {address ? (
-        <LoadedAppIcon key={address} url={address} variant={variant} eager={eager} />
+        <LoadedAppIcon url={address} variant={variant} eager={eager} />
       ) : (
         <Placeholder variant={variant} />
       )}

@@ -144,6 +144,36 @@ describe('icon images', () => {
     expect(img.style.transition).toBe(transition && `opacity ${transition} linear`);
   });
 
+  it('keeps its image element when handed another listing, hidden until the new icon is there', () => {
+    const at = (name: string) =>
+      listing({
+        packageName: `com.example.${name}`,
+        iconUrl: `https://cdn.test/moved-${name}.png`,
+      });
+    const view = render(<CatalogueRawAppIcon app={at('a')} size={52} radius={13} eager />);
+    const img = view.container.querySelector('img')!;
+    act(() => {
+      fireEvent.load(img);
+    });
+    expect(img.style.opacity).toBe('1');
+    view.rerender(<CatalogueRawAppIcon app={at('b')} size={52} radius={13} eager />);
+    expect(view.container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toMatch(/moved-b\.png/);
+    // The old icon must not show for the new listing.
+    expect(img.style.opacity).toBe('0');
+    act(() => {
+      fireEvent.load(img);
+    });
+    expect(img.style.opacity).toBe('1');
+    // A failed address is the letter tile; the next listing's address is tried again.
+    act(() => {
+      fireEvent.error(img);
+    });
+    expect(view.container.querySelector('img')).toBeNull();
+    view.rerender(<CatalogueRawAppIcon app={at('c')} size={52} radius={13} eager />);
+    expect(view.container.querySelector('img')?.getAttribute('src')).toMatch(/moved-c\.png/);
+  });
+
   it.each([
     ['row', 'apps'],
     ['developer', 'android'],

@@ -60,8 +60,9 @@ function AppIconFallback({ app, size, radius }: CatalogueRawAppIconProps) {
 }
 
 function LoadedIcon({ app, size, radius, url, eager }: CatalogueRawAppIconProps & { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <AppIconFallback app={app} size={size} radius={radius} />;
+  // By address: a row handed another listing keeps its elements and tries the new one.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url) return <AppIconFallback app={app} size={size} radius={radius} />;
   return (
     // The address lets a press on the card start the app page's colour from this image.
     <div
@@ -69,7 +70,7 @@ function LoadedIcon({ app, size, radius, url, eager }: CatalogueRawAppIconProps 
       style={{ width: size, height: size, borderRadius: radius }}
       data-icon-url={url}
     >
-      <StoreImage url={url} size={size} eager={eager} onFailed={() => setFailed(true)} />
+      <StoreImage url={url} size={size} eager={eager} onFailed={() => setFailedUrl(url)} />
     </div>
   );
 }
@@ -78,5 +79,5 @@ function LoadedIcon({ app, size, radius, url, eager }: CatalogueRawAppIconProps 
 export function CatalogueRawAppIcon({ app, size, radius, eager }: CatalogueRawAppIconProps) {
   const url = app.iconUrl?.trim() ?? '';
   if (!url) return <AppIconFallback app={app} size={size} radius={radius} />;
-  return <LoadedIcon key={url} app={app} size={size} radius={radius} url={url} eager={eager} />;
+  return <LoadedIcon app={app} size={size} radius={radius} url={url} eager={eager} />;
 }

@@ -18,17 +18,18 @@ export interface StoreImageProps {
 
 const FADE_MS = 120;
 /**
- * An image that arrives sooner than this after its element was made came from a cache: it is
+ * An image that arrives sooner than this after its address was set came from a cache: it is
  * shown as it is. A fade there would only run an animation, and a layer, per row of a fling.
  */
 const CACHED_MS = 100;
 
-const madeAt = new WeakMap<HTMLImageElement, number>();
+const askedAt = new WeakMap<HTMLImageElement, number>();
 
 /**
  * A square network image that covers its box; one that has to wait for the network fades in once
- * decoded. The browser's cache keeps it across screens. Give it a `key` of its address so a new
- * address starts afresh.
+ * decoded. The browser's cache keeps it across screens. Given another address (a list row handed
+ * another listing), the same element takes it: hidden until the new image is there, so the old
+ * one never shows for the new address.
  */
 export function StoreImage({ url, size, onFailed, className, eager = false }: StoreImageProps) {
   const src = sizedImageUrl(url, size);
@@ -38,11 +39,17 @@ export function StoreImage({ url, size, onFailed, className, eager = false }: St
   const element = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const image = element.current;
-    if (!image || seen) return;
-    // Already there when made (the memory cache): shown before the row's first paint.
-    if (image.complete && image.naturalWidth > 0) image.style.opacity = '1';
-    else madeAt.set(image, performance.now());
-  }, [seen]);
+    if (!image) return;
+    image.style.removeProperty('transition');
+    // Already there (held, or in the memory cache): shown before the row's next paint.
+    if (image.complete && image.naturalWidth > 0) {
+      askedAt.delete(image);
+      image.style.opacity = '1';
+    } else {
+      askedAt.set(image, performance.now());
+      image.style.opacity = '0';
+    }
+  }, [src]);
   useEffect(() => {
     const image = element.current;
     return () => {
@@ -60,20 +67,24 @@ export function StoreImage({ url, size, onFailed, className, eager = false }: St
       decoding="async"
       loading={eager || seen ? 'eager' : 'lazy'}
       referrerPolicy="no-referrer"
-      style={seen ? undefined : { opacity: 0 }}
       // Shown straight on the element: a re-render per arriving icon would cost a list its frames.
       onLoad={(event) => {
         const image = event.currentTarget;
+        // Only the address the element holds now: one it held before may still report.
+        if (image.getAttribute('src') !== src) return;
         decodedImages.keep(src, image);
-        const made = madeAt.get(image);
+        const asked = askedAt.get(image);
+        askedAt.delete(image);
         // A list in a fling shows its icons as they come: a fade per row would be a layer per row.
-        const waited = made !== undefined && performance.now() - made > CACHED_MS;
+        const waited = asked !== undefined && performance.now() - asked > CACHED_MS;
         if (waited && !image.closest('[data-scrolling]')) {
           image.style.transition = `opacity ${motionDuration(FADE_MS)}ms linear`;
         }
         image.style.opacity = '1';
       }}
-      onError={() => onFailed?.()}
+      onError={(event) => {
+        if (event.currentTarget.getAttribute('src') === src) onFailed?.();
+      }}
     />
   );
 }

@@ -19,12 +19,13 @@ describe('DecodedImages', () => {
     expect(images.size).toBe(2);
   });
 
-  it('drops an element that was given another address', () => {
+  it('keeps an address after the element that showed it is given another', () => {
     const images = new DecodedImages(4);
     const reused = image('a');
     images.keep('a', reused);
     reused.setAttribute('src', 'b');
-    expect(images.has('a')).toBe(false);
-    expect(images.size).toBe(0);
+    images.keep('b', reused);
+    expect([images.has('a'), images.has('b')]).toEqual([true, true]);
+    expect(images.size).toBe(2);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Images this page has shown, held: while an `<img>` of an address is held, another of that
  * address is drawn from memory at once, without asking the network or the disk cache again.
- * Shared by every list; the least recently shown go first once `limit` are held.
+ * Shared by every list; the least recently shown go first once `limit` are held. What is held is
+ * an element of its own, out of the page: a row that shows the image is handed other addresses.
  */
 export class DecodedImages {
   // A Map keeps insertion order: the first key is the least recently used.
@@ -14,15 +15,20 @@ export class DecodedImages {
     const image = this.held.get(src);
     if (!image) return false;
     this.held.delete(src);
-    // An element given another address since no longer holds this one.
-    if (image.getAttribute('src') !== src) return false;
     this.held.set(src, image);
     return true;
   }
 
-  /** Called once `image` has loaded `src` and is shown: the element itself is held. */
-  keep(src: string, image: HTMLImageElement): void {
+  /** Called once `shown` has loaded `src`: another element of that address is held. */
+  keep(src: string, shown: HTMLImageElement): void {
+    let image = this.held.get(src);
     this.held.delete(src);
+    if (!image) {
+      // Taken from the memory cache the shown one has just filled: no request.
+      image = shown.ownerDocument.createElement('img');
+      image.referrerPolicy = shown.referrerPolicy;
+      image.setAttribute('src', src);
+    }
     this.held.set(src, image);
     for (const oldest of this.held.keys()) {
       if (this.held.size <= this.limit) break;

@@ -43,10 +43,33 @@ function defaultIcon(app: PublicStoreApp | null, look: AppRowLook): ReactNode {
   );
 }
 
+/** Whether two records draw the same row: each answer of a search brings records of its own. */
+export function drawsAlike(a: PublicStoreApp | null, b: PublicStoreApp | null): boolean {
+  if (a === b) return true;
+  return (
+    a !== null &&
+    b !== null &&
+    a.packageName === b.packageName &&
+    a.name === b.name &&
+    a.developerName === b.developerName &&
+    a.iconUrl === b.iconUrl
+  );
+}
+
+function sameRow(before: AppRowProps, after: AppRowProps): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]) as Set<keyof AppRowProps>;
+  for (const key of keys) {
+    if (key === 'app' ? !drawsAlike(before.app, after.app) : !Object.is(before[key], after[key])) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /**
  * One listing as a row of a list: icon, name and developer, or the texts a list gives it. It
  * holds no state, timers or effects; its list presses it through `useRowPress`, which finds it by
- * `index`.
+ * `index`. A row whose listing draws the same is left as it is when a new answer comes.
  */
 export const AppRow = memo(function AppRow({
   index,
@@ -106,7 +129,7 @@ export const AppRow = memo(function AppRow({
       {trailing}
     </div>
   );
-});
+}, sameRow);
 
 /** The cheap stand-in for a row the user cannot see yet. */
 export function AppRowPlaceholder() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSlots, SlotOrder, slotCount, slotRange } from './rowSlots';
+import { RowSlots, SlotContents, SlotOrder, slotCount, slotRange } from './rowSlots';
 
 const range = (startIndex: number, count: number, overscan = 2) => ({
   startIndex,
@@ -125,5 +125,38 @@ describe('SlotOrder', () => {
     const order = new SlotOrder();
     order.arrange([5, 6, 7], true);
     expect(order.arrange([9, 6, 5], false)).toEqual([2, 1, 0]);
+  });
+});
+
+describe('SlotContents', () => {
+  // Records of one listing from two answers are distinct objects.
+  const app = (name: string) => ({ name });
+  const contents = () => new SlotContents<{ name: string }>((a, b) => a.name === b.name);
+
+  it('fills a row at once, or keeps what it showed, hidden, until it is filled', () => {
+    const slots = contents();
+    const a = app('a');
+    expect(slots.take(1, 0, a, true)).toEqual({ item: a, index: 0, current: true });
+    // A new answer puts b where a was: the row left unfilled still shows a, not current.
+    expect(slots.take(1, 0, app('b'), false)).toEqual({ item: a, index: 0, current: false });
+    const b = app('b');
+    expect(slots.take(1, 0, b, true)).toEqual({ item: b, index: 0, current: true });
+    // A row that never showed anything has nothing to keep.
+    expect(slots.take(2, 1, app('c'), false)).toBeNull();
+  });
+
+  it.each([
+    ['the same listing in the same place, from another answer', 'a', 3, true],
+    ['the same listing in another place', 'a', 4, false],
+    ['another listing in the same place', 'z', 3, false],
+  ])('counts %s as current: %s', (_, name, index, current) => {
+    const slots = contents();
+    slots.take(7, 3, app('a'), true);
+    const incoming = app(name);
+    const shows = slots.take(7, index, incoming, false);
+    expect(shows?.current).toBe(current);
+    // A current row shows the record of the answer in hand; another keeps the one it drew.
+    expect(shows?.item === incoming).toBe(current);
+    expect(shows?.index).toBe(current ? index : 3);
   });
 });

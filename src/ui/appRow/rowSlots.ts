@@ -111,3 +111,35 @@ export class SlotOrder {
     return order;
   }
 }
+
+/** What a drawn row shows: `current` false is an earlier listing, kept hidden until refilled. */
+export interface SlotShows<T> {
+  item: T;
+  index: number;
+  current: boolean;
+}
+
+/**
+ * What each drawn row (by key) shows while a new answer is drawn a part at a time: the rows in
+ * view take their listings at once; a row outside the view keeps what it showed, hidden and left
+ * as it was, until the list fills it, so an answer redraws only the rows a user can see.
+ */
+export class SlotContents<T> {
+  private shown = new Map<number, { item: T; index: number }>();
+
+  /** `sameAs`: whether two items are one listing (each answer brings records of its own). */
+  constructor(private readonly sameAs: (a: T, b: T) => boolean) {}
+
+  /**
+   * For the row `key` at list place `index`, where `item` belongs: `fill` says it takes it now.
+   * Null: a row that never showed anything and is not filled yet.
+   */
+  take(key: number, index: number, item: T, fill: boolean): SlotShows<T> | null {
+    const before = this.shown.get(key);
+    if (fill || (before && before.index === index && this.sameAs(before.item, item))) {
+      this.shown.set(key, { item, index });
+      return { item, index, current: true };
+    }
+    return before ? { ...before, current: false } : null;
+  }
+}

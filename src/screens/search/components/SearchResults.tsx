@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { PublicStoreApp } from '@/services/catalogue/records';
-import { AppRow } from '@/ui/appRow/AppRow';
+import { ListRow } from '@/ui/appRow/ListRow';
 import { observeListRect } from '@/ui/appRow/observeListRect';
 import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
@@ -88,17 +88,18 @@ export const SearchResults = memo(function SearchResults({
           const app = results[row.index];
           if (!app) return null;
           return (
-            <div
+            <ListRow
               // A row still in the answer is kept; one scrolled out or dropped is reused.
               key={keys[i]}
-              role="listitem"
-              aria-setsize={results.length}
-              aria-posinset={row.index + 1}
-              className={styles.slot}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <AppRow app={app} index={row.index} look="list" />
-            </div>
+              app={app}
+              index={row.index}
+              place={row.index}
+              setSize={results.length}
+              start={row.start}
+              stale={false}
+              look="list"
+              className={styles.slot!}
+            />
           );
         })}
       </div>
