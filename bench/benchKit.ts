@@ -92,10 +92,24 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
 
 /** Bytes of JavaScript heap in use, without collecting garbage first unless `collect`. */
 export async function usedHeap(page: Page, collect = false): Promise<number> {
+  return (await heapUsage(page, collect)).used;
+}
+
+/**
+ * The page's JavaScript heap in bytes, and the bytes of its array buffers' backing stores, which
+ * live outside that heap (text kept as bytes is counted there, not in the heap).
+ */
+export async function heapUsage(
+  page: Page,
+  collect = false,
+): Promise<{ used: number; backing: number }> {
   const session = await devTools(page);
   if (collect) await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  return usedSize;
+  const usage = (await session.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return { used: usage.usedSize, backing: usage.backingStorageSize ?? 0 };
 }
 
 /** Builds the client into dist/, as `npm start` serves it; once per `npm run bench`. */

@@ -20,6 +20,7 @@ import {
   throttleCpu,
   timeToPainted,
   typeTimed,
+  heapUsage,
   usedHeap,
   withClientPage,
 } from './benchKit';
@@ -156,6 +157,7 @@ await withClientPage('catalogue', async (page, url) => {
       scrollP95: [] as number[],
       heap: [] as number[],
       liveHeap: [] as number[],
+      liveBacking: [] as number[],
     };
     const by: { by: string }[] = [];
     let unchanged = 0;
@@ -176,7 +178,9 @@ await withClientPage('catalogue', async (page, url) => {
       await markScroller(page, 'All apps');
       await scrollFrames(page, HEAP_STEP);
       f.heap.push((await usedHeap(page)) / 1e6);
-      f.liveHeap.push((await usedHeap(page, true)) / 1e6);
+      const live = await heapUsage(page, true);
+      f.liveHeap.push(live.used / 1e6);
+      f.liveBacking.push((live.used + live.backing) / 1e6);
       const frames = await scrollFrames(page, ALL_APPS_STEP, SCROLL_FRAMES);
       f.scrollMedian.push(median(frames));
       f.scrollP95.push(percentile(frames, 95));
@@ -238,6 +242,11 @@ await withClientPage('catalogue', async (page, url) => {
       unit: ' MB',
       goal: '≤ 30 MB',
     });
+    printFigure(
+      '  the same with the array buffers the page holds (their bytes live outside the heap)',
+      f.liveBacking,
+      { unit: ' MB' },
+    );
     console.log(`  painted frames answered by: ${byNote(by)}`);
   });
 });
