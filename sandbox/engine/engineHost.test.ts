@@ -140,9 +140,12 @@ it('hands the page every listing text whole, whatever its characters, and again 
     await host.receive({ type: 'init', id: 1, baseUrl: store.url, dataDir: '/data' });
     await host.receive({ type: 'call', id: 2, method: 'index.sync', args: '{}' });
     const page = new CatalogueView(posted.at(-1)!);
+    // Cut from the bytes before the whole text is asked for, and from the text after.
+    const before = posted.at(-1)!.packages.map((p) => page.listing(p)!.json);
     const all = (JSON.parse(page.listings) as { ok: { packageName: string; name: string }[] }).ok;
     expect(all.map((a) => a.name).sort()).toEqual([...names].sort());
     for (const a of all) expect(JSON.parse(page.listing(a.packageName)!.json)).toEqual(a);
+    expect(posted.at(-1)!.packages.map((p) => page.listing(p)!.json)).toEqual(before);
 
     const ahead = readAhead(fs.readText('/data/catalogue.json')!).view!;
     const first = postedView(ahead);

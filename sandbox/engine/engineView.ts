@@ -21,11 +21,14 @@ export interface ViewData {
   /**
    * The envelope of the empty query: every listing, best score first, as UTF-8. Handed over, not
    * copied, and read as text only where an answer needs it: the page hands the whole text to the
-   * client when it asks for all of them, so the two share one copy.
+   * client when it asks for all of them, and from then on holds that text instead of the bytes,
+   * so the two share one copy.
    */
   readonly listings: Uint8Array;
   /** Start and end in `listings` (in bytes) of each listing's text, two numbers a listing. */
   readonly spans: Int32Array;
+  /** The same in the envelope's text (in UTF-16 units), for when the page holds it as text. */
+  readonly textSpans: Int32Array;
   readonly packages: readonly string[];
   /** Each listing's category, as a place in `categoryNames`. */
   readonly categoryOf: Uint16Array;
@@ -107,6 +110,7 @@ export function viewOf(catalogue: Catalogue): ViewData {
   const n = ranked.length;
   const at = new Map<Entry, number>();
   const spans = new Int32Array(n * 2);
+  const textSpans = new Int32Array(n * 2);
   const ratings = new Float64Array(n * 2);
   const latestCodes = new Float64Array(n);
   const versionsFrom = new Int32Array(n + 1);
@@ -117,13 +121,20 @@ export function viewOf(catalogue: Catalogue): ViewData {
   const categoryOf = new Uint16Array(n);
   const parts: string[] = [];
   let offset = OPEN.length;
+  let textOffset = OPEN.length;
   ranked.forEach((e, i) => {
     at.set(e, i);
     const json = e.json;
-    if (i > 0) offset++;
+    if (i > 0) {
+      offset++;
+      textOffset++;
+    }
     spans[2 * i] = offset;
     offset += utf8Length(json);
     spans[2 * i + 1] = offset;
+    textSpans[2 * i] = textOffset;
+    textOffset += json.length;
+    textSpans[2 * i + 1] = textOffset;
     parts.push(json);
     ratings[2 * i] = e.ratingAvg;
     ratings[2 * i + 1] = e.ratingCount;
@@ -153,6 +164,7 @@ export function viewOf(catalogue: Catalogue): ViewData {
     categories: catalogue.categories,
     listings: encoder.encode(envelope),
     spans,
+    textSpans,
     packages: ranked.map((e) => e.packageName),
     categoryOf,
     categoryNames,
@@ -172,6 +184,42 @@ export function viewOf(catalogue: Catalogue): ViewData {
   return view;
 }
 
+/**
+ * The empty query's envelope on the page: the bytes as received until an answer needs the whole
+ * text, then that text alone (the client keeps it for its list, so the bytes would be a second
+ * copy of every listing).
+ */
+class EnvelopeText {
+  private bytes: Uint8Array | null;
+  private text: string | null = null;
+
+  constructor(
+    bytes: Uint8Array,
+    private readonly spans: Int32Array,
+    private readonly textSpans: Int32Array,
+  ) {
+    this.bytes = bytes;
+  }
+
+  whole(): string {
+    if (this.text === null) {
+      this.text = decoder.decode(this.bytes!);
+      this.bytes = null;
+    }
+    return this.text;
+  }
+
+  /** The text of the listing at position `i` in the ranked list. */
+  at(i: number): string {
+    if (this.text !== null)
+      return this.text.slice(this.textSpans[2 * i], this.textSpans[2 * i + 1]);
+    return decoder.decode(this.bytes!.subarray(this.spans[2 * i], this.spans[2 * i + 1]));
+  }
+}
+
+/** What the page holds of a view: its envelope is held apart, as bytes or as text. */
+type HeldView = Omit<ViewData, 'listings'>;
+
 /** One listing of the view, made when an answer needs it; its text is cut from the envelope. */
 export class ViewListing implements Listing {
   readonly packageName: string;
@@ -180,7 +228,8 @@ export class ViewListing implements Listing {
   readonly latest: { readonly versionCode: number; readonly apkPath: string } | null;
 
   constructor(
-    private readonly data: ViewData,
+    private readonly data: HeldView,
+    private readonly envelope: EnvelopeText,
     /** Position in the ranked list. */
     readonly order: number,
   ) {
@@ -192,8 +241,7 @@ export class ViewListing implements Listing {
   }
 
   get json(): string {
-    const { spans, listings } = this.data;
-    return decoder.decode(listings.subarray(spans[2 * this.order], spans[2 * this.order + 1]));
+    return this.envelope.at(this.order);
   }
 
   get category(): string {
@@ -210,16 +258,22 @@ export class CatalogueView implements ListingSource {
   /** Position of each package in the ranked list. */
   private readonly at: ReadonlyMap<string, number>;
   private readonly orders = new Map<string, readonly Scored<ViewListing>[]>();
-  private envelope: string | null = null;
+  private readonly data: HeldView;
+  private readonly envelope: EnvelopeText;
 
-  constructor(readonly data: ViewData) {
+  constructor({ listings, ...data }: ViewData) {
+    this.data = data;
+    this.envelope = new EnvelopeText(listings, data.spans, data.textSpans);
     this.at = new Map(data.packages.map((p, i) => [p, i]));
   }
 
   /** The answer text of the empty query with no filter. */
   get listings(): string {
-    this.envelope ??= decoder.decode(this.data.listings);
-    return this.envelope;
+    return this.envelope.whole();
+  }
+
+  private listingAt(i: number): ViewListing {
+    return new ViewListing(this.data, this.envelope, i);
   }
 
   get count(): number {
@@ -232,7 +286,7 @@ export class CatalogueView implements ListingSource {
 
   listing(packageName: string): ViewListing | undefined {
     const i = this.at.get(packageName);
-    return i === undefined ? undefined : new ViewListing(this.data, i);
+    return i === undefined ? undefined : this.listingAt(i);
   }
 
   /** The listings at `positions` (all, in rank order, when absent) that `keep` passes, up to `limit`. */
@@ -245,7 +299,7 @@ export class CatalogueView implements ListingSource {
     const n = positions ? positions.length : this.count;
     for (let k = 0; k < n && out.length < limit; k++) {
       const i = positions ? positions[k]! : k;
-      if (keep(i)) out.push(new ViewListing(this.data, i));
+      if (keep(i)) out.push(this.listingAt(i));
     }
     return out;
   }
@@ -301,7 +355,7 @@ export class CatalogueView implements ListingSource {
     let list = this.orders.get(key);
     if (!list) {
       list = Array.from(order.at, (i, k) => ({
-        e: new ViewListing(this.data, i),
+        e: this.listingAt(i),
         s: order.score[k]!,
       }));
       this.orders.set(key, list);
