@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '@/platform/platformException';
 import { StoreApiException } from '@/services/engine/storeApiException';
 import { fakeInstaller } from '@/testing/fakeInstaller';
-import { deferred, fakeApp } from '@/testing/fakeSources';
+import { type Deferred, deferred, fakeApp } from '@/testing/fakeSources';
 import { InstalledPackageState } from './installedPackageState';
 import { installTimers } from './installIntents';
 import { StoreUpdateCheck, type StoreUpdateStatus } from './storeUpdateCheck';
@@ -170,5 +170,46 @@ describe("the host's reports", () => {
     await settled();
     expect(host.services.wait.mock.calls.map(([ms]) => ms)).toEqual([700, 1600]);
     expect(host.services.checkApp).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Update All', () => {
+  it("starts each app once the banner's last change is painted; a cancel meanwhile ends it there", async () => {
+    const host = setUp();
+    const frames: Deferred<void>[] = [];
+    Object.assign(host.services, {
+      painted: () => {
+        const frame = deferred<void>();
+        frames.push(frame);
+        return frame.promise;
+      },
+    });
+    const maps = fakeApp('Maps', { packageName: 'a.maps', versions: [{ versionCode: 3 }] });
+    const state = new InstalledPackageState(true, 2, '1', 'ab', null);
+    const queue = [
+      checkOf('updateAvailable'),
+      new StoreUpdateCheck(maps, state, maps.latestVersion, 'updateAvailable', false),
+    ];
+    const batch = host.intents.updateAll(queue);
+    expect(host.intents.batch.getSnapshot()).toMatchObject({ total: 2, done: 0 });
+    await settled();
+    expect(host.services.downloadAndInstall).not.toHaveBeenCalled();
+
+    frames[0]!.resolve();
+    await settled();
+    expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1);
+    host.finish('a.notes');
+    host.outcome('a.notes', 'installed');
+    await vi.waitFor(() => expect(host.intents.batch.getSnapshot().done).toBe(1));
+    await settled();
+    // The next app waits for the frame that shows "2 of 2".
+    expect(frames).toHaveLength(2);
+    expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1);
+
+    host.intents.cancelAll();
+    frames[1]!.resolve();
+    expect(await batch).toEqual([]);
+    expect(host.services.downloadAndInstall).toHaveBeenCalledTimes(1);
+    expect(host.intents.batch.getSnapshot()).toMatchObject({ total: 0, cancelRequested: false });
   });
 });

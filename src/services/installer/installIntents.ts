@@ -30,6 +30,8 @@ export interface InstallServices {
   subscribe(listener: (event: InstallerEvent) => void): () => void;
   logError(tag: string, msg: string, error: unknown): void;
   wait(ms: number): Promise<void>;
+  /** Settles once what was just drawn is on the screen, or soon where no frame is drawn. */
+  painted?(): Promise<void>;
 }
 
 /** How an install intent ended. */
@@ -104,6 +106,11 @@ function sharedServices(): InstallServices {
     logError: (t, msg, error) =>
       DebugLog.e(t, msg, error, error instanceof Error ? error.stack : undefined),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    painted: () =>
+      new Promise((resolve) => {
+        const timer = setTimeout(resolve, 100);
+        requestAnimationFrame(() => setTimeout(() => resolve(clearTimeout(timer)), 0));
+      }),
   };
 }
 
@@ -318,6 +325,8 @@ export class InstallIntents {
     this.batchStore.write({ total: queue.length, done: 0, cancelRequested: false });
     try {
       for (const check of queue) {
+        // The banner's change is drawn in a frame of its own, not with the next app's start.
+        if (this.services.painted) await this.services.painted();
         if (this.batchStore.getSnapshot().cancelRequested) break;
         this.batchPackage = check.app.packageName;
         const result = await this.install(check.app);
