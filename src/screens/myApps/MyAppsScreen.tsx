@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { useTabVisible } from '@/navigation/TabVisibility';
 import { useOnResumed } from '@/navigation/useLifecycle';
@@ -6,6 +6,7 @@ import { openAppPage } from '@/screens/app/openAppPage';
 import { IndexService } from '@/services/catalogue/indexService';
 import type { PublicStoreApp } from '@/services/catalogue/records';
 import { InstallIntents } from '@/services/installer/installIntents';
+import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
 import { StoreUpdateService } from '@/services/installer/storeUpdateService';
 import { describeError } from '@/ui/errors/describeError';
 import { ErrorBlock } from '@/ui/blocks/ErrorBlock';
@@ -106,16 +107,21 @@ export function MyAppsScreen({
       { maxWidth: 360, label: texts.updateChoicesMenu(app.name) },
     );
   });
-  const row = (check: (typeof view.updates)[number]) => (
-    <InstalledAppRow
-      app={check.app}
-      subtitle={subtitleOf(check, view.choices, l)}
-      blocked={check.updateBlocked}
-      dark={isDark}
-      onOpen={onOpen}
-      onMenu={openMenu}
-      intents={intents}
-    />
+  const choices = view.choices;
+  // The same function while what the rows draw holds, so a batch's progress redraws no list.
+  const row = useCallback(
+    (check: StoreUpdateCheck) => (
+      <InstalledAppRow
+        app={check.app}
+        subtitle={subtitleOf(check, choices, l)}
+        blocked={check.updateBlocked}
+        dark={isDark}
+        onOpen={onOpen}
+        onMenu={openMenu}
+        intents={intents}
+      />
+    ),
+    [choices, l, isDark, onOpen, openMenu, intents],
   );
 
   return (

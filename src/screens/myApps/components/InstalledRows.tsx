@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StoreUpdateCheck } from '@/services/installer/storeUpdateCheck';
 import { drawnRows, nextSpan, rowSpan, type RowSpan } from '../rowWindow';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
@@ -12,9 +12,10 @@ const OVERSCAN = 4;
 /**
  * A list of installed apps that draws only the rows near the window: the gaps stand in for the
  * others, so the screen keeps its height and a batch's redraws touch a screenful of rows, not
- * hundreds. A focused row stays drawn wherever it is scrolled.
+ * hundreds. A focused row stays drawn wherever it is scrolled. The same rows are not drawn again
+ * for a change elsewhere on the screen (a batch's progress in the banner).
  */
-export function InstalledRows({
+export const InstalledRows = memo(function InstalledRows({
   checks,
   scroller,
   label,
@@ -98,4 +99,4 @@ export function InstalledRows({
       })}
     </ul>
   );
-}
+});
