@@ -30,7 +30,7 @@ export interface InstallServices {
   subscribe(listener: (event: InstallerEvent) => void): () => void;
   logError(tag: string, msg: string, error: unknown): void;
   wait(ms: number): Promise<void>;
-  /** Settles once what was just drawn is on the screen, or soon where no frame is drawn. */
+  /** Settles once what was drawn is on the screen, or soon where no frame is drawn. */
   painted?(): Promise<void>;
 }
 
@@ -325,8 +325,7 @@ export class InstallIntents {
     this.batchStore.write({ total: queue.length, done: 0, cancelRequested: false });
     try {
       for (const check of queue) {
-        // The banner's change is drawn in a frame of its own, not with the next app's start.
-        if (this.services.painted) await this.services.painted();
+        if (this.services.painted) await this.services.painted(); // the banner's change painted alone
         if (this.batchStore.getSnapshot().cancelRequested) break;
         this.batchPackage = check.app.packageName;
         const result = await this.install(check.app);
