@@ -325,7 +325,7 @@ export class InstallIntents {
     this.batchStore.write({ total: queue.length, done: 0, cancelRequested: false });
     try {
       for (const check of queue) {
-        if (this.services.painted) await this.services.painted(); // the banner's change painted alone
+        if (this.services.painted) await this.services.painted(); // the banner's change drawn alone
         if (this.batchStore.getSnapshot().cancelRequested) break;
         this.batchPackage = check.app.packageName;
         const result = await this.install(check.app);
