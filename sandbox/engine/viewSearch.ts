@@ -51,6 +51,20 @@ function fieldAt(bounds: Int32Array, place: number): number {
 
 const SPACE = 32;
 
+/** Scratch space of the last search, kept: a keystroke's search leaves nothing to collect. */
+let totals = new Float64Array(0);
+let bests = new Float64Array(0);
+
+/** The scratch arrays, at least `n` long, zeroed over their first `n`. */
+function scratch(n: number): [Float64Array, Float64Array] {
+  if (totals.length < n) {
+    totals = new Float64Array(n);
+    bests = new Float64Array(n);
+  }
+  totals.fill(0, 0, n);
+  return [totals, bests];
+}
+
 /**
  * The positions of the best `limit` listings for the query's tokens (at least one) among those
  * `keep` passes, best first, as the catalogue's query ranks them. A token found in a field is
@@ -65,30 +79,28 @@ export function searchView(
 ): number[] {
   const { text, bounds } = data;
   const n = (bounds.length - 1) / 4;
-  let total: Float64Array | null = null;
+  // Each listing's sum of its tokens' best hits so far; -1 once a token is not found in it.
+  const [total, best] = scratch(n);
   for (const token of queryTokens) {
     const prefix = ` ${token}`;
-    const best = new Float64Array(n);
+    best.fill(0, 0, n);
     for (let h = text.indexOf(prefix); h >= 0; h = text.indexOf(prefix, h + 1)) {
       const k = fieldAt(bounds, h);
       const i = k >> 2;
-      if (total && total[i]! < 0) continue;
+      if (total[i]! < 0) continue;
       // A token ends before its field does, since the field's last character is a space.
       const whole = text.charCodeAt(h + prefix.length) === SPACE;
       const s = FIELD_WEIGHTS[k & 3]! * (whole ? 1 : PREFIX_FACTOR);
       if (s > best[i]!) best[i] = s;
     }
-    if (total) {
-      for (let i = 0; i < n; i++)
-        total[i] = total[i]! < 0 || best[i] === 0 ? -1 : total[i]! + best[i]!;
-    } else {
-      total = best;
-      for (let i = 0; i < n; i++) if (best[i] === 0) total[i] = -1;
-    }
+    for (let i = 0; i < n; i++)
+      total[i] = total[i]! < 0 || best[i] === 0 ? -1 : total[i]! + best[i]!;
   }
   const phrase = queryTokens.join(' ');
-  const hits: { i: number; s: number }[] = [];
-  for (let i = 0; total && i < n; i++) {
+  // The best hits so far, best first; rank order breaks ties, as the catalogue's score order does.
+  const at: number[] = [];
+  const scores: number[] = [];
+  for (let i = 0; i < n && limit > 0; i++) {
     let t = total[i]!;
     if (t < 0 || !keep(i)) continue;
     // The name's normalised text sits between its field's two padding spaces.
@@ -97,9 +109,22 @@ export function searchView(
     if (phrase.length <= nameLength && text.startsWith(phrase, nameFrom)) {
       t += phrase.length === nameLength ? NAME_IS_QUERY : NAME_BEGINS_QUERY;
     }
-    hits.push({ i, s: t + ratingScore(ratings[2 * i]!, ratings[2 * i + 1]!) * SCORE_SHARE });
+    const s = t + ratingScore(ratings[2 * i]!, ratings[2 * i + 1]!) * SCORE_SHARE;
+    // Listings come in rank order, so one scoring no higher than the last kept ranks below it.
+    if (at.length >= limit && s <= scores[scores.length - 1]!) continue;
+    let lo = 0;
+    let hi = at.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (scores[mid]! >= s) lo = mid + 1;
+      else hi = mid;
+    }
+    at.splice(lo, 0, i);
+    scores.splice(lo, 0, s);
+    if (at.length > limit) {
+      at.pop();
+      scores.pop();
+    }
   }
-  // Rank order breaks ties, as the catalogue's score order does.
-  hits.sort((a, b) => b.s - a.s || a.i - b.i);
-  return hits.slice(0, Math.max(0, limit)).map((h) => h.i);
+  return at;
 }
