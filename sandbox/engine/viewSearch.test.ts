@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { buildSeedCatalogue } from '../store/catalogueSeed';
 import { Catalogue } from './catalogue';
+import type { FromEngine, ToEngine } from './engineHost';
+import { okEnvelope, rawList } from './engineError';
 import { CatalogueView, viewOf } from './engineView';
 import { QUERY_LIMIT } from './ranking';
+import { remoteEngine } from './remoteEngine';
 import { tokens } from './searchText';
 
 /** The page's answer and the catalogue's to the same query, as package names. */
@@ -82,5 +85,36 @@ describe('text search answered from the page’s view', () => {
     }
     // The comparison is of real answers, not of empty lists.
     expect(compared).toBeGreaterThan(100);
+  });
+});
+
+describe('the page’s engine library', () => {
+  it('answers a query from the view it holds, sending nothing to the engine’s thread', async () => {
+    const sent: ToEngine[] = [];
+    let hear: (message: FromEngine) => void = () => {};
+    const engine = remoteEngine({
+      post(message) {
+        sent.push(message);
+        if (message.type === 'init')
+          queueMicrotask(() => hear({ type: 'answer', id: message.id, value: 0 }));
+      },
+      listen(handler) {
+        hear = handler;
+      },
+    });
+    hear({ type: 'view', view: viewOf(small) });
+    expect(await engine.init('http://store.test/api', '/data')).toBe(0);
+    const ask = (args: object) => engine.callAsync('index.query', JSON.stringify(args));
+    const expected = (q: string, category = '', minRating = 0) =>
+      okEnvelope(rawList(small.query(q, category, minRating, QUERY_LIMIT).map((e) => e.json)));
+    expect(await ask({ query: 'sky ra', category: '', minRating: 0 })).toBe(expected('sky ra'));
+    expect(await ask({ query: '', category: 'weather', minRating: 0 })).toBe(
+      expected('', 'weather'),
+    );
+    expect(await ask({ query: ' ', category: '', minRating: 0 })).toBe(expected(''));
+    expect(JSON.parse((await ask({ query: 5 }))!)).toEqual({
+      err: expect.stringContaining('query'),
+    });
+    expect(sent.map((m) => m.type)).toEqual(['init']);
   });
 });
