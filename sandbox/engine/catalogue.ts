@@ -1,7 +1,16 @@
 // Long file: the engine's in-memory catalogue: its entries, ranking and search belong together.
 import { EngineError } from './engineError';
 import { isObject } from './args';
-import { type Scored, mergeRecommended } from './ranking';
+import {
+  FIELD_WEIGHTS,
+  NAME_BEGINS_QUERY,
+  NAME_IS_QUERY,
+  PREFIX_FACTOR,
+  SCORE_SHARE,
+  type Scored,
+  mergeRecommended,
+  ratingScore,
+} from './ranking';
 import { normalise, spaced, tokens } from './searchText';
 
 export interface VersionInfo {
@@ -89,10 +98,6 @@ export function latestOf(versions: readonly VersionInfo[]): VersionInfo | null {
   return best;
 }
 
-/** Every app starts as if it had this many middling votes, so a handful of 5s proves little. */
-const PRIOR_VOTES = 10;
-const PRIOR_RATING = 3;
-
 const byScore = (a: Entry, b: Entry): number =>
   b.score - a.score ||
   b.ratingCount - a.ratingCount ||
@@ -101,10 +106,6 @@ const byScore = (a: Entry, b: Entry): number =>
 
 const byRecommendation = (a: Scored<Entry>, b: Scored<Entry>): number =>
   b.s - a.s || byScore(a.e, b.e);
-
-/** Name, package name, developer, summary. */
-const FIELD_WEIGHTS = [10, 4, 5, 3] as const;
-const PREFIX_FACTOR = 0.5;
 
 /** Small, stable per-package spread so recommendations are not just the chart again. */
 export function jitter(packageName: string, seed: number): number {
@@ -168,9 +169,7 @@ class CatalogueEntry implements Entry {
     this.category = str(raw.category);
     this.ratingAvg = ratingAvg;
     this.ratingCount = ratingCount;
-    this.score =
-      (PRIOR_VOTES * PRIOR_RATING + (ratingCount > 0 ? ratingAvg : 0) * ratingCount) /
-      (PRIOR_VOTES + ratingCount);
+    this.score = ratingScore(ratingAvg, ratingCount);
     this.added = versions.reduce((m, v) => Math.max(m, v.added), 0);
     this.latest = latestOf(versions);
     this.versions = versions;
@@ -361,9 +360,9 @@ export class Catalogue {
       }
       if (!found) continue;
       matched.push(e);
-      if (e.nameNorm === phrase) total += 12;
-      else if (e.nameNorm.startsWith(phrase)) total += 6;
-      keepBest(best, e, total + e.score * 0.2, limit);
+      if (e.nameNorm === phrase) total += NAME_IS_QUERY;
+      else if (e.nameNorm.startsWith(phrase)) total += NAME_BEGINS_QUERY;
+      keepBest(best, e, total + e.score * SCORE_SHARE, limit);
     }
     this.lastSearch = { category, minRating, tokens: qTokens, matched };
     return best.map((h) => h.e);

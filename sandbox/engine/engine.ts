@@ -15,6 +15,7 @@ import {
   OPERATION_NAMES,
   SAFE_PACKAGE,
 } from './operations';
+import { QUERY_LIMIT } from './ranking';
 import { isPlainStorePath } from './storePath';
 import { readItems, readStates, verdict } from './updates';
 
@@ -83,8 +84,6 @@ interface EngineTimeouts {
 
 const DEFAULT_TIMEOUTS: EngineTimeouts = { requestMs: 15_000, connectMs: 15_000, stallMs: 30_000 };
 const FRESH_MS = 10 * 60_000;
-/** A search shows the best hits; past these nobody scrolls, and each costs the client a decode. */
-const QUERY_LIMIT = 100;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 
 type OperationName = (typeof OPERATION_NAMES)[number];

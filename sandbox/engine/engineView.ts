@@ -4,6 +4,7 @@ import type { Catalogue, Entry } from './catalogue';
 import { type Scored, mergeRecommended } from './ranking';
 import type { Listing, ListingSource } from './listingAnswers';
 import { isPlainStorePath } from './storePath';
+import { type SearchData, searchDataOf, searchView } from './viewSearch';
 
 /** A recommendation order: positions in the ranked list and their scores. */
 interface ViewOrder {
@@ -50,6 +51,8 @@ export interface ViewData {
   readonly recommendation: ViewOrder;
   /** Each category's listings with the boost of a dominant category. */
   readonly boosted: Readonly<Record<string, ViewOrder>>;
+  /** What text queries match, so the page answers them itself. */
+  readonly search: SearchData;
 }
 
 const OPEN = '{"ok":[';
@@ -179,6 +182,7 @@ export function viewOf(catalogue: Catalogue): ViewData {
     newest: Int32Array.from(catalogue.newest, (e) => at.get(e)!),
     recommendation: order(catalogue.recommendationBase),
     boosted,
+    search: searchDataOf(ranked),
   };
   envelopes.set(view, envelope);
   return view;
@@ -309,6 +313,17 @@ export class CatalogueView implements ListingSource {
     if (category === '') return () => true;
     const c = this.data.categoryNames.indexOf(category);
     return (i) => this.data.categoryOf[i] === c;
+  }
+
+  /** The best `limit` listings for a text query of at least one token that `keep` passes. */
+  search(
+    queryTokens: readonly string[],
+    keep: (i: number) => boolean,
+    limit: number,
+  ): ViewListing[] {
+    return searchView(this.data.search, this.data.ratings, queryTokens, keep, limit).map(
+      (i) => new ViewListing(this.data, i),
+    );
   }
 
   ratingOf(i: number): { average: number; count: number } {

@@ -40,3 +40,28 @@ export function mergeRecommended<E extends { readonly packageName: string }>(
   }
   return out;
 }
+
+/** A search shows the best hits; past these nobody scrolls, and each costs the client a decode. */
+export const QUERY_LIMIT = 100;
+
+/** Every app starts as if it had this many middling votes, so a handful of 5s proves little. */
+const PRIOR_VOTES = 10;
+const PRIOR_RATING = 3;
+
+/** A listing's rating pulled toward the catalogue mean when it rests on few votes. */
+export function ratingScore(ratingAvg: number, ratingCount: number): number {
+  return (
+    (PRIOR_VOTES * PRIOR_RATING + (ratingCount > 0 ? ratingAvg : 0) * ratingCount) /
+    (PRIOR_VOTES + ratingCount)
+  );
+}
+
+/** What a query token found in a field counts: name, package name, developer, summary. */
+export const FIELD_WEIGHTS = [10, 4, 5, 3] as const;
+/** A token that only begins a word of the field counts this much of a whole-word hit. */
+export const PREFIX_FACTOR = 0.5;
+/** Added when the name is the query's words exactly, or begins with them. */
+export const NAME_IS_QUERY = 12;
+export const NAME_BEGINS_QUERY = 6;
+/** How much the catalogue score weighs beside the text hits: it only breaks near-ties. */
+export const SCORE_SHARE = 0.2;

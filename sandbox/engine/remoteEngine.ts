@@ -10,6 +10,7 @@ import { EngineError, errEnvelope, okEnvelope, rawList } from './engineError';
 import type { FromEngine, ToEngine } from './engineHost';
 import { CatalogueView } from './engineView';
 import { appFrom, listingAnswers } from './listingAnswers';
+import { QUERY_LIMIT } from './ranking';
 import { tokens } from './searchText';
 import { readItems, readStates, verdict } from './updates';
 
@@ -144,17 +145,17 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
         return asyncOnly();
       case 'index.query': {
         const c = held();
-        const query = read.text(args, 'query', '');
+        const query = tokens(read.text(args, 'query', ''));
         const category = read.text(args, 'category', '');
         const minRating = read.num(args, 'minRating', 0);
-        // Matching text needs the search fields, which only the engine's thread holds.
-        if (tokens(query).length > 0) asyncOnly();
         const inCategory = c.inCategory(category);
         const rated = (i: number) => {
           const { average, count } = c.ratingOf(i);
           return minRating <= 0 || (count > 0 && average >= minRating);
         };
-        return rawList(c.pick(c.count, (i) => inCategory(i) && rated(i)).map((e) => e.json));
+        const keep = (i: number) => inCategory(i) && rated(i);
+        const found = query.length > 0 ? c.search(query, keep, QUERY_LIMIT) : c.pick(c.count, keep);
+        return rawList(found.map((e) => e.json));
       }
       case 'index.app':
         return appFrom(held(), read.text(args, 'package'));
@@ -202,6 +203,20 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
     }
   };
 
+  const queryHere = (c: CatalogueView, argsJson: unknown): string => {
+    try {
+      const args = parseArgs(String(argsJson ?? ''));
+      const whole =
+        tokens(read.text(args, 'query', '')).length === 0 &&
+        read.text(args, 'category', '') === '' &&
+        read.num(args, 'minRating', 0) <= 0;
+      // Every listing: the view's own text of the answer, which the client then shares.
+      return whole ? c.listings : okEnvelope(answer('index.query', args));
+    } catch (e) {
+      return errEnvelope(e instanceof EngineError ? e.code : 'internal_error');
+    }
+  };
+
   return {
     async init(base, dataDir) {
       baseUrl = null;
@@ -234,6 +249,9 @@ export function remoteEngine(port: EnginePort, options: RemoteEngineOptions = {}
       }
     },
     async callAsync(method, argsJson) {
+      // A search is answered here from the view, as the engine would answer it from the same
+      // catalogue: the rows for a keystroke need not wait for a trip to the engine's thread.
+      if (method === 'index.query' && view && baseUrl !== null) return queryHere(view, argsJson);
       const value = valueOf(
         await request({
           type: 'call',
