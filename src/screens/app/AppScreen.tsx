@@ -1,4 +1,12 @@
-import { memo, useEffect, useMemo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { pushRoute } from '@/navigation/Navigator';
 import { useRoute, useRouteShown } from '@/navigation/routeContext';
