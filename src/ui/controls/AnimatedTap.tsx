@@ -138,13 +138,15 @@ export function AnimatedTap({
 
   // A click's work starts at once (after its press's end is fixed), for the press to cover it.
   const claimAhead = () => {
-    if (!latestAhead.current) return;
-    const work = started.current ?? { stop: () => {}, claimed: false };
-    started.current = work;
-    work.claimed = true;
-    if (work.ready !== undefined) return;
-    work.stop();
-    work.ready = latestAhead.current?.() ?? null;
+    const start = latestAhead.current;
+    if (!start) return;
+    const work = started.current;
+    if (work?.ready !== undefined) {
+      started.current = { ...work, claimed: true };
+      return;
+    }
+    work?.stop();
+    started.current = { stop: () => {}, ready: start() ?? null, claimed: true };
   };
 
   const takeAhead = (): TapAhead | null => {
