@@ -76,9 +76,13 @@ const AppScreenContent = memo(function AppScreenContent({
   const l = useAppLocalizations();
   // The first frame holds what a phone's first screen shows; the sections below it follow in
   // the next frame, while the page is still fading in, so they do not lengthen the frame that
-  // starts the transition.
-  const [below, setBelow] = useState(false);
-  useLayoutEffect(() => afterNextPaint(() => setBelow(true)), []);
+  // starts the transition. A page drawn ahead has them all at once: it is drawn while its tap
+  // is still pressed, and a frame later could be the frame that shows it.
+  const drawnAhead = !useRouteShown();
+  const [below, setBelow] = useState(drawnAhead);
+  useLayoutEffect(() => {
+    if (!below) return afterNextPaint(() => setBelow(true));
+  }, [below]);
   return (
     <>
       <AppScreenHeader
@@ -134,7 +138,8 @@ export function AppScreen({
   useEffect(() => {
     if (visiting.current === shownNow) return;
     visiting.current = shownNow;
-    if (shownNow) model.visit();
+    // Once the frame that brings it in is painted: what the visit changes elsewhere waits.
+    if (shownNow) return afterNextPaint(() => model.visit());
   }, [model, shownNow]);
 
   // Measured by the benchmark: when the first frame and the first tinted frame were painted.
@@ -153,9 +158,12 @@ export function AppScreen({
     if (!scroller.current || !bar.current) return;
     return new TopBarFade(scroller.current, bar.current).attach();
   }, []);
-  // The top bar is hidden until the page scrolls, so its install button waits for the next frame.
-  const [barFilled, setBarFilled] = useState(false);
-  useLayoutEffect(() => afterNextPaint(() => setBarFilled(true)), []);
+  // The top bar is hidden until the page scrolls, so its install button waits for the next frame
+  // (drawn ahead, it is there at once, as the sections below are).
+  const [barFilled, setBarFilled] = useState(!shownNow);
+  useLayoutEffect(() => {
+    if (!barFilled) return afterNextPaint(() => setBarFilled(true));
+  }, [barFilled]);
 
   const showActions = () => {
     const shownApp = model.getSnapshot().app;
