@@ -32,7 +32,9 @@ async function openCard(page: Page, n: number) {
   const shown = `(() => {
     const h = document.evaluate(${JSON.stringify(`//h1[normalize-space(.)=${JSON.stringify(name)}]`)},
       document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
-    return !!h && h.checkVisibility({ visibilityProperty: true });
+    // A page drawn ahead, out of sight under the one shown, is not shown yet.
+    return !!h && h.checkVisibility({ visibilityProperty: true }) &&
+      !h.closest('[inert], [aria-hidden="true"]');
   })()`;
   const t = await timeToPainted(
     page,

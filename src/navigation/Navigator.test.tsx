@@ -196,6 +196,54 @@ describe('page stack', () => {
     expect(screen.getByText('home visible')).toBeTruthy();
   });
 
+  it('draws a page to push ahead under the one shown, then brings that drawing in, or drops it unseen', async () => {
+    const mounts = vi.fn();
+    function Counted() {
+      useEffect(() => mounts(), []);
+      return <Page name="detail" />;
+    }
+    let dropped: PreparedRoute | null = null;
+    act(() => {
+      dropped = Navigator.preparePush(<Page name="other" />);
+    });
+    expect(layerOf('other').getAttribute('aria-hidden')).toBe('true');
+    act(() => dropped?.cancel());
+    expect(screen.queryByText(/^other /)).toBeNull();
+    await expect(dropped!.commit()).resolves.toBeUndefined();
+    expect(screen.queryByText(/^other /)).toBeNull();
+
+    let ahead: PreparedRoute<string> | null = null;
+    act(() => {
+      ahead = Navigator.preparePush<string>(<Counted />);
+    });
+    // Hidden and out of the stack: the system back still leaves, the home is still on top.
+    expect(screen.getByText('detail hidden')).toBeTruthy();
+    expect(screen.getByText('home visible')).toBeTruthy();
+    expect(Navigator.canPop()).toBe(false);
+    expect(history.state).toMatchObject({ nvDepth: 0 });
+
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = ahead!.commit();
+    });
+    // It comes in as a pushed page does, with a history entry, drawn once.
+    expect(layerOf('detail').hasAttribute('aria-hidden')).toBe(false);
+    expect(layerOf('detail').style.animationDuration).toBe('260ms');
+    expect(history.state).toMatchObject({ nvDepth: 1 });
+    advance(260);
+    expect(screen.getByText('detail visible')).toBeTruthy();
+    expect(screen.getByText('home hidden')).toBeTruthy();
+    expect(mounts).toHaveBeenCalledTimes(1);
+    act(() => ahead?.cancel());
+    expect(screen.getByText('detail visible')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'close detail' }));
+    await expect(result).resolves.toBe('detail done');
+    advance(210);
+    expect(screen.queryByText(/^detail /)).toBeNull();
+    expect(history.state).toMatchObject({ nvDepth: 0 });
+  });
+
   it('follows the system back and keeps one history entry per open route', async () => {
     let a: Promise<unknown> = Promise.resolve();
     let b: Promise<unknown> = Promise.resolve();

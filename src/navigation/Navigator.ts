@@ -62,7 +62,7 @@ export interface RouteEntry {
   readonly enteredAt: number;
   /** While leaving: how far it had arrived when it began to leave (1 when it had fully arrived). */
   readonly leaveFrom: number;
-  /** Drawn ahead, hidden and inert, until it takes the top route's place (`prepareReplace`). */
+  /** Drawn ahead, hidden and inert, until it takes its place (`prepareReplace`, `preparePush`). */
   readonly held?: boolean;
 }
 
@@ -197,6 +197,38 @@ export class NavigatorState extends SnapshotStore<readonly RouteEntry[]> {
     page: ReactNode | (() => ReactNode),
     options: PageOptions = {},
   ): PreparedRoute<T> {
+    return this.hold<T>(page, options, (held) => {
+      const top = this.topLive();
+      if (top) this.settle(top.id, undefined);
+      // One change: the page moves to the top without leaving the tree, so nothing is redrawn.
+      const rest = this.entries
+        .filter((e) => e.id !== held.id)
+        .map((e) => (e.id === top?.id ? { ...e, replaced: true } : e));
+      return this.enter<T>({ ...held, held: false, phase: 'entering' }, rest);
+    });
+  }
+
+  /**
+   * Draws a page that may be pushed, hidden under the routes shown (a tap still being pressed),
+   * so at `commit` it only has to come in as `push` brings it; `cancel` drops it unseen.
+   */
+  preparePush<T = unknown>(
+    page: ReactNode | (() => ReactNode),
+    options: PageOptions = {},
+  ): PreparedRoute<T> {
+    return this.hold<T>(page, options, (held) => {
+      const rest = this.entries.filter((e) => e.id !== held.id);
+      const result = this.enter<T>({ ...held, held: false, phase: 'entering' }, rest);
+      this.history?.push();
+      return result;
+    });
+  }
+
+  private hold<T>(
+    page: ReactNode | (() => ReactNode),
+    options: PageOptions,
+    take: (held: RouteEntry) => Promise<T | undefined>,
+  ): PreparedRoute<T> {
     const held: RouteEntry = {
       id: this.nextId++,
       kind: 'page',
@@ -219,13 +251,7 @@ export class NavigatorState extends SnapshotStore<readonly RouteEntry[]> {
       commit: () => {
         if (!isHeld()) return Promise.resolve(undefined);
         open = false;
-        const top = this.topLive();
-        if (top) this.settle(top.id, undefined);
-        // One change: the page moves to the top without leaving the tree, so nothing is redrawn.
-        const rest = this.entries
-          .filter((e) => e.id !== held.id)
-          .map((e) => (e.id === top?.id ? { ...e, replaced: true } : e));
-        return this.enter<T>({ ...held, held: false, phase: 'entering' }, rest);
+        return take(held);
       },
       cancel: () => {
         if (!isHeld()) return;

@@ -1,7 +1,15 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { pushRoute } from '@/navigation/Navigator';
-import { useRoute } from '@/navigation/routeContext';
+import { useRoute, useRouteShown } from '@/navigation/routeContext';
 import { showSnackBar } from '@/navigation/snackBar';
 import { platform } from '@/platform/platform';
 import { externalWebUrl } from '@/platform/urlOpener';
@@ -68,9 +76,13 @@ const AppScreenContent = memo(function AppScreenContent({
   const l = useAppLocalizations();
   // The first frame holds what a phone's first screen shows; the sections below it follow in
   // the next frame, while the page is still fading in, so they do not lengthen the frame that
-  // starts the transition.
-  const [below, setBelow] = useState(false);
-  useLayoutEffect(() => afterNextPaint(() => setBelow(true)), []);
+  // starts the transition. A page drawn ahead has them all at once: it is drawn while its tap
+  // is still pressed, and a frame later could be the frame that shows it.
+  const drawnAhead = !useRouteShown();
+  const [below, setBelow] = useState(drawnAhead);
+  useLayoutEffect(() => {
+    if (!below) return afterNextPaint(() => setBelow(true));
+  }, [below]);
   return (
     <>
       <AppScreenHeader
@@ -108,36 +120,50 @@ export function AppScreen({
 }) {
   const l = useAppLocalizations();
   const route = useRoute();
+  // False while the page is drawn ahead under the card still being pressed: nothing that counts
+  // as a visit (the history, the benchmark's marks) starts before it shows.
+  const shownNow = useRouteShown();
   const colors = useNorvaneColors();
   const [model] = useState(() => new AppViewModel(app, deps));
   const { app: shown, accent } = useSnapshot(model);
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
 
+  // The colour is got ready while drawn ahead too, so the tint is there before the page shows.
+  const visiting = useRef(shownNow);
   useEffect(() => {
-    model.show(app);
+    model.show(app, visiting.current);
     return () => model.hide();
   }, [model, app]);
+  useEffect(() => {
+    if (visiting.current === shownNow) return;
+    visiting.current = shownNow;
+    // Once the frame that brings it in is painted: what the visit changes elsewhere waits.
+    if (shownNow) return afterNextPaint(() => model.visit());
+  }, [model, shownNow]);
 
   // Measured by the benchmark: when the first frame and the first tinted frame were painted.
   // The frame's time goes with each, so a tint in the first frame is told from one a frame later.
-  useLayoutEffect(
-    () => afterNextPaint((frame) => performance.mark('app-page-first-frame', { detail: frame })),
-    [],
-  );
+  useLayoutEffect(() => {
+    if (!shownNow) return;
+    return afterNextPaint((frame) => performance.mark('app-page-first-frame', { detail: frame }));
+  }, [shownNow]);
   const tinted = accent !== defaultAccent;
   useLayoutEffect(() => {
-    if (!tinted) return;
+    if (!tinted || !shownNow) return;
     return afterNextPaint((frame) => performance.mark('app-page-tint', { detail: frame }));
-  }, [tinted]);
+  }, [tinted, shownNow]);
 
   useLayoutEffect(() => {
     if (!scroller.current || !bar.current) return;
     return new TopBarFade(scroller.current, bar.current).attach();
   }, []);
-  // The top bar is hidden until the page scrolls, so its install button waits for the next frame.
-  const [barFilled, setBarFilled] = useState(false);
-  useLayoutEffect(() => afterNextPaint(() => setBarFilled(true)), []);
+  // The top bar is hidden until the page scrolls, so its install button waits for the next frame
+  // (drawn ahead, it is there at once, as the sections below are).
+  const [barFilled, setBarFilled] = useState(!shownNow);
+  useLayoutEffect(() => {
+    if (!barFilled) return afterNextPaint(() => setBarFilled(true));
+  }, [barFilled]);
 
   const showActions = () => {
     const shownApp = model.getSnapshot().app;
@@ -170,7 +196,7 @@ export function AppScreen({
   };
 
   const dark = colors.isDark;
-  const tint = colorHex(polishAccentColor(accent));
+  const tint = useMemo(() => colorHex(polishAccentColor(accent)), [accent]);
   const tintStyle = {
     '--app-tint': tint,
     '--app-tint-strength': dark ? '8%' : '10%',

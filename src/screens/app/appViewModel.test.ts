@@ -57,6 +57,22 @@ describe('AppViewModel', () => {
     expect(history.recordView.mock.calls).toEqual([['p.a'], ['p.b']]);
   });
 
+  it('drawn ahead, gets its colour but records no visit until it is seen', async () => {
+    const { deps, answers, history } = setup();
+    const model = new AppViewModel(a, deps);
+    model.show(a, false);
+    answers.get('https://i.test/a.png')!.resolve(0x336699);
+    await new Promise((r) => setTimeout(r));
+    expect(model.getSnapshot().accent).toBe(0x336699);
+    expect(history.recordView).not.toHaveBeenCalled();
+    model.visit();
+    model.visit();
+    expect(history.recordView.mock.calls).toEqual([['p.a']]);
+    // Rebuilt for another listing once seen: that one is a visit at once.
+    model.show(b);
+    expect(history.recordView.mock.calls).toEqual([['p.a'], ['p.b']]);
+  });
+
   it('starts from a cached colour and keeps the default when none comes', async () => {
     const { deps, answers, colors } = setup();
     colors.peek.mockReturnValueOnce(0x445566);

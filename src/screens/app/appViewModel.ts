@@ -34,6 +34,8 @@ export class AppViewModel extends SnapshotStore<AppPageState> {
   private recorded: string | null = null;
   /** True until a colour request for the current icon runs. */
   private colorWanted = true;
+  /** False while the page is drawn ahead, not yet seen: no visit is recorded then. */
+  private visiting = true;
 
   constructor(app: PublicStoreApp, deps: AppViewModelDeps = {}) {
     const index = deps.index ?? IndexService.instance;
@@ -50,23 +52,32 @@ export class AppViewModel extends SnapshotStore<AppPageState> {
   /**
    * The page is shown for `app` (first time, or rebuilt for another listing): another package
    * loads its full record and records the visit; another icon starts from the default accent.
+   * Drawn ahead (`visit` false), it gets its record and colour ready but records no visit until
+   * `visit()`.
    */
-  show(app: PublicStoreApp): void {
+  show(app: PublicStoreApp, visit = true): void {
+    this.visiting = visit;
     const previous = this.opened;
     this.opened = app;
     if (app.packageName !== this.getSnapshot().app.packageName) {
       this.merge({ app: this.index.full(app) });
     }
     const { app: shown } = this.getSnapshot();
-    if (this.recorded !== shown.packageName) {
-      this.recorded = shown.packageName;
-      this.recordHistory();
-    }
+    if (this.visiting) this.visit();
     if (app.iconUrl !== previous.iconUrl) {
       this.merge({ accent: this.colors.peek(shown.iconUrl) ?? defaultAccent });
       this.colorWanted = true;
     }
     if (this.colorWanted) this.loadIconColor();
+  }
+
+  /** The page drawn ahead is now seen: its visit is recorded, once per package. */
+  visit(): void {
+    this.visiting = true;
+    const { app: shown } = this.getSnapshot();
+    if (this.recorded === shown.packageName) return;
+    this.recorded = shown.packageName;
+    this.recordHistory();
   }
 
   /** The page is no longer shown for now: a colour still on its way falls on the floor. */

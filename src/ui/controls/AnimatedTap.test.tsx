@@ -188,3 +188,102 @@ describe('AnimatedTap', () => {
     expect(outer).not.toHaveBeenCalled();
   });
 });
+
+describe('AnimatedTap work started while pressed', () => {
+  const work = () => ({ run: vi.fn(), cancel: vi.fn() });
+
+  it('starts at a click, runs that work instead of the action when the press ends, and drops it when gone', () => {
+    const onTap = vi.fn();
+    const started = work();
+    const ahead = vi.fn(() => started);
+    const { unmount } = render(
+      <AnimatedTap onTap={onTap} ahead={ahead} label="card">
+        <span>card</span>
+      </AnimatedTap>,
+    );
+    const button = screen.getByRole('button', { name: 'card' });
+    fireEvent.click(button);
+    expect(ahead).toHaveBeenCalledTimes(1);
+    advance(94);
+    expect(started.run).not.toHaveBeenCalled();
+    advance(1);
+    expect(started.run).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(started.cancel).not.toHaveBeenCalled();
+
+    // Gone while pressed: what it started is dropped and nothing runs.
+    const next = work();
+    ahead.mockReturnValue(next);
+    fireEvent.click(button);
+    unmount();
+    advance(200);
+    expect(next.cancel).toHaveBeenCalledTimes(1);
+    expect(next.run).not.toHaveBeenCalled();
+  });
+
+  it('runs the action when there was nothing to start', () => {
+    const onTap = vi.fn();
+    render(
+      <AnimatedTap onTap={onTap} ahead={() => null} label="card">
+        <span>card</span>
+      </AnimatedTap>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'card' }));
+    advance(95);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('from a touch', () => {
+    beforeEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('starts once the touch is painted; a finger that wanders off drops it and its click runs nothing', async () => {
+      const onTap = vi.fn();
+      const started = work();
+      const ahead = vi.fn(() => started);
+      render(
+        <AnimatedTap onTap={onTap} ahead={ahead} label="card">
+          <span>card</span>
+        </AnimatedTap>,
+      );
+      const button = screen.getByRole('button', { name: 'card' });
+      fireEvent.pointerDown(button, { pointerId: 1, button: 0, clientX: 0, clientY: 0 });
+      // Not inside the touch's own handler: its frame comes first.
+      expect(ahead).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(ahead).toHaveBeenCalledTimes(1));
+      fireEvent.pointerMove(button, { pointerId: 1, clientX: 0, clientY: 40 });
+      expect(started.cancel).toHaveBeenCalledTimes(1);
+      fireEvent.pointerUp(button, { pointerId: 1 });
+      fireEvent.click(button);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(started.run).not.toHaveBeenCalled();
+      expect(onTap).not.toHaveBeenCalled();
+    });
+
+    it('drops what a touch started when no click follows its release, and uses it when one does', async () => {
+      const first = work();
+      const second = work();
+      const ahead = vi.fn().mockReturnValueOnce(first).mockReturnValueOnce(second);
+      render(
+        <AnimatedTap onTap={() => {}} ahead={ahead} label="card">
+          <span>card</span>
+        </AnimatedTap>,
+      );
+      const button = screen.getByRole('button', { name: 'card' });
+      fireEvent.pointerDown(button, { pointerId: 1, button: 0 });
+      await vi.waitFor(() => expect(ahead).toHaveBeenCalledTimes(1));
+      fireEvent.pointerUp(button, { pointerId: 1 });
+      await vi.waitFor(() => expect(first.cancel).toHaveBeenCalledTimes(1));
+
+      fireEvent.pointerDown(button, { pointerId: 2, button: 0 });
+      await vi.waitFor(() => expect(ahead).toHaveBeenCalledTimes(2));
+      fireEvent.pointerUp(button, { pointerId: 2 });
+      fireEvent.click(button);
+      await vi.waitFor(() => expect(second.run).toHaveBeenCalledTimes(1));
+      expect(second.cancel).not.toHaveBeenCalled();
+      expect(ahead).toHaveBeenCalledTimes(2);
+      expect(first.run).not.toHaveBeenCalled();
+    });
+  });
+});

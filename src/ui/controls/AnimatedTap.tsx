@@ -9,14 +9,34 @@ import {
   type RefObject,
 } from 'react';
 import { touchSlop } from '../gestures/touchSlop';
+import { afterNextPaint } from '../motion/afterNextPaint';
 import { easeOutCubic, motionDuration } from '../motion/motion';
 import { dropInk, releaseInk, startInk } from './inkRippleDom';
 import styles from './AnimatedTap.module.css';
+
+/** What a tap gets ready while it is pressed: `run` when the press ends, `cancel` if it comes to nothing. */
+export interface TapAhead {
+  run(): void;
+  cancel(): void;
+}
+
+/** The work a touch started: waiting for the touch's own frame, then `ready` (null: none). */
+interface Started {
+  stop: () => void;
+  ready?: TapAhead | null;
+  /** A click has come for it. */
+  claimed: boolean;
+}
 
 export interface AnimatedTapProps {
   children: ReactNode;
   /** What a tap does; without it the piece neither scales nor reacts. */
   onTap?: (() => void) | null;
+  /**
+   * Starts the tap's work at the touch (a page drawn out of sight), so only its `run` is left when
+   * the press ends; answers null when there is nothing to start, and `onTap` runs instead.
+   */
+  ahead?: (() => TapAhead | null) | null;
   /** Corner radius of the clip and the ripple. */
   radius?: number;
   /** Scale while pressed (0.97 on most rows and cards). */
@@ -41,6 +61,7 @@ export interface AnimatedTapProps {
 export function AnimatedTap({
   children,
   onTap,
+  ahead,
   radius = 0,
   pressedScale = 0.97,
   duration = 95,
@@ -56,8 +77,11 @@ export function AnimatedTap({
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const frames = useRef(new Set<() => void>());
   const latestTap = useRef(onTap);
+  const latestAhead = useRef(ahead);
+  const started = useRef<Started | null>(null);
   useEffect(() => {
     latestTap.current = onTap;
+    latestAhead.current = ahead;
   });
   useEffect(() => {
     const pending = timers.current;
@@ -68,6 +92,9 @@ export function AnimatedTap({
       pending.clear();
       for (const stop of waiting) stop();
       waiting.clear();
+      started.current?.stop();
+      started.current?.ready?.cancel();
+      started.current = null;
       if (el) dropInk(el);
     };
   }, []);
@@ -91,10 +118,49 @@ export function AnimatedTap({
     else el.removeAttribute('data-pressed');
   };
 
+  const dropAhead = () => {
+    started.current?.stop();
+    started.current?.ready?.cancel();
+    started.current = null;
+  };
+
+  // A touch starts the work once its own frame (scale and ripple) is painted, so neither that
+  // frame nor the click that may follow at once waits for it.
+  const startAhead = () => {
+    dropAhead();
+    if (!latestAhead.current) return;
+    const work: Started = { stop: () => {}, claimed: false };
+    work.stop = afterNextPaint(() => {
+      if (started.current === work) work.ready = latestAhead.current?.() ?? null;
+    });
+    started.current = work;
+  };
+
+  // A click's work starts at once (after its press's end is fixed), for the press to cover it.
+  const claimAhead = () => {
+    const start = latestAhead.current;
+    if (!start) return;
+    const work = started.current;
+    if (work?.ready !== undefined) {
+      started.current = { ...work, claimed: true };
+      return;
+    }
+    work?.stop();
+    started.current = { stop: () => {}, ready: start() ?? null, claimed: true };
+  };
+
+  const takeAhead = (): TapAhead | null => {
+    const ready = started.current?.ready ?? null;
+    started.current?.stop();
+    started.current = null;
+    return ready;
+  };
+
   const cancel = () => {
     if (down.current) cancelled.current = true;
     down.current = null;
     press(false);
+    dropAhead();
     if (node.current) releaseInk(node.current);
   };
 
@@ -105,6 +171,8 @@ export function AnimatedTap({
       cancelled.current = false;
       press(true);
       startInk(event.currentTarget, event.clientX, event.clientY);
+      // A touch on a tap inside this one is that one's.
+      if ((event.target as Element).closest('[data-nv-tap]') === event.currentTarget) startAhead();
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const start = down.current;
@@ -115,6 +183,14 @@ export function AnimatedTap({
       down.current = null;
       press(false);
       if (node.current) releaseInk(node.current);
+      // The click, when one comes, follows in the same task; without one the work is dropped.
+      const work = started.current;
+      if (!work) return;
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (started.current === work && !work.claimed) dropAhead();
+      });
+      timers.current.add(timer);
     },
     onPointerCancel: cancel,
     onPointerLeave: () => {
@@ -140,7 +216,9 @@ export function AnimatedTap({
         timers.current.delete(timer);
         frames.current.delete(stop);
         press(false);
-        latestTap.current?.();
+        const ready = takeAhead();
+        if (ready) ready.run();
+        else latestTap.current?.();
       };
       const timer = setTimeout(run, duration);
       const stop = () => cancelAnimationFrame(frame);
@@ -151,6 +229,7 @@ export function AnimatedTap({
       frame = requestAnimationFrame(onFrame);
       timers.current.add(timer);
       frames.current.add(stop);
+      claimAhead();
     },
     onKeyDown:
       element === 'div'

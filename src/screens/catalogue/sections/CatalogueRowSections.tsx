@@ -2,7 +2,7 @@ import type { PublicStoreApp } from '@/services/catalogue/records';
 import { useAppLocalizations } from '@/i18n/useAppLocalizations';
 import { AnimatedTap } from '@/ui/controls/AnimatedTap';
 import { useNorvaneColors } from '@/ui/hooks/useNorvaneColors';
-import { openAppPage } from '@/screens/app/openAppPage';
+import { openAppPage, openAppPageAhead } from '@/screens/app/openAppPage';
 import { CatalogueRawAppIcon } from '@/ui/appIcon/CatalogueRawAppIcon';
 import { CatalogueDownloadButton } from '@/ui/install/CatalogueDownloadButton';
 import { CatalogueSectionHeader } from './CatalogueSectionHeader';
@@ -29,6 +29,7 @@ function SmallCard({ app, width, newBadge }: CardProps & { newBadge?: string }) 
         pressedScale={0.97}
         duration={95}
         onTap={() => void openAppPage(app)}
+        ahead={() => openAppPageAhead(app)}
         className={isDark ? `${styles.card} ${styles.cardDark}` : styles.card}
         style={{ width }}
       >
