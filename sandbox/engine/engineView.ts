@@ -321,8 +321,8 @@ export class CatalogueView implements ListingSource {
     keep: (i: number) => boolean,
     limit: number,
   ): ViewListing[] {
-    return searchView(this.data.search, this.data.ratings, queryTokens, keep, limit).map(
-      (i) => new ViewListing(this.data, i),
+    return searchView(this.data.search, this.data.ratings, queryTokens, keep, limit).map((i) =>
+      this.listingAt(i),
     );
   }
 
