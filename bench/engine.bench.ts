@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createSandboxEngine } from '../sandbox/engine/engine';
 import { NodeFs, nodeSha256 } from '../sandbox/engine/nodeFs';
 import { sha256Hex } from '../sandbox/engine/sha256';
+import { wasmSha256 } from '../sandbox/engine/sha256Wasm';
 import { MemoryFs } from '../sandbox/platform/memoryFs';
 import { threadDownloadSink } from '../sandbox/engine/nodeSink';
 import { spawn } from 'node:child_process';
@@ -298,10 +299,19 @@ async function main(): Promise<void> {
       subtleTimes.push(performance.now() - t);
     }
     const jsTimes: number[] = [];
+    const wasmTimes: number[] = [];
+    const wasm = wasmSha256();
     for (let i = 0; i < runs; i++) {
       t = performance.now();
       sha256Hex(bytes);
       jsTimes.push(performance.now() - t);
+      if (!wasm) continue;
+      t = performance.now();
+      const hasher = wasm();
+      for (let at = 0; at < bytes.length; at += 65_536)
+        hasher.update(bytes.subarray(at, at + 65_536));
+      hasher.digestHex();
+      wasmTimes.push(performance.now() - t);
     }
     const mb = largest.v.apkSize / 1e6;
     console.log(`downloads of ${mb.toFixed(1)} MB over loopback, ${DOWNLOAD_RUNS} runs each:`);
@@ -321,7 +331,13 @@ async function main(): Promise<void> {
     console.log('the same bytes alone:');
     printFigure('  SHA-256, Node native, 64 KB steps', hashTimes);
     printFigure('  SHA-256, platform digest (the browser path)', subtleTimes);
-    printFigure('  SHA-256, plain script (pages without the platform digest)', jsTimes);
+    printFigure('  SHA-256, plain script', jsTimes);
+    if (wasm) {
+      printFigure(
+        '  SHA-256, WebAssembly, 64 KB steps (pages without the platform digest)',
+        wasmTimes,
+      );
+    }
     printFigure('  write, 1 MB appends', writeTimes);
   } finally {
     await server.close();

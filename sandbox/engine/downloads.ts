@@ -36,6 +36,11 @@ export interface PartWriter {
    * means the writer is behind: wait for it before writing more.
    */
   write(chunk: Uint8Array): Promise<void> | undefined;
+  /**
+   * True when `write` has copied the chunk's bytes by the time it returns, so the caller may
+   * read the next ones into the same memory.
+   */
+  readonly copies?: boolean;
   /** Settles once everything written is in the file. */
   flush(): Promise<void>;
   /** Hex SHA-256 of the whole file; only after a flush. */
@@ -51,8 +56,13 @@ const FLUSH_BYTES = 1 << 20;
 
 /** Appends through the file tree, hashing as bytes arrive when given a hasher. */
 class FsPartWriter implements PartWriter {
-  /** Gathers small chunks; the file tree copies what it is given, so one buffer serves. */
-  private readonly gather = new Uint8Array(FLUSH_BYTES);
+  readonly copies = true;
+  /**
+   * Gathers small chunks; the file tree copies what it is given, so one buffer serves. A tree
+   * held in memory (one that can make room) appends cheaply, and gathering would only copy
+   * every byte once more: there each chunk goes straight in.
+   */
+  private readonly gather: Uint8Array;
   private gathered = 0;
   private hasher: Sha256Hasher | null;
 
@@ -63,6 +73,7 @@ class FsPartWriter implements PartWriter {
     private readonly size: number,
   ) {
     this.hasher = newHasher?.() ?? null;
+    this.gather = new Uint8Array(fs.reserve ? 0 : FLUSH_BYTES);
   }
 
   restart(): void {
@@ -82,8 +93,8 @@ class FsPartWriter implements PartWriter {
 
   write(chunk: Uint8Array): undefined {
     this.hasher?.update(chunk);
-    if (this.gathered + chunk.byteLength > FLUSH_BYTES) this.flushNow();
-    if (chunk.byteLength >= FLUSH_BYTES) {
+    if (this.gathered + chunk.byteLength > this.gather.byteLength) this.flushNow();
+    if (chunk.byteLength >= this.gather.byteLength) {
       this.fs.appendBytes(this.path, chunk);
     } else {
       this.gather.set(chunk, this.gathered);
@@ -213,6 +224,47 @@ interface Job extends DownloadRequest {
 }
 
 class Stopped extends Error {}
+
+/** The most a read into the download's own buffer takes at once. */
+const READ_BYTES = 1 << 20;
+
+/**
+ * A download's bytes as they come. Where the writer copies them at once, they are read into one
+ * buffer of the download's own, again and again (the stream's reader for its own buffers), so
+ * the receiving thread neither allocates a buffer per chunk nor collects them afterwards.
+ */
+function chunksOf(body: ReadableStream<Uint8Array>, reuse: boolean) {
+  let own: ReadableStreamBYOBReader | null = null;
+  if (reuse) {
+    try {
+      own = body.getReader({ mode: 'byob' });
+    } catch {
+      // not a stream of bytes: its own chunks, then
+    }
+  }
+  const plain = own ? null : body.getReader();
+  let buffer = new ArrayBuffer(READ_BYTES);
+  return {
+    async next(most: number): Promise<{ done: boolean; value: Uint8Array }> {
+      if (plain) {
+        const { done, value } = await plain.read();
+        return { done, value: value ?? new Uint8Array(0) };
+      }
+      const { done, value } = await own!.read(
+        new Uint8Array(buffer, 0, Math.max(1, Math.min(READ_BYTES, most))),
+      );
+      if (value) buffer = value.buffer as ArrayBuffer;
+      return { done, value: value ?? new Uint8Array(0) };
+    },
+    /** The chunk has been written: a buffer the writer took is replaced. */
+    written(chunk: Uint8Array): void {
+      if (own && chunk.buffer.byteLength === 0) buffer = new ArrayBuffer(READ_BYTES);
+    },
+    cancel(): void {
+      (own ?? plain)!.cancel().catch(() => {});
+    },
+  };
+}
 
 function discard(response: Response): void {
   response.body?.cancel().catch(() => {});
@@ -521,21 +573,23 @@ export class DownloadManager {
       }
       job.state = 'running';
       if (!response.body) return this.fail(job, 'network_error');
-      const reader = response.body.getReader();
+      const read = chunksOf(response.body, job.writer.copies === true);
       for (;;) {
         arm(this.timeouts.stallMs);
-        const { done, value } = await reader.read();
+        // One byte more than the listing allows is enough to see a store sending too much.
+        const { done, value } = await read.next(job.total - job.received + 1);
         live();
         if (done) break;
         if (job.received + value.byteLength > job.total) {
           // The excess is never written: the store may be sending without end.
           controller.abort();
-          reader.cancel().catch(() => {});
+          read.cancel();
           return this.fail(job, 'download_too_large');
         }
         // Counted first: the writer may detach the chunk.
         job.received += value.byteLength;
         const behind = job.writer.write(value);
+        read.written(value);
         if (behind) {
           // A slow disk is not a silent store.
           disarm();

@@ -415,6 +415,8 @@ describe('download size limit', () => {
         const w = inner.open(path);
         let inPart = 0;
         const writer: PartWriter = {
+          // A writer that copies has the bytes read into one buffer of its own: measured too.
+          copies: w.copies,
           restart: () => {
             inPart = 0;
             w.restart();

@@ -147,7 +147,8 @@ export function createBrowserSystemUi(doc: Document = document): SystemUi {
       ok.addEventListener('click', () => close(true));
       doc.addEventListener('keydown', onKey, true);
       shadow().appendChild(layer);
-      ok.focus();
+      // The dialog is fixed in the viewport: nothing to scroll to, so no layout forced here.
+      ok.focus({ preventScroll: true });
     });
 
   return {

@@ -4,6 +4,7 @@ import { type FromEngine, type ToEngine, readAhead, serveEngine } from '../engin
 import { createBrowserFs } from './browserFs';
 import { indexedDbPersistence } from './idbFiles';
 import { ENGINE_CATALOGUE, isEngineFile } from './engineFiles';
+import { wasmSha256 } from '../engine/sha256Wasm';
 import { MemoryFs } from './memoryFs';
 import type { SandboxFs } from './sandboxFs';
 
@@ -48,7 +49,14 @@ async function start(): Promise<void> {
   // built meanwhile, so the first answers wait for neither.
   const stored = files ? readStored(files.fs) : null;
   const host = serveEngine(
-    { fs: files?.fs ?? memory!, fetch: globalThis.fetch.bind(globalThis) },
+    {
+      fs: files?.fs ?? memory!,
+      fetch: globalThis.fetch.bind(globalThis),
+      // The platform digest of a whole file is far faster than any hash in script, so it is
+      // used where the page has one; without it (a page not served securely) the bytes are
+      // hashed as they arrive, not in one long pass at the end.
+      sha256: globalThis.crypto?.subtle ? undefined : (wasmSha256() ?? undefined),
+    },
     {
       post,
       async handOver(path) {

@@ -88,7 +88,8 @@ export class EngineBridge {
 
   /** One operation on the engine's worker path, decoded by `decode`; every failure is a `StoreApiException`. */
   async call<T>(method: string, args: EngineArgs, decode: Decoder<T>): Promise<T> {
-    await this.ensureReady();
+    // Once ready the call goes out at once, ahead of whatever the caller's change renders.
+    if (!this.isReady) await this.ensureReady();
     const library = this.library as EngineLibrary;
     const json = JSON.stringify(args);
     const [value, error] = await EngineBridge.run(library, method, json, decode);

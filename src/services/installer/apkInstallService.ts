@@ -107,7 +107,8 @@ export class ApkInstallService {
     version: StoreVersion,
     { onProgress, onStarted }: DownloadCallbacks,
   ): Promise<string> {
-    await this.bridge.ensureReady();
+    // Not waited for once ready: the job is asked for before the tap's own render runs.
+    if (!this.bridge.ready) await this.bridge.ensureReady();
     if (this.pendingCancels.delete(packageName)) {
       throw new StoreApiException('download_cancelled');
     }
