@@ -1,6 +1,12 @@
 // The engine's thread in the browser: the engine over its own files, as the native engine runs
 // on threads of its own on a phone. The page reaches it only through messages.
-import { type FromEngine, type ToEngine, readAhead, serveEngine } from '../engine/engineHost';
+import {
+  type FromEngine,
+  type ToEngine,
+  buildViewAhead,
+  readAhead,
+  serveEngine,
+} from '../engine/engineHost';
 import { config } from '../../src/config';
 import { Catalogue } from '../engine/catalogue';
 import type { IndexAhead } from '../engine/engine';
@@ -61,6 +67,7 @@ function indexAhead(): IndexAhead | undefined {
     let catalogue: Catalogue | null = null;
     try {
       if (response.ok) catalogue = Catalogue.parse(body);
+      if (catalogue) buildViewAhead(catalogue);
     } catch {
       // the engine asks again and answers as it finds it
     }
