@@ -47,6 +47,8 @@ function readStored(fs: SandboxFs): ReturnType<typeof readAhead> | null | undefi
   }
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * With no catalogue stored the engine's first need is the store's index, which it would ask for
  * only once the page has loaded and initialised it: it is asked for now, from the store this
@@ -65,8 +67,14 @@ function indexAhead(): IndexAhead | undefined {
     const response = await fetch(url, { headers: { Accept: 'application/json' } });
     const body = await response.text();
     let catalogue: Catalogue | null = null;
+    // In steps, each its own task: the page's messages meanwhile (its `init`) are answered
+    // between them, not after the whole.
     try {
-      if (response.ok) catalogue = Catalogue.parse(body);
+      await nextTurn();
+      const value: unknown = response.ok ? JSON.parse(body) : null;
+      await nextTurn();
+      if (value !== null) catalogue = Catalogue.fromValue(value);
+      await nextTurn();
       if (catalogue) buildViewAhead(catalogue);
     } catch {
       // the engine asks again and answers as it finds it

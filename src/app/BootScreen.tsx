@@ -58,21 +58,6 @@ export function afterPaint(): Promise<void> {
   });
 }
 
-/**
- * Resolves in a task of its own, after those already queued: the effects of a screen just drawn
- * ahead run in theirs, not in the one that puts the screen in place.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** The longest the boot screen waits for the next screen to finish drawing ahead. */
 const DRAW_AHEAD_CAP_MS = 1_000;
 
@@ -124,10 +109,7 @@ export function BootScreen({ next, warmUps = bootWarmUps, services, nextReady }:
         });
       },
     }).then(async (ok) => {
-      if (ok) {
-        await drawn;
-        await nextTask();
-      }
+      if (ok) await drawn;
       // Gone already (replaced or torn down), or start-up failed: nothing to navigate to.
       if (!ok || !canNavigate()) return ahead?.cancel();
       void (ahead ?? Navigator.prepareReplace(next, { label: config.appName })).commit();
