@@ -67,10 +67,11 @@ const sectionsWatch = `(() => {
 
 interface Start {
   /**
-   * Navigation start to the painted frame the boot screen first appears in: the frame of the
-   * boot screen's own mark (taken in that frame's animation callback), from which its minimum
-   * counts.
+   * Navigation start to the boot screen's own mark, taken in the animation callback of the frame
+   * it first appears in: its minimum counts from there.
    */
+  mark: number;
+  /** Navigation start to that frame, painted. */
   boot: number;
   /** The same read as the first contentful paint: this bench's clock until now, kept beside. */
   contentful: number;
@@ -159,7 +160,7 @@ async function startOnce(page: Page, url: string, tasks = false): Promise<Start>
     if (boot === undefined) throw new Error("no frame drawn after the boot screen's mark");
     const sections = drawnAfter(frames, changed);
     if (sections === undefined) throw new Error('no frame drawn after the sections');
-    return { boot, contentful, sections, frames };
+    return { mark, boot, contentful, sections, frames };
   } finally {
     if (!frames) await trace.stop().catch(() => undefined);
   }
@@ -178,7 +179,7 @@ const goal = (rate: number) =>
 function reportStarts(what: string, rate: number, starts: Start[]): void {
   printFigure(
     `${what}: sections painted after the boot minimum ends`,
-    starts.map((s) => s.sections - (s.boot + BOOT_MIN_MS)),
+    starts.map((s) => s.sections - (s.mark + BOOT_MIN_MS)),
     { goal: goal(rate) },
   );
   printFigure(
