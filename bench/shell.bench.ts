@@ -66,8 +66,15 @@ const sectionsWatch = `(() => {
 })();`;
 
 interface Start {
-  /** Navigation start to the boot screen's first painted frame. */
+  /**
+   * Navigation start to the boot screen's own mark, taken in the animation callback of the frame
+   * it first appears in: its minimum counts from there.
+   */
+  mark: number;
+  /** Navigation start to that frame, painted. */
   boot: number;
+  /** The same read as the first contentful paint: this bench's clock until now, kept beside. */
+  contentful: number;
   /** Navigation start to the frame that first paints the sections. */
   sections: number;
   frames: Frames;
@@ -142,15 +149,18 @@ async function startOnce(page: Page, url: string, tasks = false): Promise<Start>
     );
     await page.waitForTimeout(200);
     frames = await trace.stop();
-    const boot = await page.evaluate(
-      () =>
+    const { mark, contentful } = await page.evaluate(() => ({
+      mark: performance.getEntriesByName('boot-first-frame')[0]?.startTime ?? Number.NaN,
+      contentful:
         (
           window as unknown as { __bench: { paints: { name: string; startTime: number }[] } }
         ).__bench.paints.find((p) => p.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
-    );
+    }));
+    const boot = drawnAfter(frames, mark);
+    if (boot === undefined) throw new Error("no frame drawn after the boot screen's mark");
     const sections = drawnAfter(frames, changed);
     if (sections === undefined) throw new Error('no frame drawn after the sections');
-    return { boot, sections, frames };
+    return { mark, boot, contentful, sections, frames };
   } finally {
     if (!frames) await trace.stop().catch(() => undefined);
   }
@@ -169,8 +179,12 @@ const goal = (rate: number) =>
 function reportStarts(what: string, rate: number, starts: Start[]): void {
   printFigure(
     `${what}: sections painted after the boot minimum ends`,
-    starts.map((s) => s.sections - (s.boot + BOOT_MIN_MS)),
+    starts.map((s) => s.sections - (s.mark + BOOT_MIN_MS)),
     { goal: goal(rate) },
+  );
+  printFigure(
+    `  the same from the boot screen's first contentful paint (this figure until now)`,
+    starts.map((s) => s.sections - (s.contentful + BOOT_MIN_MS)),
   );
   printFigure(
     `  navigation to the sections painted`,
@@ -179,6 +193,10 @@ function reportStarts(what: string, rate: number, starts: Start[]): void {
   printFigure(
     `  navigation to the boot screen's first painted frame`,
     starts.map((s) => s.boot),
+  );
+  printFigure(
+    `  navigation to its first contentful paint`,
+    starts.map((s) => s.contentful),
   );
 }
 

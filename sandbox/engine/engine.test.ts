@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MemoryFs } from '../platform/memoryFs';
 import { SEEDED_DEVICE, type AnchorInstall } from '../store/seedAnchors';
 import { type StoreServer, startStoreServer } from '../store/server';
+import { Catalogue } from './catalogue';
+import { type IndexAhead, createSandboxEngine } from './engine';
 import { NodeFs, nodeSha256 } from './nodeFs';
 import { type Engine, callAsync, callSync, initialised, jobStatus, until } from './testEngine';
 
@@ -97,6 +99,69 @@ describe('catalogue', () => {
     expect(callSync(tagged, 'index.apps', { packages: ['org.lumenlabs.notes'] }).ok).toHaveLength(
       1,
     );
+  });
+
+  describe('the index asked for ahead', () => {
+    /** A fetch that notes the index requests it makes, with their validator. */
+    const noting = () => {
+      const asked: (string | null)[] = [];
+      const fetching: typeof fetch = async (input, init) => {
+        if (String(input).endsWith('/store/index')) {
+          asked.push(new Headers(init?.headers).get('If-None-Match'));
+        }
+        return fetch(input, init);
+      };
+      return { asked, fetching };
+    };
+    const aheadOf = async (): IndexAhead['answer'] => {
+      const response = await fetch(`${server.url}/store/index`);
+      const body = await response.text();
+      const etag = response.headers.get('etag');
+      return { status: response.status, etag, body, catalogue: Catalogue.parse(body) };
+    };
+
+    it('is the first download, and the next one asks with its tag', async () => {
+      const { asked, fetching } = noting();
+      const engine = createSandboxEngine({
+        fs: new MemoryFs(),
+        fetch: fetching,
+        indexAhead: { url: `${server.url}/store/index`, answer: aheadOf() },
+      });
+      expect(await engine.init(server.url, '/data')).toBe(0);
+      const first = await callAsync(engine, 'index.get', { force: true });
+      expect(first.ok).toMatchObject({ timestamp: raw.timestamp, count: raw.apps.length });
+      expect(asked).toEqual([]);
+      expect(callSync(engine, 'index.apps', { packages: ['org.lumenlabs.notes'] }).ok).toEqual([
+        listingOf('org.lumenlabs.notes'),
+      ]);
+      expect(await callAsync(engine, 'index.get', { force: true })).toEqual(first);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]).toBeTruthy();
+    });
+
+    it.each<[string, () => IndexAhead['answer'], string]>([
+      ['failed', () => Promise.reject(new TypeError('network')), '/store/index'],
+      [
+        'an error answer',
+        () => Promise.resolve({ status: 503, etag: null, body: '{}', catalogue: null }),
+        '/store/index',
+      ],
+      ['for another address', () => aheadOf(), '/elsewhere/store/index'],
+    ])('is asked for again when %s', async (_, answer, path) => {
+      const { asked, fetching } = noting();
+      const ahead = answer();
+      ahead.catch(() => undefined);
+      const engine = createSandboxEngine({
+        fs: new MemoryFs(),
+        fetch: fetching,
+        indexAhead: { url: `${server.url}${path}`, answer: ahead },
+      });
+      expect(await engine.init(server.url, '/data')).toBe(0);
+      expect((await callAsync(engine, 'index.get', { force: true })).ok).toMatchObject({
+        count: raw.apps.length,
+      });
+      expect(asked).toEqual([null]);
+    });
   });
 
   it.each([

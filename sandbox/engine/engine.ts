@@ -45,6 +45,33 @@ export interface SandboxEngineOptions {
    * takes it instead of reading the file again, while the file still holds the same text.
    */
   readAhead?: StoredCatalogue;
+  /**
+   * The store's index, asked for before `init` (a device with no catalogue stored): the first
+   * download of the index from the same address takes this answer instead of asking again.
+   */
+  indexAhead?: IndexAhead;
+}
+
+/** The store's index asked for ahead: its address, then its answer read and parsed. */
+export interface IndexAhead {
+  readonly url: string;
+  /** Rejects when the store could not be reached. */
+  readonly answer: Promise<{
+    readonly status: number;
+    readonly etag: string | null;
+    readonly body: string;
+    /** Null when the answer is not a good index. */
+    readonly catalogue: Catalogue | null;
+  }>;
+}
+
+/** Settles as `work` does, or rejects once `signal` aborts. */
+function unlessAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(new EngineError('timeout'));
+    signal.addEventListener('abort', () => reject(new EngineError('timeout')), { once: true });
+    work.then(resolve, reject);
+  });
 }
 
 /** A stored catalogue file, read: its fields and its catalogue, null where it has none. */
@@ -124,6 +151,7 @@ class SandboxEngine {
   private readonly onCatalogue: (catalogue: Catalogue | null) => void;
   private readonly onJobEnd: (() => void) | undefined;
   private readAhead: StoredCatalogue | null;
+  private indexAhead: IndexAhead | null;
   private baseUrl: string | null = null;
   private dataDir = '';
   private catalogue: Catalogue | null = null;
@@ -147,6 +175,7 @@ class SandboxEngine {
     this.onCatalogue = options.onCatalogue ?? (() => undefined);
     this.onJobEnd = options.onJobEnd;
     this.readAhead = options.readAhead ?? null;
+    this.indexAhead = options.indexAhead ?? null;
     this.operations = this.buildOperations();
   }
 
@@ -309,22 +338,31 @@ class SandboxEngine {
     const base = this.baseUrl;
     const held = this.catalogue;
     const etag = held ? this.etag : null;
+    const url = `${base}/store/index`;
+    // Of use once, to the first download from its address; without a catalogue to validate.
+    const ahead = this.indexAhead?.url === url && !etag ? this.indexAhead.answer : null;
+    this.indexAhead = null;
     const pending = (async () => {
       const answer = await withTimeout(this.timeouts.requestMs, async (signal) => {
+        // Only a good index asked for ahead is taken; anything else is asked for again now.
+        const early = ahead && (await unlessAborted(ahead, signal).catch(() => null));
+        if (early?.catalogue && early.status >= 200 && early.status < 300) return early;
         const headers: Record<string, string> = { Accept: 'application/json' };
         if (etag) headers['If-None-Match'] = etag;
-        const response = await this.fetch(`${base}/store/index`, { signal, headers });
+        const response = await this.fetch(url, { signal, headers });
         const body = await response.text();
         if (response.status === 304 && etag) return null;
         if (!response.ok) throw new EngineError(errorCode(response.status, body));
-        return { body, etag: response.headers.get('etag') };
+        return { body, etag: response.headers.get('etag'), catalogue: null };
       });
-      if (epoch !== this.epoch) return answer ? Catalogue.parse(answer.body) : held!;
+      const parsed = (a: { body: string; catalogue: Catalogue | null }) =>
+        a.catalogue ?? Catalogue.parse(a.body);
+      if (epoch !== this.epoch) return answer ? parsed(answer) : held!;
       if (!answer) {
         this.fetchedAt = this.now();
         return held!;
       }
-      const fresh = Catalogue.parse(answer.body);
+      const fresh = parsed(answer);
       // An older stamp would roll the catalogue back and hide the updates it knows of.
       if (this.catalogue && fresh.timestamp < this.catalogue.timestamp) {
         throw new EngineError('stale_index');

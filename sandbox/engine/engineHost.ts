@@ -6,6 +6,7 @@ import {
   createSandboxEngine,
   readStoredCatalogue,
 } from './engine';
+import type { Catalogue } from './catalogue';
 import type { JobStatus } from './downloads';
 import { type ViewData, envelopeOf, postedView, viewOf } from './engineView';
 
@@ -52,6 +53,23 @@ export function readAhead(text: string): { read: StoredCatalogue; view: ViewData
   return { read, view: read.catalogue ? viewOf(read.catalogue) : null };
 }
 
+/** Views built before the engine held their catalogue, taken by the first engine to hold it. */
+const viewsAhead = new WeakMap<Catalogue, ViewData>();
+
+/**
+ * Builds the view of `catalogue` now, while nothing waits for it, for when the engine comes to
+ * hold that catalogue (the index read before the page's `init`).
+ */
+export function buildViewAhead(catalogue: Catalogue): void {
+  viewsAhead.set(catalogue, viewOf(catalogue));
+}
+
+function takeViewAhead(catalogue: Catalogue): ViewData | null {
+  const view = viewsAhead.get(catalogue) ?? null;
+  viewsAhead.delete(catalogue);
+  return view;
+}
+
 /** While a job may still change, its status is looked at this often. */
 const JOB_POLL_MS = 50;
 
@@ -71,7 +89,10 @@ export function serveEngine(
     ...engineOptions,
     readAhead: ahead?.read,
     onCatalogue(catalogue) {
-      const built = catalogue && catalogue === ahead?.read.catalogue ? ahead.view : null;
+      const built =
+        catalogue && catalogue === ahead?.read.catalogue
+          ? ahead.view
+          : catalogue && takeViewAhead(catalogue);
       const view = catalogue ? (built ?? viewOf(catalogue)) : null;
       envelope = view ? envelopeOf(view) : null;
       if (!view) return host.post({ type: 'view', view });
