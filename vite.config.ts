@@ -214,12 +214,16 @@ export default defineConfig({
   },
   build: {
     outDir: phone ? 'dist-phone' : 'dist',
+    // Every browser the client runs in (and the phone's WebView) preloads modules itself.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     // Fonts stay files: inlined, every weight's every script would ride in the stylesheet that
     // holds the first frame back, where the browser fetches only the ranges a page uses.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: pages,
+      // Only the modules whose order the chunks could upset are wrapped to keep it.
+      experimental: { onDemandWrapping: true },
       // Modules run when first imported, whichever chunk carries them.
       output: { codeSplitting: startupChunks(), strictExecutionOrder: true },
     },
