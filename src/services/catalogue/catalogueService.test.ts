@@ -221,26 +221,6 @@ describe('CatalogueService gradients', () => {
     expect(fromImageUrl).toHaveBeenCalledTimes(1);
   });
 
-  it('asks the extractor nothing until the palette may run, then colours as before', async () => {
-    const fromImageUrl = vi.fn(async (_url: string): Promise<ImagePalette> => ({
-      ...noSwatches,
-      vibrant: swatch([0, 80, 255]),
-    }));
-    let ready!: () => void;
-    const gate = new Promise<void>((resolve) => (ready = resolve));
-    const service = new CatalogueService({
-      palette: () => ({ fromImageUrl }),
-      paletteReady: () => gate,
-    });
-    const banners = service.bannersFor([listing({ name: 'x', iconUrl: 'https://i.test/x' })]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fromImageUrl).not.toHaveBeenCalled();
-    ready();
-    const [banner] = await banners;
-    expect(fromImageUrl).toHaveBeenCalledWith('https://i.test/x');
-    expect(banner?.gradient).toEqual({ from: '#133E9A', to: '#261EB8' });
-  });
-
   it('keys the cache by package and icon address', async () => {
     const { service, fromImageUrl } = setup();
     await service.bannersFor([listing({ name: 'x', iconUrl: 'https://i.test/1' })]);

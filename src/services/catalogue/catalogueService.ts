@@ -2,7 +2,6 @@ import type { ImagePalette, PaletteExtractor } from '@/platform/palette';
 import { paletteSwatchOrder } from '@/platform/palette';
 import { platform } from '@/platform/platform';
 import type { LinearGradient } from '../theme/linearGradient';
-import { storefrontShown } from '../startup/storefrontShown';
 import { nameHash } from './nameHash';
 import type { PublicStoreApp } from './records';
 import { swallow } from '../logs/swallow';
@@ -119,21 +118,16 @@ function score(app: PublicStoreApp): number {
 
 export interface CatalogueServiceDeps {
   palette?: () => PaletteExtractor;
-  /** Settles when the palette's code may be fetched and run; at once unless given. */
-  paletteReady?: () => Promise<void>;
 }
 
 /** Ranks recommended apps into carousel banners, each with a gradient from its icon. */
 export class CatalogueService {
   private static shared: CatalogueService | null = null;
   static get instance(): CatalogueService {
-    // The banners' colours come after the storefront's first frame: the palette's code and its
-    // thread are not what that frame needs.
-    return (CatalogueService.shared ??= new CatalogueService({ paletteReady: storefrontShown }));
+    return (CatalogueService.shared ??= new CatalogueService());
   }
 
   private readonly palette: () => PaletteExtractor;
-  private readonly paletteReady: () => Promise<void>;
   /** Oldest first. */
   private readonly gradientCache = new Map<string, LinearGradient>();
   private readonly gradientsInProgress = new Map<string, Promise<LinearGradient>>();
@@ -142,7 +136,6 @@ export class CatalogueService {
 
   constructor(deps: CatalogueServiceDeps = {}) {
     this.palette = deps.palette ?? (() => platform().palette);
-    this.paletteReady = deps.paletteReady ?? (() => Promise.resolve());
   }
 
   /** The six most complete and best-rated apps, best first, each with its gradient. */
@@ -218,7 +211,6 @@ export class CatalogueService {
 
   private async dominantIconColor(iconUrl: string): Promise<Rgb | null> {
     let palette: ImagePalette;
-    await this.paletteReady();
     try {
       palette = await this.palette().fromImageUrl(iconUrl);
     } catch (error) {
