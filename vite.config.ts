@@ -65,16 +65,24 @@ function preloadSandboxPlatform(): Plugin {
         for (const c of chunks.values()) {
           if (wanted.some((w) => c.facadeModuleId?.endsWith(w))) add(c.fileName);
         }
+        // Their styles too: the import waits for them, and asked for only then they would cost
+        // a round trip after the script. A preload does not hold the first frame back.
+        const styles = [...files].flatMap((file) => [
+          ...(chunks.get(file)?.viteMetadata?.importedCss ?? []),
+        ]);
+        const link = (rel: string, file: string, as?: string) => ({
+          tag: 'link',
+          attrs: { rel, ...(as ? { as } : {}), crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        });
         return {
           html,
-          tags: [...files]
+          tags: [
+            ...[...files].map((file) => link('modulepreload', file)),
+            ...[...new Set(styles)].map((file) => link('preload', file, 'style')),
+          ]
             // What the page already names is fetched already.
-            .filter((file) => !html.includes(`/${file}"`))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-              injectTo: 'head' as const,
-            })),
+            .filter((tag) => !html.includes(`${tag.attrs.href}"`)),
         };
       },
     },
@@ -214,12 +222,16 @@ export default defineConfig({
   },
   build: {
     outDir: phone ? 'dist-phone' : 'dist',
+    // Every browser the client runs in (and the phone's WebView) preloads modules itself.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     // Fonts stay files: inlined, every weight's every script would ride in the stylesheet that
     // holds the first frame back, where the browser fetches only the ranges a page uses.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: pages,
+      // Only the modules whose order the chunks could upset are wrapped to keep it.
+      experimental: { onDemandWrapping: true },
       // Modules run when first imported, whichever chunk carries them.
       output: { codeSplitting: startupChunks(), strictExecutionOrder: true },
     },

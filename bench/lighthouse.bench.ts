@@ -55,7 +55,8 @@ async function chromiumOnPort() {
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       });
-      rmSync(profile, { recursive: true, force: true });
+      // The browser's helpers may still be writing its cache as it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

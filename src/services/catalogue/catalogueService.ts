@@ -138,18 +138,22 @@ export class CatalogueService {
     this.palette = deps.palette ?? (() => platform().palette);
   }
 
-  /** The six most complete and best-rated apps, best first, each with its gradient. */
-  async bannersFor(apps: readonly PublicStoreApp[]): Promise<CatalogueBannerItem[]> {
-    if (apps.length === 0) return [];
+  /** The six most complete and best-rated apps, best first: the banners' apps, known at once. */
+  chosenFor(apps: readonly PublicStoreApp[]): PublicStoreApp[] {
     const ranked: RankedCatalogueApp[] = apps.map((app) => ({
       app,
       score: score(app),
       name: app.name.toLowerCase(),
     }));
     ranked.sort((a, b) => b.score - a.score || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-    const kept = ranked.slice(0, maxBanners);
+    return ranked.slice(0, maxBanners).map(({ app }) => app);
+  }
+
+  /** The six most complete and best-rated apps, best first, each with its gradient. */
+  async bannersFor(apps: readonly PublicStoreApp[]): Promise<CatalogueBannerItem[]> {
+    if (apps.length === 0) return [];
     return Promise.all(
-      kept.map(async ({ app }) => ({ app, gradient: await this.gradientFor(app) })),
+      this.chosenFor(apps).map(async (app) => ({ app, gradient: await this.gradientFor(app) })),
     );
   }
 

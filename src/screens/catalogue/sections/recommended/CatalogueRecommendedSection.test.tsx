@@ -86,6 +86,30 @@ async function mount(
 }
 
 describe('CatalogueRecommendedSection', () => {
+  it("asks for the chosen apps' icons at the cards' sizes before their colours are known", async () => {
+    const asked: string[] = [];
+    const Native = window.Image;
+    vi.stubGlobal(
+      'Image',
+      class extends Native {
+        set src(value: string) {
+          asked.push(value);
+        }
+      },
+    );
+    bannersFor.mockImplementation(() => new Promise(() => {}));
+    const withIcon = (name: string, icon?: string) =>
+      PublicStoreApp.fromJson({ packageName: `p.${name}`, name, iconUrl: icon });
+    await mount([], {
+      pending: Promise.resolve([withIcon('a', 'https://s.test/store/img/a.png'), withIcon('b')]),
+    });
+    vi.unstubAllGlobals();
+    expect(asked).toEqual([
+      'https://s.test/store/img/a.png?w=256',
+      'https://s.test/store/img/a.png?w=128',
+    ]);
+  });
+
   it('shows a single banner and never advances by itself', async () => {
     await mount(['Solo']);
     expect(shown()).toBe('Solo');

@@ -5,6 +5,7 @@ import type { PublicStoreApp } from '@/services/catalogue/records';
 import { motionDuration } from '@/ui/motion/motion';
 import { useLatestRequest } from '@/ui/hooks/useLatestRequest';
 import { BannerPager } from './BannerPager';
+import { fetchBannerIcons } from './RecommendedCard';
 import styles from './CatalogueRecommendedSection.module.css';
 
 export interface CatalogueRecommendedSectionProps {
@@ -18,8 +19,12 @@ export interface CatalogueRecommendedSectionProps {
   banners: BannerSource;
 }
 
-/** What the carousel asks to colour its banners; the storefront hands it over. */
-export type BannerSource = Pick<CatalogueService, 'bannersFor'>;
+/**
+ * What the carousel asks to colour its banners; the storefront hands it over. Told which apps
+ * they show before their colours are worked out, it fetches their icons meanwhile.
+ */
+export type BannerSource = Pick<CatalogueService, 'bannersFor'> &
+  Partial<Pick<CatalogueService, 'chosenFor'>>;
 
 type Banners = readonly CatalogueBannerItem[];
 
@@ -67,7 +72,10 @@ export function CatalogueRecommendedSection({
     if (memo.has(apps)) return;
     const current = gate.begin();
     apps
-      .then((list) => source.bannersFor(list))
+      .then((list) => {
+        if (source.chosenFor) fetchBannerIcons(source.chosenFor(list));
+        return source.bannersFor(list);
+      })
       .then(
         (banners) => {
           if (!current()) return;
