@@ -92,7 +92,7 @@ describe('CatalogueRecommendedSection', () => {
     vi.stubGlobal(
       'Image',
       class extends Native {
-        set src(value: string) {
+        override set src(value: string) {
           asked.push(value);
         }
       },
