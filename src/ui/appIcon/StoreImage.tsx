@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { motionDuration } from '../motion/motion';
+import { whenIdle } from '../hooks/whenIdle';
 import { decodedImages } from './decodedImages';
 import { sizedImageUrl } from './sizedImageUrl';
 import styles from './StoreImage.module.css';
@@ -41,15 +42,39 @@ function ask(image: HTMLImageElement, src: string): void {
   }
 }
 
+/** How many put-off icons are asked for in one idle moment, and how long one may wait for it. */
+const ASK_AT_ONCE = 6;
+const ASK_WITHIN_MS = 300;
+const asking = new WeakSet<Element>();
+
 /**
- * The icons put off under `root` while it flung past them (see `flingAttribute`): the rows now
- * in it ask for theirs.
+ * The icons put off under `root` while it flung past them (see `flingAttribute`) are asked for,
+ * a few at each moment the page has to spare: asked all at once, the rows of a whole screen would
+ * download and decode in the frames of whatever the user does next (a keystroke).
  */
 export function loadDeferredImages(root: Element): void {
-  for (const [image, src] of deferred) {
-    if (!image.isConnected) deferred.delete(image);
-    else if (root.contains(image)) ask(image, src);
-  }
+  if (asking.has(root)) return;
+  asking.add(root);
+  const next = () =>
+    whenIdle(() => {
+      asking.delete(root);
+      // Flinging again: what it hands out waits for the next slow-down.
+      if (root.hasAttribute(flingAttribute)) return;
+      let asked = 0;
+      for (const [image, src] of deferred) {
+        if (!image.isConnected) deferred.delete(image);
+        else if (root.contains(image)) {
+          if (asked === ASK_AT_ONCE) {
+            asking.add(root);
+            next();
+            return;
+          }
+          ask(image, src);
+          asked++;
+        }
+      }
+    }, ASK_WITHIN_MS);
+  next();
 }
 
 /**

@@ -75,6 +75,8 @@ it.each([
     now += 200;
     vi.advanceTimersByTime(200);
   }
+  // Asked for in the page's next idle moment.
+  vi.advanceTimersByTime(300);
   expect(img.getAttribute('src')).toMatch(/second\.png/);
   expect(view.getByTestId('rows').hasAttribute('data-fling')).toBe(false);
 });
