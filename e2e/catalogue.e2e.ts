@@ -274,3 +274,41 @@ test('"All apps" rows stand in the page in list order once a fling ends', async 
     .toBe(true);
   expect((await places())[0]).toBeGreaterThan(1);
 });
+
+test('"All apps" rows in view show their icons once a fling ends', async ({ page }) => {
+  await openStorefront(page);
+  await page.getByRole('button', { name: /Browse all apps/ }).click();
+  const list = page.locator('[data-see-more-scroller]');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  // Fast enough that the rows it hands out put off their icons.
+  await list.evaluate(async (box) => {
+    for (let frame = 1; frame <= 12; frame++) {
+      box.scrollTop = frame * 150;
+      await new Promise(requestAnimationFrame);
+    }
+  });
+  const shown = () =>
+    list.evaluate((box) => {
+      const view = box.getBoundingClientRect();
+      const rows = [...box.querySelectorAll('[role="listitem"]')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      });
+      const icons = rows.flatMap((row) => [...row.querySelectorAll('img')]);
+      return {
+        rows: rows.length,
+        icons: icons.length,
+        drawn: icons.filter(
+          (img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1',
+        ).length,
+      };
+    });
+  await expect.poll(async () => (await shown()).rows).toBeGreaterThan(3);
+  // Every row in view has its icon drawn, or the letter tile where the icon is gone.
+  await expect
+    .poll(async () => {
+      const now = await shown();
+      return now.icons > 0 && now.drawn === now.icons;
+    })
+    .toBe(true);
+});

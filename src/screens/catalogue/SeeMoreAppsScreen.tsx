@@ -38,7 +38,6 @@ const ResultList = memo(function ResultList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const scrolling = useScrollGuard(scroller, list);
   const [order] = useState(() => new SlotOrder());
   const [slots] = useState(() => new RowSlots());
   const focus = useFocusedRow(results, (app) => app.packageName);
@@ -61,6 +60,7 @@ const ResultList = memo(function ResultList({
     paddingStart: LIST_TOP,
     paddingEnd: LIST_END,
   });
+  const scrolling = useScrollGuard(scroller, list, () => virtualizer.scrollOffset ?? 0);
   const rows = virtualizer.getVirtualItems();
   const keys = slots.keys(
     rows.map((row) => results[row.index]?.packageName ?? ''),
