@@ -11,7 +11,11 @@ import {
   CatalogueTopInCategorySection,
 } from './CatalogueRowSections';
 
-vi.mock('@/screens/app/openAppPage', () => ({ openAppPage: vi.fn(async () => undefined) }));
+vi.mock('@/screens/app/openAppPage', () => ({
+  openAppPage: vi.fn(async () => undefined),
+  // No page drawn ahead: the tap opens it as it always has.
+  openAppPageAhead: vi.fn(() => null),
+}));
 
 beforeEach(() => {
   vi.useFakeTimers();
