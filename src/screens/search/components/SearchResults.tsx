@@ -7,6 +7,7 @@ import { useRowPress } from '@/ui/appRow/useRowPress';
 import { useFocusedRow } from '@/ui/appRow/useFocusedRow';
 import { useScrollGuard } from '@/ui/appRow/useScrollGuard';
 import { RowSlots, SlotOrder, slotCount, slotRange } from '@/ui/appRow/rowSlots';
+import { useRowFill } from '@/ui/appRow/useRowFill';
 import styles from './SearchResults.module.css';
 
 const ROW_HEIGHT = 68;
@@ -28,7 +29,6 @@ export const SearchResults = memo(function SearchResults({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const scrolling = useScrollGuard(scroller, list);
   const [order] = useState(() => new SlotOrder());
   const focus = useFocusedRow(results, (app) => app.packageName);
   const rangeExtractor = useMemo(
@@ -49,6 +49,7 @@ export const SearchResults = memo(function SearchResults({
     paddingStart: 4,
     paddingEnd: 18,
   });
+  const scrolling = useScrollGuard(scroller, list, () => virtualizer.scrollOffset ?? 0);
   // A new answer starts at its top. Where the list is comes from its last scroll event: reading
   // `scrollTop` here would force a layout of the rows just changed.
   useEffect(() => {
@@ -63,6 +64,11 @@ export const SearchResults = memo(function SearchResults({
   );
   // In list order unless a fling is under way; a focused row keeps the keyboard's order.
   const drawn = order.arrange(keys, !scrolling || focus.index >= 0);
+  // Rows beyond the screen take their listing with the answer but are not drawn until idle time:
+  // the answer's frame styles, lays out and paints only the rows in view. While a row has focus
+  // every drawn row is shown, so the keyboard never moves onto one still hidden.
+  const isFilled = useRowFill(results, rows, virtualizer.range, focus.index);
+  const inList = focus.packageName !== undefined;
   const press = useRowPress((index) => {
     const app = results[index];
     return app ? () => onOpen(app) : null;
@@ -96,7 +102,7 @@ export const SearchResults = memo(function SearchResults({
               place={row.index}
               setSize={results.length}
               start={row.start}
-              stale={false}
+              stale={!inList && !isFilled(row.index)}
               look="list"
               className={styles.slot!}
             />
