@@ -67,9 +67,12 @@ function openGallery(label: string, screenshots: readonly string[], index: numbe
 const AppScreenContent = memo(function AppScreenContent({
   app,
   saved,
+  drawnAhead,
 }: {
   app: PublicStoreApp;
   saved: SavedAppsSource;
+  /** As the page was first drawn: read once, so its coming in builds none of this again. */
+  drawnAhead: boolean;
 }) {
   // Relative scan times are worked out when the page is built.
   const [now] = useState(() => Date.now());
@@ -78,7 +81,6 @@ const AppScreenContent = memo(function AppScreenContent({
   // the next frame, while the page is still fading in, so they do not lengthen the frame that
   // starts the transition. A page drawn ahead has them all at once: it is drawn while its tap
   // is still pressed, and a frame later could be the frame that shows it.
-  const drawnAhead = !useRouteShown();
   const [below, setBelow] = useState(drawnAhead);
   useLayoutEffect(() => {
     if (!below) return afterNextPaint(() => setBelow(true));
@@ -125,6 +127,7 @@ export function AppScreen({
   const shownNow = useRouteShown();
   const colors = useNorvaneColors();
   const [model] = useState(() => new AppViewModel(app, deps));
+  const [drawnAhead] = useState(!shownNow);
   const { app: shown, accent } = useSnapshot(model);
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
@@ -160,7 +163,7 @@ export function AppScreen({
   }, []);
   // The top bar is hidden until the page scrolls, so its install button waits for the next frame
   // (drawn ahead, it is there at once, as the sections below are).
-  const [barFilled, setBarFilled] = useState(!shownNow);
+  const [barFilled, setBarFilled] = useState(drawnAhead);
   useLayoutEffect(() => {
     if (!barFilled) return afterNextPaint(() => setBarFilled(true));
   }, [barFilled]);
@@ -226,7 +229,7 @@ export function AppScreen({
       </button>
       <div ref={scroller} className={styles.scroller} data-app-scroller="">
         <article className={styles.content} aria-label={shown.name}>
-          <AppScreenContent app={shown} saved={saved} />
+          <AppScreenContent app={shown} saved={saved} drawnAhead={drawnAhead} />
         </article>
       </div>
       <div ref={bar} className={`${styles.topBar} ${dark ? styles.topBarDark : ''}`}>
