@@ -63,28 +63,44 @@ function openGallery(label: string, screenshots: readonly string[], index: numbe
   void pushRoute(<AppScreenGallery screenshots={screenshots} initialIndex={index} />, { label });
 }
 
-/** Everything that scrolls: built again only when the listing changes, never for a scroll. */
+/**
+ * The sections below a phone's first screen: they follow in the frame after the one that first
+ * shows the page, while it is still fading in, so they do not lengthen the frame that starts the
+ * transition. A page drawn ahead waits for that frame too: its first real frame may be the one
+ * that shows it, and finding its `auto` sections on screen would cost that frame a second pass
+ * of style and layout.
+ */
+function AppScreenBelow({ app, now }: { app: PublicStoreApp; now: number }) {
+  const shown = useRouteShown();
+  const [below, setBelow] = useState(false);
+  useLayoutEffect(() => {
+    if (shown && !below) return afterNextPaint(() => setBelow(true));
+  }, [shown, below]);
+  if (!below) return null;
+  return (
+    <>
+      <AppScreenAboutSection app={app} openUrl={openExternal} />
+      <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
+      <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
+      <AppScreenRateButton app={app} />
+    </>
+  );
+}
+
+/**
+ * Everything that scrolls: built again only when the listing changes, never for a scroll, nor
+ * when a page drawn ahead comes in.
+ */
 const AppScreenContent = memo(function AppScreenContent({
   app,
   saved,
-  drawnAhead,
 }: {
   app: PublicStoreApp;
   saved: SavedAppsSource;
-  /** As the page was first drawn: read once, so its coming in builds none of this again. */
-  drawnAhead: boolean;
 }) {
   // Relative scan times are worked out when the page is built.
   const [now] = useState(() => Date.now());
   const l = useAppLocalizations();
-  // The first frame holds what a phone's first screen shows; the sections below it follow in
-  // the next frame, while the page is still fading in, so they do not lengthen the frame that
-  // starts the transition. A page drawn ahead has them all at once: it is drawn while its tap
-  // is still pressed, and a frame later could be the frame that shows it.
-  const [below, setBelow] = useState(drawnAhead);
-  useLayoutEffect(() => {
-    if (!below) return afterNextPaint(() => setBelow(true));
-  }, [below]);
   return (
     <>
       <AppScreenHeader
@@ -98,14 +114,7 @@ const AppScreenContent = memo(function AppScreenContent({
         app={app}
         openGallery={(shots, i) => openGallery(l.appPreviewTitle, shots, i)}
       />
-      {below && (
-        <>
-          <AppScreenAboutSection app={app} openUrl={openExternal} />
-          <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
-          <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
-          <AppScreenRateButton app={app} />
-        </>
-      )}
+      <AppScreenBelow app={app} now={now} />
     </>
   );
 });
@@ -127,7 +136,6 @@ export function AppScreen({
   const shownNow = useRouteShown();
   const colors = useNorvaneColors();
   const [model] = useState(() => new AppViewModel(app, deps));
-  const [drawnAhead] = useState(!shownNow);
   const { app: shown, accent } = useSnapshot(model);
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
@@ -163,7 +171,7 @@ export function AppScreen({
   }, []);
   // The top bar is hidden until the page scrolls, so its install button waits for the next frame
   // (drawn ahead, it is there at once, as the sections below are).
-  const [barFilled, setBarFilled] = useState(drawnAhead);
+  const [barFilled, setBarFilled] = useState(!shownNow);
   useLayoutEffect(() => {
     if (!barFilled) return afterNextPaint(() => setBarFilled(true));
   }, [barFilled]);
@@ -229,7 +237,7 @@ export function AppScreen({
       </button>
       <div ref={scroller} className={styles.scroller} data-app-scroller="">
         <article className={styles.content} aria-label={shown.name}>
-          <AppScreenContent app={shown} saved={saved} drawnAhead={drawnAhead} />
+          <AppScreenContent app={shown} saved={saved} />
         </article>
       </div>
       <div ref={bar} className={`${styles.topBar} ${dark ? styles.topBarDark : ''}`}>
