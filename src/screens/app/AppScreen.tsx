@@ -63,7 +63,34 @@ function openGallery(label: string, screenshots: readonly string[], index: numbe
   void pushRoute(<AppScreenGallery screenshots={screenshots} initialIndex={index} />, { label });
 }
 
-/** Everything that scrolls: built again only when the listing changes, never for a scroll. */
+/**
+ * The sections below a phone's first screen: they follow in the frame after the one that first
+ * shows the page, while it is still fading in, so they do not lengthen the frame that starts the
+ * transition. A page drawn ahead waits for that frame too: its first real frame may be the one
+ * that shows it, and finding its `auto` sections on screen would cost that frame a second pass
+ * of style and layout.
+ */
+function AppScreenBelow({ app, now }: { app: PublicStoreApp; now: number }) {
+  const shown = useRouteShown();
+  const [below, setBelow] = useState(false);
+  useLayoutEffect(() => {
+    if (shown && !below) return afterNextPaint(() => setBelow(true));
+  }, [shown, below]);
+  if (!below) return null;
+  return (
+    <>
+      <AppScreenAboutSection app={app} openUrl={openExternal} />
+      <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
+      <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
+      <AppScreenRateButton app={app} />
+    </>
+  );
+}
+
+/**
+ * Everything that scrolls: built again only when the listing changes, never for a scroll, nor
+ * when a page drawn ahead comes in.
+ */
 const AppScreenContent = memo(function AppScreenContent({
   app,
   saved,
@@ -74,15 +101,6 @@ const AppScreenContent = memo(function AppScreenContent({
   // Relative scan times are worked out when the page is built.
   const [now] = useState(() => Date.now());
   const l = useAppLocalizations();
-  // The first frame holds what a phone's first screen shows; the sections below it follow in
-  // the next frame, while the page is still fading in, so they do not lengthen the frame that
-  // starts the transition. A page drawn ahead has them all at once: it is drawn while its tap
-  // is still pressed, and a frame later could be the frame that shows it.
-  const drawnAhead = !useRouteShown();
-  const [below, setBelow] = useState(drawnAhead);
-  useLayoutEffect(() => {
-    if (!below) return afterNextPaint(() => setBelow(true));
-  }, [below]);
   return (
     <>
       <AppScreenHeader
@@ -96,14 +114,7 @@ const AppScreenContent = memo(function AppScreenContent({
         app={app}
         openGallery={(shots, i) => openGallery(l.appPreviewTitle, shots, i)}
       />
-      {below && (
-        <>
-          <AppScreenAboutSection app={app} openUrl={openExternal} />
-          <AppScreenTrustSection app={app} openScanReport={openScanReport} now={now} />
-          <AppScreenTechnicalSection app={app} copy={copyText} now={now} />
-          <AppScreenRateButton app={app} />
-        </>
-      )}
+      <AppScreenBelow app={app} now={now} />
     </>
   );
 });

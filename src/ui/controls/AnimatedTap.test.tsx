@@ -172,6 +172,47 @@ describe('AnimatedTap', () => {
     });
   });
 
+  describe('with a task scheduler', () => {
+    let posted: { task: () => void; delay: number; signal: AbortSignal }[] = [];
+    beforeEach(() => {
+      posted = [];
+      vi.stubGlobal('scheduler', {
+        postTask: (task: () => void, options: { delay: number; signal: AbortSignal }) => {
+          posted.push({ task, ...options });
+          return new Promise(() => {});
+        },
+      });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('runs the action in a task at the press’s end, once, and calls the task off when gone', () => {
+      const onTap = vi.fn();
+      const { unmount } = render(
+        <AnimatedTap onTap={onTap} label="card">
+          <span>card</span>
+        </AnimatedTap>,
+      );
+      const button = screen.getByRole('button', { name: 'card' });
+      fireEvent.click(button);
+      expect(posted.map((p) => p.delay)).toEqual([95]);
+      expect(onTap).not.toHaveBeenCalled();
+      act(() => posted[0]!.task());
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(scaleOf(button)).toBe('');
+      expect(posted[0]!.signal.aborted).toBe(true);
+      advance(200);
+      expect(onTap).toHaveBeenCalledTimes(1);
+
+      fireEvent.click(button);
+      unmount();
+      expect(posted[1]!.signal.aborted).toBe(true);
+      advance(200);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('leaves a tap on a nested tap to the inner one', () => {
     const outer = vi.fn();
     const inner = vi.fn();

@@ -20,6 +20,21 @@ export interface TapAhead {
   cancel(): void;
 }
 
+interface TaskScheduler {
+  postTask(
+    task: () => void,
+    options: { priority: 'user-blocking'; delay: number; signal: AbortSignal },
+  ): Promise<unknown>;
+}
+
+/** Runs `task` `delay` ms from now in a task the browser puts before other work, where it has such tasks. */
+function atPressEnd(task: () => void, delay: number, signal: AbortSignal): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return;
+  // Aborted once the press has ended some other way.
+  scheduler.postTask(task, { priority: 'user-blocking', delay, signal }).catch(() => {});
+}
+
 /** The work a touch started: waiting for the touch's own frame, then `ready` (null: none). */
 interface Started {
   stop: () => void;
@@ -206,11 +221,18 @@ export function AnimatedTap({
       }
       press(true);
       // The action runs in the first animation frame once the press has lasted `duration`, so
-      // what it draws is in that same frame; the timer is for a page that draws no frames (and
-      // timers wait while input is being answered, often past that frame).
+      // what it draws is in that same frame, or in a task at the press's end where the browser
+      // runs one ahead of its frames, so a frame begun just before the end does not put it off a
+      // whole frame. Plain timers wait while input is answered and frames are drawn, often past
+      // that frame: they are for a page that draws no frames.
       const due = performance.now() + duration;
       let frame = 0;
+      let done = false;
+      const ended = new AbortController();
       const run = () => {
+        if (done) return;
+        done = true;
+        ended.abort();
         clearTimeout(timer);
         cancelAnimationFrame(frame);
         timers.current.delete(timer);
@@ -221,7 +243,11 @@ export function AnimatedTap({
         else latestTap.current?.();
       };
       const timer = setTimeout(run, duration);
-      const stop = () => cancelAnimationFrame(frame);
+      atPressEnd(run, duration, ended.signal);
+      const stop = () => {
+        ended.abort();
+        cancelAnimationFrame(frame);
+      };
       const onFrame = () => {
         if (performance.now() >= due) run();
         else frame = requestAnimationFrame(onFrame);
