@@ -16,6 +16,7 @@ import { loadPlatform } from './platform/runtime';
 import { EngineBridge } from './services/engine/engineBridge';
 import { initBackgroundTasks } from './services/installer/backgroundTasks';
 import { LocaleManager } from './services/locale/localeManager';
+import { nextTask } from './services/startup/nextTask';
 import { DebugLog } from './services/logs/debugLog';
 import { NorvaneThemeManager } from './services/theme/norvaneThemeManager';
 import { NorvaneErrorBoundary } from './ui/errors/NorvaneErrorBoundary';
@@ -43,7 +44,9 @@ function RootFailure() {
 function startServices(): Promise<void> {
   return (async () => {
     await DebugLog.init();
+    await nextTask();
     await EngineBridge.instance.ensureReady();
+    await nextTask();
     await initBackgroundTasks();
   })();
 }
@@ -53,9 +56,13 @@ async function main(): Promise<void> {
   // The host channels and the preference store must work before the first frame.
   setPlatform(await loadPlatform());
   DebugLog.installCrashHandlers();
+  // Each step in a task of its own: on a slow phone together they are one long task.
+  await nextTask();
   // The look and the language are all the boot screen needs.
   await NorvaneThemeManager.instance.init();
+  await nextTask();
   await LocaleManager.instance.init();
+  await nextTask();
 
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');

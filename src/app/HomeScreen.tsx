@@ -205,7 +205,8 @@ export function HomeScreen({
     mounted.current = true;
     const duties = new HomeDuties(services.current, () => mounted.current);
     dutiesRef.current = duties;
-    duties.firstFrame();
+    // Not in the task that swaps the boot screen for this one: after that frame is painted.
+    const cancelDuties = afterNextPaint(() => duties.firstFrame());
     const onLink = (link: string) => {
       if (loginRef.current?.(link, accountTitle.current)) return;
       const name = packageFromAppLink(link, config.storeWebHost);
@@ -224,6 +225,7 @@ export function HomeScreen({
     }
     return () => {
       mounted.current = false;
+      cancelDuties();
       unsubscribe();
     };
   };
