@@ -249,18 +249,26 @@ test('a focused row of "All apps" keeps its listing and focus while the list scr
   await expect(row).toHaveText(name!);
 });
 
-test('"All apps" rows stand in the page in list order once a fling ends', async ({ page }) => {
+/**
+ * Opens "All apps" and flings it: a frame at a time, two rows and more further each, fast enough
+ * that the rows it hands out put off their icons.
+ */
+async function flingAllApps(page: Page): Promise<Locator> {
   await openStorefront(page);
   await page.getByRole('button', { name: /Browse all apps/ }).click();
   const list = page.locator('[data-see-more-scroller]');
   await expect(list.getByRole('listitem').first()).toBeVisible();
-  // A fling: a frame at a time, two rows and more further each.
   await list.evaluate(async (box) => {
     for (let frame = 1; frame <= 12; frame++) {
       box.scrollTop = frame * 150;
       await new Promise(requestAnimationFrame);
     }
   });
+  return list;
+}
+
+test('"All apps" rows stand in the page in list order once a fling ends', async ({ page }) => {
+  const list = await flingAllApps(page);
   const places = () =>
     list
       .getByRole('listitem')
@@ -276,17 +284,7 @@ test('"All apps" rows stand in the page in list order once a fling ends', async 
 });
 
 test('"All apps" rows in view show their icons once a fling ends', async ({ page }) => {
-  await openStorefront(page);
-  await page.getByRole('button', { name: /Browse all apps/ }).click();
-  const list = page.locator('[data-see-more-scroller]');
-  await expect(list.getByRole('listitem').first()).toBeVisible();
-  // Fast enough that the rows it hands out put off their icons.
-  await list.evaluate(async (box) => {
-    for (let frame = 1; frame <= 12; frame++) {
-      box.scrollTop = frame * 150;
-      await new Promise(requestAnimationFrame);
-    }
-  });
+  const list = await flingAllApps(page);
   const shown = () =>
     list.evaluate((box) => {
       const view = box.getBoundingClientRect();

@@ -1,4 +1,5 @@
-const K = new Int32Array([
+/** The round constants. */
+export const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
   0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
   0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
@@ -82,11 +83,14 @@ function hashBlocks(
   h[7] = h7;
 }
 
+/** The hash's state before the first block. */
+export const INITIAL: readonly number[] = [
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+];
+
 /** SHA-256 in plain script, for pages where the platform digest is not offered. */
 export function sha256Hex(data: Uint8Array): string {
-  const h = new Int32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
+  const h = new Int32Array(INITIAL);
   const w = new Int32Array(16);
   const whole = data.length - (data.length % 64);
   hashBlocks(h, w, data, 0, whole);
